@@ -1,0 +1,64 @@
+/** Values SQLite stores and returns. Whole numbers come back as JS integers, the rest as doubles. */
+export type SqlValue = number | string | null | Uint8Array;
+
+/** One result row, column name to value. */
+export type Row = Record<string, SqlValue>;
+
+/** One statement with its positional parameters. */
+export interface Statement {
+  sql: string;
+  args?: SqlValue[];
+}
+
+/**
+ * Statements collected in order and run together, all or nothing.
+ * Nothing runs until `commit`; a failing statement undoes every earlier one of the batch.
+ * A batch taken from a transaction runs inside that transaction.
+ */
+export interface Batch {
+  execute(sql: string, args?: SqlValue[]): void;
+  insert(table: string, values: Record<string, SqlValue>): void;
+  delete(table: string, where?: string, whereArgs?: SqlValue[]): void;
+  readonly length: number;
+  commit(): Promise<void>;
+}
+
+/** The statements every connection and transaction offer. */
+export interface DatabaseExecutor {
+  execute(sql: string, args?: SqlValue[]): Promise<void>;
+  query(sql: string, args?: SqlValue[]): Promise<Row[]>;
+  /** Inserts one row; yields its rowid. */
+  insert(table: string, values: Record<string, SqlValue>): Promise<number>;
+  /** Updates matching rows; yields the number changed. */
+  update(table: string, values: Record<string, SqlValue>, where: string, whereArgs?: SqlValue[]): Promise<number>;
+  /** Deletes matching rows (all without a condition); yields the number deleted. */
+  delete(table: string, where?: string, whereArgs?: SqlValue[]): Promise<number>;
+  batch(): Batch;
+  getVersion(): Promise<number>;
+}
+
+/** A running transaction. Only statements issued through it run until it ends. */
+export type Transaction = DatabaseExecutor;
+
+/**
+ * The one open database. Statements of other operations wait while a transaction runs,
+ * so readers see the rows before or after it, never a mixture.
+ */
+export interface DatabaseConnection extends DatabaseExecutor {
+  readonly path: string;
+  /** Runs `action` in one transaction: committed when it resolves, rolled back when it throws. */
+  transaction<T>(action: (txn: Transaction) => Promise<T>, options?: { exclusive?: boolean }): Promise<T>;
+  setVersion(version: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface OpenDatabaseOptions {
+  version: number;
+  onCreate?: (db: Transaction, version: number) => Promise<void>;
+  onUpgrade?: (db: Transaction, oldVersion: number, newVersion: number) => Promise<void>;
+}
+
+/** Opens a database file of the platform, running create/upgrade and the version stamp in one exclusive transaction. */
+export interface DatabaseFactory {
+  open(path: string, options: OpenDatabaseOptions): Promise<DatabaseConnection>;
+}
