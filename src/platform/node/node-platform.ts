@@ -1,0 +1,33 @@
+import type { Platform } from '../platform';
+
+/** Options of the Node platform used by tests and tools. */
+export interface NodePlatformOptions {
+  /** Directory that plays the app's documents directory. */
+  documentsDir?: string;
+  /** The device locale, e.g. "pt-BR". */
+  locale?: string;
+}
+
+function missing(name: string): never {
+  throw new Error(`Node platform: ${name} is not available`);
+}
+
+/** The platform services for Node (tests and tools). */
+export function createNodePlatform(options: NodePlatformOptions = {}): Platform {
+  const locale = options.locale ?? 'en-US';
+  return {
+    get database() { return missing('database'); },
+    get files() { return missing('files'); },
+    get http() { return missing('http'); },
+    get preferences() { return missing('preferences'); },
+    locale: { deviceLocale: () => locale },
+    get links() { return missing('links'); },
+    get appInfo() { return missing('appInfo'); },
+    get push() { return missing('push'); },
+    get analytics() { return missing('analytics'); },
+    get ads() { return missing('ads'); },
+    get statusBar() { return missing('statusBar'); },
+    get assets() { return missing('assets'); },
+    get screen() { return missing('screen'); },
+  };
+}
