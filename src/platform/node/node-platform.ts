@@ -1,4 +1,9 @@
+import { fileURLToPath } from 'node:url';
 import type { Platform } from '../platform';
+import { createNodeAssetBundle } from './node-assets';
+
+/** The repository's public folder, which holds the app's asset bundle. */
+const DEFAULT_PUBLIC_DIR = fileURLToPath(new URL('../../../public', import.meta.url));
 
 /** Options of the Node platform used by tests and tools. */
 export interface NodePlatformOptions {
@@ -6,6 +11,8 @@ export interface NodePlatformOptions {
   documentsDir?: string;
   /** The device locale, e.g. "pt-BR". */
   locale?: string;
+  /** Folder of the asset bundle; the repository's public folder when left out. */
+  publicDir?: string;
 }
 
 function missing(name: string): never {
@@ -27,7 +34,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): Platform 
     get analytics() { return missing('analytics'); },
     get ads() { return missing('ads'); },
     get statusBar() { return missing('statusBar'); },
-    get assets() { return missing('assets'); },
+    assets: createNodeAssetBundle(options.publicDir ?? DEFAULT_PUBLIC_DIR),
     get screen() { return missing('screen'); },
   };
 }
