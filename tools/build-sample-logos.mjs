@@ -1,0 +1,41 @@
+// Draws a round badge with its ticker for every sample coin that has a logo:
+// content/images/coins/<ticker>.svg. Run: node tools/build-sample-logos.mjs
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { logoFileName, sampleCoins } from './sample-coins.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const outDir = join(root, 'content', 'images', 'coins');
+
+function hue(text) {
+  let h = 0;
+  for (const ch of text) h = (h * 31 + ch.codePointAt(0)) % 360;
+  return h;
+}
+
+function escapeXml(text) {
+  return text.replace(/[<>&"']/g, (c) => `&#${c.codePointAt(0)};`);
+}
+
+function badge(ticker) {
+  const label = ticker.length > 5 ? ticker.slice(0, 4) : ticker;
+  const size = label.length <= 2 ? 24 : label.length === 3 ? 19 : label.length === 4 ? 15 : 12;
+  const h = hue(ticker);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">
+<circle cx="32" cy="32" r="31" fill="hsl(${h},62%,42%)"/>
+<circle cx="32" cy="32" r="26" fill="none" stroke="hsl(${h},70%,70%)" stroke-width="2"/>
+<text x="32" y="32" dy="0.35em" text-anchor="middle" font-family="Arial,Helvetica,sans-serif" font-weight="700" font-size="${size}" fill="#fff">${escapeXml(label)}</text>
+</svg>
+`;
+}
+
+rmSync(outDir, { recursive: true, force: true });
+mkdirSync(outDir, { recursive: true });
+let count = 0;
+for (const coin of sampleCoins()) {
+  if (!coin.hasLogo) continue;
+  writeFileSync(join(outDir, logoFileName(coin.ticker)), badge(coin.ticker));
+  count++;
+}
+console.log(`Wrote ${count} logos to ${outDir}`);
