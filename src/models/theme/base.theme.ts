@@ -1,0 +1,36 @@
+import type { Color, MaterialColor } from '../../extensions/material-color-generator';
+import { colorToHex } from '../../extensions/material-color-generator';
+
+/** A colour theme: every colour a view uses, by role. */
+export abstract class BaseTheme {
+  abstract readonly titleColor: Color;
+  abstract readonly titleUnderlineColor: Color;
+  abstract readonly backgroundColor: Color;
+  abstract readonly textColor: Color;
+  abstract readonly dangerColor: Color;
+  abstract readonly infoColor: Color;
+  abstract readonly successColor: Color;
+  abstract readonly dangerButtonColor: Color;
+  abstract readonly successButtonColor: Color;
+  abstract readonly defaultButtonColor: Color;
+  abstract readonly defaultButtonTextColor: Color;
+  abstract readonly dangerButtonTextColor: Color;
+  abstract readonly successButtonTextColor: Color;
+  abstract readonly dividerColor: Color;
+  abstract readonly primarySwatch: MaterialColor;
+  abstract readonly navigationBarColor: Color;
+  abstract readonly navigationSelectedColor: Color;
+  abstract readonly navigationUnselectedColor: Color;
+  abstract readonly imageBackgroundColor: Color;
+  abstract readonly linkColor: Color;
+  abstract readonly cardColor: Color;
+  abstract readonly cardTextColor: Color;
+  abstract readonly progressColor: Color;
+
+  toString(): string {
+    const slots = Object.entries(this).map(([name, value]) =>
+      `${name}: ${typeof value === 'number' ? colorToHex(value) : colorToHex((value as MaterialColor).value)}`,
+    );
+    return `${this.constructor.name}(${slots.join(', ')})`;
+  }
+}
