@@ -1,0 +1,11 @@
+import { LoadState } from '../../enums/load-state';
+
+/** The base of the records a view model publishes through its data channel. */
+export class ViewModelData {
+  constructor(public state: LoadState = LoadState.loading) {}
+}
+
+/** The record of a list page: its state and the rows to show (never null). */
+export class ListViewModelData<TItem> extends ViewModelData {
+  items: TItem[] = [];
+}
