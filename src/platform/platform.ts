@@ -11,14 +11,28 @@ export interface FileSystem {
   remove(path: string): Promise<void>;
   readText(path: string): Promise<string>;
   readBytes(path: string): Promise<Uint8Array>;
+  /** Creates or replaces the file, creating missing parent directories. */
   writeBytes(path: string, data: Uint8Array): Promise<void>;
+  /** Opens the file for writing in chunks, creating or replacing it (and missing parent directories). */
+  createWriter(path: string): Promise<FileWriter>;
+}
+
+/** Sequential writer of one file; the file holds the whole content once `close` resolves. */
+export interface FileWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  /** Stops writing and deletes the file. */
+  abort(): Promise<void>;
 }
 
 export interface DownloadProgress {
   (received: number, total: number): void;
 }
 
-/** HTTP GET of a URL into a file, with progress; rejects and leaves no file on failure. */
+/**
+ * HTTP GET of a URL into a file, with progress (total is -1 when the response announces no length).
+ * Rejects and leaves no file for a status outside 200-299, a network error, a body cut short or a stall.
+ */
 export interface HttpClient {
   download(url: string, path: string, onProgress: DownloadProgress): Promise<void>;
 }
@@ -35,8 +49,11 @@ export interface LocaleService {
   deviceLocale(): string;
 }
 
+/** Opens links in the application that the operating system chooses. */
 export interface LinkOpener {
+  /** Whether some application can open the link. */
   canOpen(url: string): Promise<boolean>;
+  /** Hands the link over; rejects when no application took it. */
   open(url: string): Promise<void>;
 }
 
@@ -48,20 +65,37 @@ export interface AppInfo {
 }
 
 export interface AppInfoService {
+  /** The app's package information; asked once, then answered from a cache. */
   getInfo(): Promise<AppInfo>;
 }
 
+export interface PushPresentation {
+  alert: boolean;
+  badge: boolean;
+  sound: boolean;
+}
+
+/** Push messaging. Nothing here writes the token to the log. */
 export interface PushService {
   /** Initialises the push platform's default app instance. */
   initializeApp(): Promise<void>;
-  /** Asks for notification permission where the platform needs it; not waited for by callers. */
+  /**
+   * Asks for notification permission (alert, badge, sound) where the platform needs it: on iOS only.
+   * Not waited for by callers.
+   */
   requestPermission(): Promise<void>;
-  setForegroundPresentation(options: { alert: boolean; badge: boolean; sound: boolean }): Promise<void>;
-  /** The device's push token, "" when there is none. */
+  /**
+   * How notifications are presented while the app is in the foreground. On devices this is fixed at
+   * build time (capacitor.config: PushNotifications.presentationOptions); the call checks that the
+   * options asked for are the configured ones and rejects otherwise.
+   */
+  setForegroundPresentation(options: PushPresentation): Promise<void>;
+  /** Registers with the push service and yields the device's push token, "" when there is none. */
   getToken(): Promise<string>;
 }
 
 export interface AnalyticsService {
+  /** Reports the screen that became current; a failed report is logged, never raised. */
   logScreenView(screenName: string): Promise<void>;
 }
 
@@ -73,10 +107,19 @@ export interface BannerCallbacks {
   onImpression(): void;
 }
 
+/**
+ * One banner. The outcome of `load` arrives through the callbacks: exactly one of onLoaded and
+ * onFailedToLoad, and none after `dispose`.
+ */
 export interface BannerAd {
+  /** Starts loading; resolves once the request is under way. */
   load(): Promise<void>;
-  /** Shows the loaded banner inside the element's box. */
+  /**
+   * The box the banner shows in. Call it before `load`: on devices the banner is a system view laid
+   * over the box where the box is when loading starts.
+   */
   attach(element: HTMLElement): void;
+  /** Releases the banner; later calls do nothing. */
   dispose(): void;
 }
 
@@ -90,7 +133,10 @@ export interface AdService {
 }
 
 export interface StatusBarService {
-  /** Dark content on iOS; transparent with the platform's defaults elsewhere. */
+  /**
+   * iOS: the platform's dark style (light content, readable over the app's near-black bars).
+   * Android: transparent, laid over the page, the platform's defaults otherwise. Web: nothing.
+   */
   apply(): Promise<void>;
 }
 

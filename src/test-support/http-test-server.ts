@@ -1,0 +1,109 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
+
+/** How the test server answers one path. */
+export type TestResponse =
+  /** 200 with a Content-Length. */
+  | { kind: 'body'; body: string | Uint8Array; contentType?: string }
+  /** The status alone, with a short text body. */
+  | { kind: 'status'; status: number }
+  /** 200 without a Content-Length (chunked). */
+  | { kind: 'chunked'; body: string | Uint8Array }
+  /** Announces the whole length, sends the first `sent` bytes, then drops the connection. */
+  | { kind: 'cut'; body: string | Uint8Array; sent: number }
+  /** Announces the length, sends the first `sent` bytes (default 0), then stays silent. */
+  | { kind: 'stall'; body: string | Uint8Array; sent?: number }
+  /** Takes the request and never answers. */
+  | { kind: 'silent' }
+  /** 200 gzip-encoded, Content-Length of the compressed bytes. */
+  | { kind: 'gzip'; body: string | Uint8Array };
+
+export interface TestHttpServer {
+  /** "http://127.0.0.1:<port>" */
+  readonly url: string;
+  /** Paths requested so far, in order. */
+  readonly requests: string[];
+  /** Sets the answer for a path; other paths get 404. */
+  route(path: string, response: TestResponse): void;
+  close(): Promise<void>;
+}
+
+const bytes = (body: string | Uint8Array) => (typeof body === 'string' ? Buffer.from(body, 'utf8') : Buffer.from(body));
+
+/** A local HTTP server on 127.0.0.1 and a random port, answering each path as told. */
+export async function startTestHttpServer(routes: Record<string, TestResponse> = {}): Promise<TestHttpServer> {
+  const table = new Map(Object.entries(routes));
+  const requests: string[] = [];
+
+  const handle = (req: IncomingMessage, res: ServerResponse) => {
+    const path = (req.url ?? '/').split('?')[0];
+    requests.push(path);
+    const r = table.get(path) ?? { kind: 'status', status: 404 };
+    switch (r.kind) {
+      case 'body': {
+        const data = bytes(r.body);
+        res.writeHead(200, { 'Content-Type': r.contentType ?? 'application/json', 'Content-Length': data.length });
+        res.end(data);
+        return;
+      }
+      case 'status': {
+        const data = Buffer.from(`status ${r.status}`);
+        res.writeHead(r.status, { 'Content-Type': 'text/plain', 'Content-Length': data.length });
+        res.end(data);
+        return;
+      }
+      case 'chunked': {
+        const data = bytes(r.body);
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        const half = Math.floor(data.length / 2);
+        res.write(data.subarray(0, half));
+        res.end(data.subarray(half));
+        return;
+      }
+      case 'cut': {
+        const data = bytes(r.body);
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': data.length });
+        res.write(data.subarray(0, r.sent), () => setTimeout(() => res.socket?.destroy(), 20));
+        return;
+      }
+      case 'stall': {
+        const data = bytes(r.body);
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': data.length });
+        if (r.sent) res.write(data.subarray(0, r.sent));
+        else res.flushHeaders();
+        return;
+      }
+      case 'silent':
+        return;
+      case 'gzip': {
+        const data = gzipSync(bytes(r.body));
+        res.writeHead(200, {
+          'Content-Type': 'application/json',
+          'Content-Encoding': 'gzip',
+          'Content-Length': data.length,
+        });
+        res.end(data);
+        return;
+      }
+    }
+  };
+
+  const server = createServer(handle);
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    route: (path, response) => void table.set(path, response),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
