@@ -1,0 +1,151 @@
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RemoteDataSets } from '../helpers/remote-data-sets';
+import { platform, setPlatform } from '../platform';
+import { createNodePlatform } from '../platform/node/node-platform';
+import { settings } from '../settings';
+import { startTestHttpServer, type TestHttpServer, type TestResponse } from '../test-support/http-test-server';
+import { DataSetDownloadService } from './data-set-download.service';
+
+const dataSet = RemoteDataSets.exchanges;
+const tag = { className: 'PageExchangeListViewModel', operation: 'loadRemoteData' };
+const line = (text: string) => `[${tag.className} : ${tag.operation}] ${text}`;
+const body = JSON.stringify({ rows: Array.from({ length: 2000 }, (_, i) => ({ id: i, name: `exchange ${i}` })) });
+
+let server: TestHttpServer;
+let documentsDir: string;
+let lines: string[];
+
+beforeAll(async () => {
+  server = await startTestHttpServer();
+  settings.contentBaseUrl = server.url;
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  documentsDir = await mkdtemp(join(tmpdir(), 'quarnel-download-'));
+  setPlatform(createNodePlatform({ documentsDir, httpStallTimeoutMs: 300 }));
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((text: string) => void lines.push(text));
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await rm(documentsDir, { recursive: true, force: true });
+});
+
+const tempFiles = () => readdir(join(documentsDir, 'temp'));
+
+function download(importFile: (path: string) => Promise<boolean>, onProgress?: (p: number) => void) {
+  return DataSetDownloadService.download({ dataSet, tag, logStart: true, logFailure: true, onProgress, importFile });
+}
+
+describe('DataSetDownloadService.download', () => {
+  it('imports a complete download once, logs success and leaves no file', async () => {
+    server.route(dataSet.urlPath, { kind: 'body', body });
+    const imported: string[] = [];
+    const importFile = vi.fn(async (path: string) => {
+      imported.push(await platform().files.readText(path));
+      return true;
+    });
+
+    const result = await download(importFile);
+
+    expect(result).toEqual({ completed: true, imported: true });
+    expect(importFile).toHaveBeenCalledTimes(1);
+    expect(importFile).toHaveBeenCalledWith(join(documentsDir, 'temp', dataSet.fileName));
+    expect(imported).toEqual([body]);
+    expect(lines).toEqual([line('Download remote data'), line('Download finished with success')]);
+    expect(await tempFiles()).toEqual([]);
+  });
+
+  it('reports rising progress in whole percent, ending at 100', async () => {
+    const large = 'x'.repeat(3 * 1024 * 1024);
+    server.route(dataSet.urlPath, { kind: 'body', body: large });
+    const reports: number[] = [];
+
+    await download(async () => true, (p) => reports.push(p));
+
+    expect(reports.length).toBeGreaterThan(2);
+    expect(reports.every((p, i) => Number.isInteger(p) && p >= 0 && p <= 100 && (i === 0 || p >= reports[i - 1]))).toBe(true);
+    expect(reports.at(-1)).toBe(100);
+    expect(reports.filter((p) => p === 100)).toHaveLength(1);
+  });
+
+  it('counts a decoded compressed body as complete and caps progress at 100', async () => {
+    server.route(dataSet.urlPath, { kind: 'gzip', body });
+    const reports: number[] = [];
+    const importFile = vi.fn(async (path: string) => (await platform().files.readText(path)) === body);
+
+    const result = await download(importFile, (p) => reports.push(p));
+
+    expect(result).toEqual({ completed: true, imported: true });
+    expect(Math.max(...reports)).toBe(100);
+  });
+
+  const failures: [string, TestResponse][] = [
+    ['404', { kind: 'status', status: 404 }],
+    ['500', { kind: 'status', status: 500 }],
+    ['no length', { kind: 'chunked', body }],
+    ['a body cut mid-way', { kind: 'cut', body, sent: Math.floor(body.length / 2) }],
+    ['no answer', { kind: 'silent' }],
+    ['a stall before the body', { kind: 'stall', body }],
+    ['a stall mid-way', { kind: 'stall', body, sent: 1000 }],
+  ];
+
+  it.each(failures)('treats %s as a failed download', async (_name, response) => {
+    server.route(dataSet.urlPath, response);
+    const importFile = vi.fn(async () => true);
+
+    const result = await download(importFile);
+
+    expect(result).toEqual({ completed: false });
+    expect(importFile).not.toHaveBeenCalled();
+    expect(lines[0]).toBe(line('Download remote data'));
+    expect(lines.at(-1)).toBe(line('Download finished with error'));
+    expect(lines).not.toContain(line('Download finished with success'));
+    expect(await tempFiles()).toEqual([]);
+  });
+
+  it('writes only the caller lines it is asked for', async () => {
+    server.route(dataSet.urlPath, { kind: 'status', status: 404 });
+
+    await DataSetDownloadService.download({ dataSet, tag, importFile: async () => true });
+
+    expect(lines.filter((l) => l.startsWith(`[${tag.className}`))).toEqual([]);
+  });
+
+  it('fails when the server cannot be reached', async () => {
+    const closed = await startTestHttpServer();
+    await closed.close();
+    settings.contentBaseUrl = closed.url;
+    try {
+      expect(await download(async () => true)).toEqual({ completed: false });
+      expect(await tempFiles()).toEqual([]);
+    } finally {
+      settings.contentBaseUrl = server.url;
+    }
+  });
+
+  it('deletes the file even when the import fails', async () => {
+    server.route(dataSet.urlPath, { kind: 'body', body });
+
+    await expect(download(async () => Promise.reject(new Error('bad content')))).rejects.toThrow('bad content');
+
+    expect(await tempFiles()).toEqual([]);
+  });
+
+  it('replaces a file left by an earlier download', async () => {
+    await platform().files.writeBytes(join(documentsDir, 'temp', dataSet.fileName), new TextEncoder().encode('old'.repeat(10000)));
+    server.route(dataSet.urlPath, { kind: 'body', body: '[1]' });
+
+    const result = await download(async (path) => (await platform().files.readText(path)) === '[1]');
+
+    expect(result).toEqual({ completed: true, imported: true });
+  });
+});
