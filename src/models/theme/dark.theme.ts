@@ -1,29 +1,29 @@
-import { MaterialColorGenerator } from '../../extensions/material-color-generator';
+import { MaterialColorGenerator, type Color } from '../../extensions/material-color-generator';
 import { BaseTheme } from './base.theme';
 
 /** The app's one theme. */
 export class DarkTheme extends BaseTheme {
-  readonly titleColor = 0xffababab;
-  readonly titleUnderlineColor = 0xffcccccc;
-  readonly backgroundColor = 0xff2e2e31;
-  readonly textColor = 0xffb4b4b4;
-  readonly dangerColor = 0xfff56954;
-  readonly infoColor = 0xff6ad7f5;
-  readonly successColor = 0xff66c695;
-  readonly dangerButtonColor = 0xfff56954;
-  readonly successButtonColor = 0xff66c695;
-  readonly defaultButtonColor = 0xffe2e4ea;
-  readonly defaultButtonTextColor = 0xff333333;
-  readonly dangerButtonTextColor = 0xffffffff;
-  readonly successButtonTextColor = 0xffffffff;
-  readonly dividerColor = 0xff62727b;
+  readonly titleColor: Color = 0xffababab;
+  readonly titleUnderlineColor: Color = 0xffcccccc;
+  readonly backgroundColor: Color = 0xff2e2e31;
+  readonly textColor: Color = 0xffb4b4b4;
+  readonly dangerColor: Color = 0xfff56954;
+  readonly infoColor: Color = 0xff6ad7f5;
+  readonly successColor: Color = 0xff66c695;
+  readonly dangerButtonColor: Color = 0xfff56954;
+  readonly successButtonColor: Color = 0xff66c695;
+  readonly defaultButtonColor: Color = 0xffe2e4ea;
+  readonly defaultButtonTextColor: Color = 0xff333333;
+  readonly dangerButtonTextColor: Color = 0xffffffff;
+  readonly successButtonTextColor: Color = 0xffffffff;
+  readonly dividerColor: Color = 0xff62727b;
   readonly primarySwatch = new MaterialColorGenerator(0xff171718).generateMaterialColor();
-  readonly navigationBarColor = 0xff171718;
-  readonly navigationSelectedColor = 0xffffffff;
-  readonly navigationUnselectedColor = 0xffaaaaaa;
-  readonly imageBackgroundColor = 0xffeeeeee;
-  readonly linkColor = 0xffaaaaaa;
-  readonly cardColor = 0xff171718;
-  readonly cardTextColor = 0xffeeeeee;
-  readonly progressColor = 0xffb4b4b4;
+  readonly navigationBarColor: Color = 0xff171718;
+  readonly navigationSelectedColor: Color = 0xffffffff;
+  readonly navigationUnselectedColor: Color = 0xffaaaaaa;
+  readonly imageBackgroundColor: Color = 0xffeeeeee;
+  readonly linkColor: Color = 0xffaaaaaa;
+  readonly cardColor: Color = 0xff171718;
+  readonly cardTextColor: Color = 0xffeeeeee;
+  readonly progressColor: Color = 0xffb4b4b4;
 }

@@ -1,0 +1,58 @@
+import type { i18n as I18n } from 'i18next';
+import { initReactI18next } from 'react-i18next';
+import { log } from '../helpers/log';
+import { YamlAssetLoader } from '../localization_loader/yaml-asset-loader';
+import { YamlBackend } from '../localization_loader/yaml-backend';
+import { platform } from '../platform';
+import { i18n } from './i18n';
+
+/** The languages of the app, in order of preference. */
+export const SUPPORTED_LOCALES = ['en', 'pt', 'es'] as const;
+export type SupportedLocale = (typeof SUPPORTED_LOCALES)[number];
+export const FALLBACK_LOCALE: SupportedLocale = 'en';
+
+/** Preferences key of the locale chosen at the first start. */
+export const SAVED_LOCALE_KEY = 'locale';
+
+function supported(tag: string | null | undefined): SupportedLocale | undefined {
+  return SUPPORTED_LOCALES.find((l) => l === tag);
+}
+
+/**
+ * The start locale: the one saved by an earlier run, else the first supported locale that matches the
+ * device's locale (a supported locale names only a language, so "pt-BR" matches "pt"), else English.
+ */
+export function chooseLocale(saved: string | null, deviceLocale: string): SupportedLocale {
+  const restored = supported(saved);
+  if (restored) return restored;
+  const [language] = deviceLocale.replaceAll('_', '-').toLowerCase().split('-');
+  return supported(language) ?? FALLBACK_LOCALE;
+}
+
+/**
+ * Initialises the translation service: picks and saves the start locale and loads its file through
+ * `YamlAssetLoader`. A key missing from the file shows as the key: there is no per-key fallback.
+ */
+export async function initializeTranslations(instance: I18n = i18n): Promise<SupportedLocale> {
+  const preferences = platform().preferences;
+  const locale = chooseLocale(await preferences.get(SAVED_LOCALE_KEY), platform().locale.deviceLocale());
+  await instance
+    .use(YamlBackend)
+    .use(initReactI18next)
+    .init({
+      lng: locale,
+      supportedLngs: [...SUPPORTED_LOCALES],
+      fallbackLng: false,
+      load: 'currentOnly',
+      nonExplicitSupportedLngs: false,
+      ns: ['translation'],
+      defaultNS: 'translation',
+      interpolation: { escapeValue: false },
+      returnNull: false,
+      react: { useSuspense: false },
+      backend: { loader: new YamlAssetLoader() },
+    });
+  await preferences.set(SAVED_LOCALE_KEY, locale);
+  log('TranslationService', 'initialize', `Locale: ${locale}`);
+  return locale;
+}

@@ -1,0 +1,110 @@
+import { log } from '../../../helpers/log';
+import { platform } from '../../../platform';
+import type { AdService, BannerAd } from '../../../platform';
+import { DataChannel } from './data-channel';
+
+export interface AdSize {
+  width: number;
+  height: number;
+}
+
+/** The standard banner: every banner of the app is requested and drawn in this size. */
+export const BANNER_AD_SIZE: AdSize = Object.freeze({ width: 320, height: 50 });
+
+export enum AdBannerState {
+  /** Waiting for the load delay; the box stays empty. */
+  starting = 'starting',
+  /** Load requested; the box stays empty. */
+  loading = 'loading',
+  /** The banner arrived and fills the box. */
+  shown = 'shown',
+  /** The load failed; the box shows the error text. Not retried. */
+  failed = 'failed',
+}
+
+export interface AdBannerViewModelData {
+  state: AdBannerState;
+  /** The loaded banner (state shown). */
+  ad?: BannerAd;
+  /** "Error loading " + the service's banner kind (state failed). */
+  errorText?: string;
+}
+
+/**
+ * One shown banner: made when the banner starts, loaded a second later if still shown, released when
+ * removed. The loaded banner or the load error completes the banner's result once; later callbacks only
+ * log.
+ */
+export class AdBannerViewModel {
+  static readonly LOAD_DELAY_MS = 1000;
+
+  readonly data = new DataChannel<AdBannerViewModelData>();
+  private banner: BannerAd | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private completed = false;
+  private released = false;
+  private disposed = false;
+
+  constructor(
+    readonly adUnitId: string,
+    readonly adSize: AdSize = BANNER_AD_SIZE,
+    private readonly ads: AdService = platform().ads,
+  ) {}
+
+  get kindName(): string {
+    return this.ads.bannerKindName;
+  }
+
+  start(): void {
+    if (this.banner || this.disposed) return;
+    const kind = this.kindName;
+    this.data.publish({ state: AdBannerState.starting });
+    const banner = this.ads.createBanner(this.adUnitId, { ...this.adSize }, {
+      onLoaded: () => {
+        log('AdBannerWidget', 'onAdLoaded', `${kind} loaded.`);
+        this.complete({ state: AdBannerState.shown, ad: banner });
+      },
+      onFailedToLoad: (error) => this.failed(error),
+      onOpened: () => log('AdBannerWidget', 'onAdOpened', `${kind} onAdOpened.`),
+      onClosed: () => log('AdBannerWidget', 'onAdClosed', `${kind} onAdClosed.`),
+      onImpression: () => log('AdBannerWidget', 'onAdImpression', `${kind} onAdImpression.`),
+    });
+    this.banner = banner;
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      if (this.disposed) return;
+      if (!this.completed) this.data.publish({ state: AdBannerState.loading });
+      // A rejected load that the service did not report through its callback counts as a failed load.
+      banner.load().catch((error: unknown) => this.failed(error instanceof Error ? error.message : String(error)));
+    }, AdBannerViewModel.LOAD_DELAY_MS);
+  }
+
+  /** The banner left the screen: no load starts any more and the banner object is released. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.release();
+    this.data.close();
+  }
+
+  private failed(error: string): void {
+    if (this.completed) return;
+    this.release();
+    log('AdBannerWidget', 'onAdFailedToLoad', `${this.kindName} failedToLoad: ${error}`);
+    this.complete({ state: AdBannerState.failed, errorText: `Error loading ${this.kindName}` });
+  }
+
+  private complete(record: AdBannerViewModelData): void {
+    if (this.completed) return;
+    this.completed = true;
+    this.data.publish(record);
+  }
+
+  private release(): void {
+    if (this.released || !this.banner) return;
+    this.released = true;
+    this.banner.dispose();
+  }
+}

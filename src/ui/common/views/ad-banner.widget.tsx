@@ -1,0 +1,49 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { colorToCss } from '../../../extensions/material-color-generator';
+import { appStore } from '../../../stores/app.store';
+import { AdBannerState, AdBannerViewModel, BANNER_AD_SIZE, type AdSize } from '../view-models/ad-banner.view-model';
+import { useChannel } from './use-channel';
+import './common-views.css';
+
+export interface AdBannerWidgetProps {
+  adUnitId: string;
+  adSize?: AdSize;
+}
+
+/**
+ * A banner ad in a transparent box of the banner's size, whatever its state, so the page never jumps
+ * when the ad arrives. The banner is made when the widget appears and released when it goes.
+ */
+export function AdBannerWidget({ adUnitId, adSize = BANNER_AD_SIZE }: AdBannerWidgetProps) {
+  const [viewModel, setViewModel] = useState<AdBannerViewModel>();
+  const { width, height } = adSize;
+  useEffect(() => {
+    const vm = new AdBannerViewModel(adUnitId, { width, height });
+    setViewModel(vm);
+    vm.start();
+    return () => vm.dispose();
+  }, [adUnitId, width, height]);
+  return (
+    <div className="ad-banner" data-testid="ad-banner" style={{ width, height }}>
+      {viewModel && <AdBannerContent viewModel={viewModel} />}
+    </div>
+  );
+}
+
+const AdBannerContent = observer(function AdBannerContent({ viewModel }: { viewModel: AdBannerViewModel }) {
+  const record = useChannel(viewModel.data);
+  const host = useRef<HTMLDivElement>(null);
+  const ad = record?.state === AdBannerState.shown ? record.ad : undefined;
+  useEffect(() => {
+    if (ad && host.current) ad.attach(host.current);
+  }, [ad]);
+  if (record?.state === AdBannerState.failed) {
+    return (
+      <span className="ad-banner__error" data-state={record.state} style={{ color: colorToCss(appStore.theme.textColor) }}>
+        {record.errorText}
+      </span>
+    );
+  }
+  return <div ref={host} data-state={record?.state ?? AdBannerState.starting} style={{ position: 'absolute', inset: 0 }} />;
+});
