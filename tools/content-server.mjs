@@ -1,0 +1,187 @@
+// The sample content server: serves the content/ folder as static files on 127.0.0.1.
+// GET and HEAD, a Content-Length on every file, no compression, CORS for the app's origins.
+// Usage: node tools/content-server.mjs   (port from CONTENT_PORT, default 8787)
+import { createServer } from 'node:http';
+import { open, realpath } from 'node:fs/promises';
+import { extname, resolve, sep } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+export const DEFAULT_CONTENT_ROOT = fileURLToPath(new URL('../content', import.meta.url));
+export const DEFAULT_CONTENT_PORT = 8787;
+
+const CONTENT_TYPES = {
+  '.json': 'application/json; charset=utf-8',
+  '.zip': 'application/zip',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.txt': 'text/plain; charset=utf-8',
+  '.md': 'text/markdown; charset=utf-8',
+  '.html': 'text/html; charset=utf-8',
+};
+
+/** Browser origins of the app: any port of localhost or 127.0.0.1, and the Capacitor webviews. */
+const ALLOWED_ORIGIN = /^(https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?|capacitor:\/\/localhost)$/;
+
+/**
+ * The file a request path names inside `root`, or a status to answer with.
+ * Refuses encoded or literal "..", backslashes, NUL, hidden segments and anything that resolves outside
+ * the root, also through a symbolic link.
+ */
+async function resolveFile(root, rawPath) {
+  if (!rawPath.startsWith('/')) return { status: 400 };
+  let decoded;
+  try {
+    decoded = decodeURIComponent(rawPath);
+  } catch {
+    return { status: 400 };
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return { status: 403 };
+  const segments = decoded.split('/').filter((s) => s !== '');
+  if (segments.some((s) => s === '..' || s === '.')) return { status: 403 };
+  if (segments.some((s) => s.startsWith('.'))) return { status: 404 };
+  const candidate = resolve(root, ...segments);
+  if (candidate !== root && !candidate.startsWith(root + sep)) return { status: 403 };
+  let real;
+  try {
+    real = await realpath(candidate);
+  } catch {
+    return { status: 404 };
+  }
+  if (real !== root && !real.startsWith(root + sep)) return { status: 403 };
+  return { path: real };
+}
+
+function corsHeaders(origin) {
+  if (typeof origin !== 'string' || !ALLOWED_ORIGIN.test(origin)) return {};
+  return {
+    'Access-Control-Allow-Origin': origin,
+    'Access-Control-Expose-Headers': 'Content-Length, Content-Type, Last-Modified',
+  };
+}
+
+function answer(res, status, headers = {}, head = false) {
+  const text = Buffer.from(`${status}\n`);
+  res.writeHead(status, { ...headers, 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': text.length });
+  res.end(head ? undefined : text);
+}
+
+async function handle(root, req, res) {
+  const cors = { Vary: 'Origin', ...corsHeaders(req.headers.origin) };
+  const method = req.method ?? 'GET';
+
+  if (method === 'OPTIONS') {
+    res.writeHead(204, {
+      ...cors,
+      ...(cors['Access-Control-Allow-Origin']
+        ? { 'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS', 'Access-Control-Max-Age': '600' }
+        : {}),
+      'Content-Length': 0,
+    });
+    res.end();
+    return;
+  }
+  if (method !== 'GET' && method !== 'HEAD') {
+    answer(res, 405, { ...cors, Allow: 'GET, HEAD, OPTIONS' });
+    return;
+  }
+  const head = method === 'HEAD';
+
+  const rawPath = (req.url ?? '/').split(/[?#]/)[0];
+  const target = await resolveFile(root, rawPath);
+  if (!target.path) {
+    answer(res, target.status, cors, head);
+    return;
+  }
+
+  let file;
+  try {
+    file = await open(target.path, 'r');
+  } catch {
+    answer(res, 404, cors, head);
+    return;
+  }
+  let streaming = false;
+  try {
+    const stats = await file.stat();
+    if (!stats.isFile()) {
+      answer(res, 404, cors, head);
+      return;
+    }
+    res.writeHead(200, {
+      ...cors,
+      'Content-Type': CONTENT_TYPES[extname(target.path).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Length': stats.size,
+      'Last-Modified': stats.mtime.toUTCString(),
+      'Cache-Control': 'no-cache',
+      'X-Content-Type-Options': 'nosniff',
+      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
+      'Cross-Origin-Resource-Policy': 'cross-origin',
+    });
+    if (head || stats.size === 0) {
+      res.end();
+      return;
+    }
+    // Exactly the announced number of bytes, even if the file changes meanwhile.
+    const stream = file.createReadStream({ start: 0, end: stats.size - 1 });
+    streaming = true;
+    stream.on('error', () => res.destroy());
+    res.on('close', () => stream.destroy());
+    stream.pipe(res);
+  } finally {
+    if (!streaming) await file.close();
+  }
+}
+
+/**
+ * Starts the server. `port` 0 picks a free one. Yields its base URL and a close function.
+ * @param {{ root?: string, host?: string, port?: number }} [options]
+ */
+export async function startContentServer(options = {}) {
+  const root = await realpath(resolve(options.root ?? DEFAULT_CONTENT_ROOT));
+  const host = options.host ?? '127.0.0.1';
+  const server = createServer((req, res) => {
+    handle(root, req, res).catch(() => {
+      if (!res.headersSent) answer(res, 500);
+      else res.destroy();
+    });
+  });
+  await new Promise((resolvePromise, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? DEFAULT_CONTENT_PORT, host, () => {
+      server.off('error', reject);
+      resolvePromise();
+    });
+  });
+  const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
+  return {
+    url: `http://${host}:${port}`,
+    root,
+    close: () =>
+      new Promise((resolvePromise) => {
+        server.closeAllConnections();
+        server.close(() => resolvePromise());
+      }),
+  };
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  const port = Number(process.env.CONTENT_PORT ?? DEFAULT_CONTENT_PORT);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`Invalid CONTENT_PORT: ${process.env.CONTENT_PORT}`);
+    process.exit(1);
+  }
+  try {
+    const server = await startContentServer({ port });
+    console.log(`Content server: ${server.url} (serving ${server.root})`);
+    const stop = () => server.close().then(() => process.exit(0));
+    process.on('SIGINT', stop);
+    process.on('SIGTERM', stop);
+  } catch (e) {
+    console.error(`Content server could not start on port ${port}: ${e instanceof Error ? e.message : e}`);
+    process.exit(1);
+  }
+}

@@ -1,0 +1,128 @@
+import { request } from 'node:http';
+import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startContentServer, type ContentServer } from './content-server.mjs';
+
+const SECRET = 'outside the content folder';
+const data = JSON.stringify({ generated_at: 1, rows: [] });
+
+let base: string;
+let server: ContentServer;
+
+/** A raw request: the path goes out exactly as written (fetch would normalise it). */
+function raw(method: string, path: string, headers: Record<string, string> = {}) {
+  const { port } = new URL(server.url);
+  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string }>(
+    (resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port, method, path, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }),
+        );
+      });
+      req.on('error', reject);
+      req.end();
+    },
+  );
+}
+
+beforeAll(async () => {
+  base = await mkdtemp(join(tmpdir(), 'quarnel-content-'));
+  const root = join(base, 'content');
+  await mkdir(join(root, 'api', 'coin-values'), { recursive: true });
+  await mkdir(join(base, 'outside'));
+  await writeFile(join(root, 'api', 'coin-values', 'data.json'), data);
+  await writeFile(join(root, '.hidden'), SECRET);
+  await writeFile(join(base, 'outside', 'secret.txt'), SECRET);
+  await symlink(join(base, 'outside'), join(root, 'link'));
+  await symlink(join(base, 'outside', 'secret.txt'), join(root, 'link-file.json'));
+  server = await startContentServer({ root, port: 0 });
+});
+
+afterAll(async () => {
+  await server.close();
+  await rm(base, { recursive: true, force: true });
+});
+
+describe('content server', () => {
+  it('serves a file with its length and type, uncompressed even when asked for gzip', async () => {
+    const res = await raw('GET', '/api/coin-values/data.json?v=1', { 'Accept-Encoding': 'gzip, br' });
+    expect(res.status).toBe(200);
+    expect(res.body).toBe(data);
+    expect(res.headers['content-length']).toBe(String(Buffer.byteLength(data)));
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers['transfer-encoding']).toBeUndefined();
+  });
+
+  it('answers HEAD with the Content-Length and no body', async () => {
+    const res = await raw('HEAD', '/api/coin-values/data.json');
+    expect(res.status).toBe(200);
+    expect(res.headers['content-length']).toBe(String(Buffer.byteLength(data)));
+    expect(res.body).toBe('');
+  });
+
+  it.each([
+    ['/missing.json', 404],
+    ['/api', 404],
+    ['/api/', 404],
+    ['/.hidden', 404],
+  ])('answers %s with %i', async (path, status) => {
+    expect((await raw('GET', path)).status).toBe(status);
+  });
+
+  it.each([
+    '/../outside/secret.txt',
+    '/api/../../outside/secret.txt',
+    '/%2e%2e/outside/secret.txt',
+    '/%2E%2E%2Foutside%2Fsecret.txt',
+    '/api/%2e%2e%2f%2e%2e%2foutside/secret.txt',
+    '/..%5coutside%5csecret.txt',
+    '/api/coin-values/data.json%00.txt',
+    '/%',
+    '/link/secret.txt',
+    '/link-file.json',
+    'outside/secret.txt',
+  ])('refuses %s', async (path) => {
+    const res = await raw('GET', path);
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.status).toBeLessThan(500);
+    expect(res.body).not.toContain(SECRET);
+  });
+
+  it('refuses other methods', async () => {
+    const res = await raw('POST', '/api/coin-values/data.json');
+    expect(res.status).toBe(405);
+    expect(res.headers.allow).toBe('GET, HEAD, OPTIONS');
+  });
+
+  it.each(['http://localhost:5173', 'http://127.0.0.1:4173', 'http://localhost', 'https://localhost', 'capacitor://localhost'])(
+    'allows the app origin %s and exposes Content-Length',
+    async (origin) => {
+      const res = await raw('GET', '/api/coin-values/data.json', { Origin: origin });
+      expect(res.headers['access-control-allow-origin']).toBe(origin);
+      expect(String(res.headers['access-control-expose-headers'])).toContain('Content-Length');
+      expect(res.headers.vary).toBe('Origin');
+
+      const preflight = await raw('OPTIONS', '/api/coin-values/data.json', {
+        Origin: origin,
+        'Access-Control-Request-Method': 'GET',
+      });
+      expect(preflight.status).toBe(204);
+      expect(preflight.headers['access-control-allow-origin']).toBe(origin);
+      expect(String(preflight.headers['access-control-allow-methods'])).toContain('GET');
+    },
+  );
+
+  it.each(['https://example.com', 'http://localhost.example.com', 'http://127.0.0.1.example.com:80', 'null'])(
+    'gives no CORS grant to %s',
+    async (origin) => {
+      const res = await raw('GET', '/api/coin-values/data.json', { Origin: origin });
+      expect(res.status).toBe(200);
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
+});
