@@ -2,8 +2,13 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Platform } from '../platform';
+import type { AppInfo, Platform } from '../platform';
+import { createWebAppInfo } from '../web/app-info';
+import { NodeAdService, NodeAnalyticsService, NodePushService, NodeStatusBar, createNodeScreen } from './node-device-services';
+import { NodeLinkOpener } from './node-links';
+import { createNodePreferences } from './node-preferences';
 import { createNodeAssetBundle } from './node-assets';
+import { createNodeDatabaseFactory } from '../database/node/node-database';
 import { createNodeFileSystem } from '../files/node-file-system';
 import { createFetchHttpClient } from '../http/fetch-http-client';
 
@@ -20,6 +25,27 @@ export interface NodePlatformOptions {
   locale?: string;
   /** Folder of the asset bundle; the repository's public folder when left out. */
   publicDir?: string;
+  /** JSON file that keeps the preferences for a later Node platform over the same file (a later run); in memory when left out. */
+  preferencesFile?: string;
+  /** Logical screen size; a 411 × 891 phone when left out. */
+  screen?: { width: number; height: number };
+  /** Package information; the build's when left out. */
+  appInfo?: AppInfo;
+  /** The device's push token ("" when left out). */
+  pushToken?: string;
+  /** Whether banners load (true) or fail (false, the default, as in the browser). */
+  adsFill?: boolean;
+  /** Which links some application can open; web, mail and phone links when left out. */
+  canOpenLink?: (url: string) => boolean;
+}
+
+/** The Node platform, with the recording services that tests inspect. */
+export interface NodePlatform extends Platform {
+  links: NodeLinkOpener;
+  push: NodePushService;
+  analytics: NodeAnalyticsService;
+  ads: NodeAdService;
+  statusBar: NodeStatusBar;
 }
 
 function once<T>(create: () => T): () => T {
@@ -32,23 +58,23 @@ function missing(name: string): never {
 }
 
 /** The platform services for Node (tests and tools). */
-export function createNodePlatform(options: NodePlatformOptions = {}): Platform {
+export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatform {
   const locale = options.locale ?? 'en-US';
   const files = once(() => createNodeFileSystem(options.documentsDir ?? mkdtempSync(join(tmpdir(), 'quarnel-docs-'))));
   const http = once(() => createFetchHttpClient(files(), { stallTimeoutMs: options.httpStallTimeoutMs }));
   return {
-    get database() { return missing('database'); },
+    database: createNodeDatabaseFactory(),
     get files() { return files(); },
     get http() { return http(); },
-    get preferences() { return missing('preferences'); },
+    preferences: createNodePreferences(options.preferencesFile),
     locale: { deviceLocale: () => locale },
-    get links() { return missing('links'); },
-    get appInfo() { return missing('appInfo'); },
-    get push() { return missing('push'); },
-    get analytics() { return missing('analytics'); },
-    get ads() { return missing('ads'); },
-    get statusBar() { return missing('statusBar'); },
+    links: new NodeLinkOpener(options.canOpenLink),
+    appInfo: createWebAppInfo(options.appInfo),
+    push: new NodePushService(options.pushToken),
+    analytics: new NodeAnalyticsService(),
+    ads: new NodeAdService(options.adsFill),
+    statusBar: new NodeStatusBar(),
     assets: createNodeAssetBundle(options.publicDir ?? DEFAULT_PUBLIC_DIR),
-    get screen() { return missing('screen'); },
+    screen: createNodeScreen(options.screen ?? { width: 411, height: 891 }),
   };
 }

@@ -1,0 +1,39 @@
+import { Capacitor } from '@capacitor/core';
+import { createCapacitorDatabaseFactory } from '../database/native/capacitor-database';
+import { createCapacitorFileSystem } from '../files/capacitor-file-system';
+import { createFetchHttpClient } from '../http/fetch-http-client';
+import type { Platform } from '../platform';
+import { createCapacitorPreferences } from '../preferences/capacitor-preferences';
+import { createWebAssetBundle } from '../web/assets';
+import { createWindowScreen } from '../web/screen';
+import { createNativeAdService } from './ads';
+import { NativeAnalyticsService } from './analytics';
+import { createNativeAppInfo } from './app-info';
+import { createNativeLinks } from './links';
+import { createNativeLocale } from './locale';
+import { createNativePushService } from './push';
+import { createNativeStatusBar } from './status-bar';
+
+/**
+ * The platform services of the iOS and Android apps. The asset bundle and the screen size are the
+ * web view's, as in the browser.
+ */
+export async function createNativePlatform(): Promise<Platform> {
+  const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+  const files = createCapacitorFileSystem();
+  return {
+    database: createCapacitorDatabaseFactory(),
+    files,
+    http: createFetchHttpClient(files),
+    preferences: createCapacitorPreferences(),
+    locale: await createNativeLocale(),
+    links: createNativeLinks(),
+    appInfo: createNativeAppInfo(),
+    push: createNativePushService(os),
+    analytics: new NativeAnalyticsService(),
+    ads: createNativeAdService(os),
+    statusBar: createNativeStatusBar(os),
+    assets: createWebAssetBundle(),
+    screen: createWindowScreen(),
+  };
+}

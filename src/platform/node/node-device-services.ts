@@ -1,0 +1,102 @@
+import type {
+  AdService,
+  BannerAd,
+  BannerCallbacks,
+  PushPresentation,
+  PushService,
+  ScreenInfo,
+  StatusBarService,
+} from '../platform';
+import { BANNER_KIND_NAME, FixedOutcomeBannerAd } from '../web/ads';
+import { WebAnalyticsService } from '../web/analytics';
+
+/** Push messaging that records its calls; its token is the given one. */
+export class NodePushService implements PushService {
+  readonly calls: string[] = [];
+  presentation: PushPresentation | undefined;
+
+  constructor(private readonly token = '') {}
+
+  async initializeApp(): Promise<void> {
+    this.calls.push('initializeApp');
+  }
+  async requestPermission(): Promise<void> {
+    this.calls.push('requestPermission');
+  }
+  async setForegroundPresentation(options: PushPresentation): Promise<void> {
+    this.calls.push('setForegroundPresentation');
+    this.presentation = { ...options };
+  }
+  async getToken(): Promise<string> {
+    this.calls.push('getToken');
+    return this.token;
+  }
+}
+
+/** Analytics that logs like the browser's and keeps the screen names it reported. */
+export class NodeAnalyticsService extends WebAnalyticsService {
+  readonly screens: string[] = [];
+
+  override async logScreenView(screenName: string): Promise<void> {
+    this.screens.push(screenName);
+    await super.logScreenView(screenName);
+  }
+}
+
+/** A banner the Node ad service made, with what happened to it. */
+export interface NodeBannerRecord {
+  adUnitId: string;
+  size: { width: number; height: number };
+  loads: number;
+  disposed: boolean;
+}
+
+/**
+ * Ads in Node: like the browser's, every banner fails to load, unless `fill` is set, then every banner
+ * loads. Keeps a record of each banner made.
+ */
+export class NodeAdService implements AdService {
+  readonly bannerKindName = BANNER_KIND_NAME;
+  readonly banners: NodeBannerRecord[] = [];
+  initialized = false;
+
+  constructor(private readonly fill = false) {}
+
+  async initialize(): Promise<void> {
+    this.initialized = true;
+  }
+
+  createBanner(adUnitId: string, size: { width: number; height: number }, callbacks: BannerCallbacks): BannerAd {
+    const record: NodeBannerRecord = { adUnitId, size: { ...size }, loads: 0, disposed: false };
+    this.banners.push(record);
+    const inner = new FixedOutcomeBannerAd(this.fill ? { loaded: true } : { error: 'No ad network in Node' }, callbacks);
+    return {
+      async load() {
+        record.loads += 1;
+        await inner.load();
+      },
+      attach: (element) => inner.attach(element),
+      dispose() {
+        record.disposed = true;
+        inner.dispose();
+      },
+    };
+  }
+
+  listAdUnitId(_ids: { ios: string; android: string }): string {
+    return '';
+  }
+}
+
+/** A status bar that counts how often it was styled. */
+export class NodeStatusBar implements StatusBarService {
+  applied = 0;
+  async apply(): Promise<void> {
+    this.applied += 1;
+  }
+}
+
+/** A screen of the given logical size. */
+export function createNodeScreen(size: { width: number; height: number }): ScreenInfo {
+  return { shortestSide: () => Math.min(size.width, size.height) };
+}

@@ -1,0 +1,34 @@
+import { createWorkerDatabaseFactory } from '../database/web/worker-database';
+import { createCapacitorFileSystem } from '../files/capacitor-file-system';
+import { createFetchHttpClient } from '../http/fetch-http-client';
+import type { Platform } from '../platform';
+import { createCapacitorPreferences } from '../preferences/capacitor-preferences';
+import { WebAdService } from './ads';
+import { WebAnalyticsService } from './analytics';
+import { createWebAppInfo } from './app-info';
+import { createWebAssetBundle } from './assets';
+import { createWebLinks } from './links';
+import { createWebLocale } from './locale';
+import { createWebPushService } from './push';
+import { createWindowScreen } from './screen';
+import { createWebStatusBar } from './status-bar';
+
+/** The platform services of the browser. */
+export function createWebPlatform(): Platform {
+  const files = createCapacitorFileSystem();
+  return {
+    database: createWorkerDatabaseFactory(),
+    files,
+    http: createFetchHttpClient(files),
+    preferences: createCapacitorPreferences(),
+    locale: createWebLocale(),
+    links: createWebLinks(),
+    appInfo: createWebAppInfo(),
+    push: createWebPushService(),
+    analytics: new WebAnalyticsService(),
+    ads: new WebAdService(),
+    statusBar: createWebStatusBar(),
+    assets: createWebAssetBundle(),
+    screen: createWindowScreen(),
+  };
+}
