@@ -1,0 +1,77 @@
+import { StringHelper } from '../helpers/string.helper';
+import { ListData } from '../models/domain/list-data';
+import type { DatabaseExecutor, Row, SqlValue, Statement } from '../platform/database/database';
+
+/** The searched table of one list: what its `search` and `countSearch` statements are made of. */
+export interface PagedSearchTable {
+  table: string;
+  /** Columns compared with LIKE against "%" + the normalised search text + "%", joined with OR. */
+  searchColumns: string[];
+  /** Columns compared for equality with the filter values given to each call, joined with AND. */
+  filterColumns?: string[];
+  /** The ORDER BY expression, e.g. "order_index" or "market_share DESC". */
+  orderBy: string;
+}
+
+/**
+ * The statements of a list's paged search. Every clause is written as two blanks, the clause and one
+ * blank, so a table searched by name_norm OR currency ordered by order_index reads
+ * "SELECT   * FROM   coin_value WHERE   coin_value.name_norm LIKE ?   OR coin_value.currency LIKE ? ORDER BY   order_index LIMIT  0,50 ".
+ * The search window always starts at the first row and holds up to page × PAGE_SIZE rows.
+ */
+export class PagedSearch {
+  private readonly where: string;
+
+  constructor(private readonly spec: PagedSearchTable) {
+    const filters = spec.filterColumns ?? [];
+    const likes = spec.searchColumns.map((column, i) => `${i === 0 ? '' : 'OR '}${column} LIKE ?`);
+    // Several LIKE columns with filters need brackets: AND binds tighter than OR.
+    if (likes.length > 1 && filters.length > 0) {
+      likes[0] = `(${likes[0]}`;
+      likes[likes.length - 1] = `${likes[likes.length - 1]})`;
+    }
+    const clauses = [...likes, ...filters.map((column) => `AND ${column} = ?`)];
+    this.where = clauses.map((clause) => `  ${clause} `).join('');
+  }
+
+  /** The statement reading the first `page` pages of rows that match `query`. */
+  searchStatement(query: string, page: number, filters: SqlValue[] = []): Statement {
+    const limit = Math.max(0, Math.trunc(page)) * ListData.PAGE_SIZE;
+    return {
+      sql:
+        'SELECT ' + '  * ' + 'FROM ' + `  ${this.spec.table} ` + 'WHERE ' + this.where +
+        'ORDER BY ' + `  ${this.spec.orderBy} ` + 'LIMIT ' + ' 0,' + String(limit) + ' ',
+      args: this.args(query, filters),
+    };
+  }
+
+  /** The statement counting the rows that match `query`, as the column qty. */
+  countStatement(query: string, filters: SqlValue[] = []): Statement {
+    return {
+      sql: 'SELECT ' + '  COUNT(*) AS qty ' + 'FROM ' + `  ${this.spec.table} ` + 'WHERE ' + this.where + ' ',
+      args: this.args(query, filters),
+    };
+  }
+
+  /** The rows of the first `page` pages that match `query`, in the list's order. */
+  async search(db: DatabaseExecutor, query: string, page: number, filters: SqlValue[] = []): Promise<Row[]> {
+    const { sql, args } = this.searchStatement(query, page, filters);
+    return db.query(sql, args);
+  }
+
+  /** The number of rows that match `query`. */
+  async countSearch(db: DatabaseExecutor, query: string, filters: SqlValue[] = []): Promise<number> {
+    const { sql, args } = this.countStatement(query, filters);
+    const rows = await db.query(sql, args);
+    return Number(rows[0]?.qty ?? 0);
+  }
+
+  private args(query: string, filters: SqlValue[]): SqlValue[] {
+    const expected = this.spec.filterColumns?.length ?? 0;
+    if (filters.length !== expected) {
+      throw new Error(`${this.spec.table}: ${expected} filter values expected, ${filters.length} given`);
+    }
+    const pattern = `%${StringHelper.normalizeForDB(query)}%`;
+    return [...this.spec.searchColumns.map(() => pattern), ...filters];
+  }
+}
