@@ -34,7 +34,9 @@ export interface DatabaseExecutor {
   /** Deletes matching rows (all without a condition); yields the number deleted. */
   delete(table: string, where?: string, whereArgs?: SqlValue[]): Promise<number>;
   batch(): Batch;
+  /** The schema version kept in the file (PRAGMA user_version); 0 for a new file. */
   getVersion(): Promise<number>;
+  setVersion(version: number): Promise<void>;
 }
 
 /** A running transaction. Only statements issued through it run until it ends. */
@@ -48,7 +50,6 @@ export interface DatabaseConnection extends DatabaseExecutor {
   readonly path: string;
   /** Runs `action` in one transaction: committed when it resolves, rolled back when it throws. */
   transaction<T>(action: (txn: Transaction) => Promise<T>, options?: { exclusive?: boolean }): Promise<T>;
-  setVersion(version: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -58,7 +59,20 @@ export interface OpenDatabaseOptions {
   onUpgrade?: (db: Transaction, oldVersion: number, newVersion: number) => Promise<void>;
 }
 
-/** Opens a database file of the platform, running create/upgrade and the version stamp in one exclusive transaction. */
+/** The database file is held by another page of the app (a second browser tab); nothing was opened. */
+export class DatabaseInUseError extends Error {
+  constructor(message = 'The database is in use by another page of the app') {
+    super(message);
+    this.name = 'DatabaseInUseError';
+  }
+}
+
+/**
+ * Opens a database file of the platform, running create/upgrade and the version stamp in one exclusive
+ * transaction: a version of 0 runs `onCreate`, a lower one `onUpgrade`, a higher one nothing; the file is then
+ * stamped with `version` when it differs. On any failure the transaction is rolled back, the connection closed and the error raised.
+ * A platform with one writer per file (the browser) rejects with `DatabaseInUseError` while another page holds it.
+ */
 export interface DatabaseFactory {
   open(path: string, options: OpenDatabaseOptions): Promise<DatabaseConnection>;
 }

@@ -1,0 +1,29 @@
+import type { Row, SqlValue } from './database';
+
+/**
+ * One request to a database engine.
+ * - `run` executes `sql`; without arguments the text may hold several statements. With `argsList` the one
+ *   statement runs once per argument set, prepared once.
+ * - `query` yields the rows of one statement.
+ * - `insert` runs one statement and yields the rowid of the last inserted row.
+ * - `changes` runs one statement and yields the number of rows it changed.
+ */
+export type EngineRequest =
+  | { kind: 'run'; sql: string; args?: SqlValue[]; argsList?: SqlValue[][] }
+  | { kind: 'query' | 'insert' | 'changes'; sql: string; args?: SqlValue[] };
+
+/** The result of one request: rows for `query`, a number for `insert` and `changes`, null for `run`. */
+export type EngineResult = Row[] | number | null;
+
+/**
+ * The small part of a database that differs per platform. Each call receives a list of requests and runs
+ * them in order, reusing prepared statements within the call, and stops at the first failing one, which
+ * rejects the call. Calls never overlap: the connection waits for one before it makes the next.
+ */
+export interface DatabaseEngine {
+  execute(requests: EngineRequest[]): Promise<EngineResult[]>;
+  close(): Promise<void>;
+}
+
+/** Opens the engine of one database file. */
+export type DatabaseEngineOpener = (path: string) => Promise<DatabaseEngine>;

@@ -1,0 +1,307 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { DatabaseConnection, SqlValue } from './database';
+import type { EngineRequest } from './engine';
+import {
+  createNodeDatabaseFactory,
+  deleteNodeDatabase,
+  exportNodeDatabase,
+  openNodeDatabaseEngine,
+  queryNodeDatabase,
+  seedNodeDatabase,
+} from './node/node-database';
+import { createSqliteDatabaseFactory } from './sqlite-connection';
+
+let pathCount = 0;
+const newPath = () => `/connection-test/${++pathCount}/test.db`;
+const factory = createNodeDatabaseFactory();
+
+async function openItems(path = newPath()): Promise<DatabaseConnection> {
+  return factory.open(path, {
+    version: 1,
+    onCreate: async (db) => {
+      await db.execute('CREATE TABLE item (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT UNIQUE, value)');
+    },
+  });
+}
+
+/** A factory whose engine records every call it receives. */
+function countingFactory() {
+  const calls: EngineRequest[][] = [];
+  const counted = createSqliteDatabaseFactory(async (path) => {
+    const engine = await openNodeDatabaseEngine(path);
+    return {
+      execute: (requests) => {
+        calls.push(requests);
+        return engine.execute(requests);
+      },
+      close: () => engine.close(),
+    };
+  });
+  return { calls, factory: counted };
+}
+
+const names = async (db: DatabaseConnection) => (await db.query('SELECT name FROM item ORDER BY id')).map((r) => r.name);
+
+describe('values', () => {
+  it.each<[string, string, SqlValue, SqlValue]>([
+    ['whole number', 'integer', 3, 3],
+    ['whole number written with a fraction', 'integer', 3.0, 3],
+    ['negative whole number', 'integer', -42, -42],
+    ['milliseconds since the epoch', 'integer', 1_767_225_600_123, 1_767_225_600_123],
+    ['largest safe integer', 'integer', Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+    ['fraction', 'real', 2.5, 2.5],
+    ['text', 'text', 'Ação', 'Ação'],
+    ['numeric text', 'text', '12', '12'],
+    ['null', 'null', null, null],
+    ['bytes', 'blob', new Uint8Array([1, 2, 3]), new Uint8Array([1, 2, 3])],
+  ])('stores a %s as %s and reads it back', async (_, type, value, back) => {
+    const db = await openItems();
+    await db.insert('item', { name: 'a', value });
+    const [row] = await db.query('SELECT value, typeof(value) AS type FROM item');
+    expect(row).toEqual({ value: back, type });
+    await db.close();
+  });
+});
+
+describe('statements', () => {
+  it('inserts, updates and deletes with bound arguments and counts', async () => {
+    const db = await openItems();
+    expect(await db.insert('item', { name: 'a', value: 1 })).toBe(1);
+    expect(await db.insert('item', { name: 'b', value: 2 })).toBe(2);
+    expect(await db.update('item', { value: 5 }, 'name = ?', ["a' OR 1=1 --"])).toBe(0);
+    expect(await db.update('item', { value: 5 }, 'name = ?', ['a'])).toBe(1);
+    expect(await db.query('SELECT name, value FROM item WHERE value > ?', [3])).toEqual([{ name: 'a', value: 5 }]);
+    expect(await db.delete('item', 'id = ?', [2])).toBe(1);
+    expect(await db.delete('item')).toBe(1);
+    await db.close();
+  });
+
+  it.each([
+    ['table', () => ({ table: 'item; DROP TABLE item', values: { name: 'x' } })],
+    ['column', () => ({ table: 'item', values: { 'name) VALUES (1); --': 'x' } })],
+  ])('refuses a %s name that is not an identifier', async (_, make) => {
+    const db = await openItems();
+    const { table, values } = make();
+    await expect(db.insert(table, values)).rejects.toThrow('Invalid SQL identifier');
+    expect(() => db.batch().insert(table, values)).toThrow('Invalid SQL identifier');
+    expect(await db.query("SELECT name FROM sqlite_master WHERE name = 'item'")).toHaveLength(1);
+    await db.close();
+  });
+
+  it('raises SQLite errors and stays usable', async () => {
+    const db = await openItems();
+    await expect(db.query('SELECT * FROM missing')).rejects.toThrow('no such table: missing');
+    await db.insert('item', { name: 'a' });
+    await expect(db.insert('item', { name: 'a' })).rejects.toThrow('UNIQUE constraint failed');
+    expect(await names(db)).toEqual(['a']);
+    await db.close();
+    await expect(db.query('SELECT 1')).rejects.toThrow('The database is closed');
+  });
+
+  it('reads and writes the user version', async () => {
+    const db = await openItems();
+    expect(await db.getVersion()).toBe(1);
+    await db.setVersion(7);
+    expect(await db.getVersion()).toBe(7);
+    await expect(db.setVersion(1.5)).rejects.toThrow(RangeError);
+    await db.close();
+  });
+});
+
+describe('batch', () => {
+  it('sends consecutive statements of the same text as one request in one call', async () => {
+    const { calls, factory: counted } = countingFactory();
+    const db = await counted.open(newPath(), { version: 1 });
+    await db.execute('CREATE TABLE item (id INTEGER PRIMARY KEY, name TEXT, value)');
+    calls.length = 0;
+    const batch = db.batch();
+    batch.delete('item');
+    for (let i = 0; i < 1000; i++) batch.insert('item', { name: `n${i}`, value: i });
+    batch.execute('UPDATE item SET value = value + 1 WHERE id = ?', [1]);
+    expect(batch.length).toBe(1002);
+    await batch.commit();
+    expect(batch.length).toBe(0);
+    expect(calls).toHaveLength(1);
+    expect(calls[0].map((r) => r.kind === 'run' && (r.argsList?.length ?? 0))).toEqual([0, 1, 1000, 1, 0]);
+    expect(await db.query('SELECT COUNT(*) AS n, SUM(value) AS s FROM item')).toEqual([{ n: 1000, s: 499501 }]);
+    await db.close();
+  });
+
+  it('is all or nothing: a failing statement undoes the earlier ones', async () => {
+    const db = await openItems();
+    await db.insert('item', { name: 'old' });
+    const batch = db.batch();
+    batch.delete('item');
+    batch.insert('item', { name: 'new 1' });
+    batch.insert('item', { name: 'new 1' });
+    batch.insert('item', { name: 'new 2' });
+    await expect(batch.commit()).rejects.toThrow('UNIQUE constraint failed');
+    expect(await names(db)).toEqual(['old']);
+    const next = db.batch();
+    next.insert('item', { name: 'next' });
+    await next.commit();
+    expect(await names(db)).toEqual(['old', 'next']);
+    await db.close();
+  });
+
+  it('runs inside its transaction and fails it without leaving rows', async () => {
+    const db = await openItems();
+    await expect(
+      db.transaction(async (txn) => {
+        await txn.insert('item', { name: 'in transaction' });
+        const batch = txn.batch();
+        batch.insert('item', { name: 'x' });
+        batch.execute('INSERT INTO nowhere VALUES (1)');
+        await batch.commit();
+      }),
+    ).rejects.toThrow('no such table: nowhere');
+    expect(await names(db)).toEqual([]);
+    await db.close();
+  });
+});
+
+describe('transaction', () => {
+  it('commits what the action did and yields its result', async () => {
+    const db = await openItems();
+    const result = await db.transaction(async (txn) => {
+      await txn.insert('item', { name: 'a' });
+      return txn.insert('item', { name: 'b' });
+    });
+    expect(result).toBe(2);
+    expect(await names(db)).toEqual(['a', 'b']);
+    await db.close();
+  });
+
+  it('rolls back when the action throws and raises its error', async () => {
+    const db = await openItems();
+    await db.insert('item', { name: 'kept' });
+    const failure = new Error('import failed');
+    await expect(
+      db.transaction(async (txn) => {
+        await txn.delete('item');
+        await txn.insert('item', { name: 'lost' });
+        throw failure;
+      }),
+    ).rejects.toBe(failure);
+    expect(await names(db)).toEqual(['kept']);
+    await db.close();
+  });
+
+  it('refuses statements after it ended', async () => {
+    const db = await openItems();
+    let escaped: { query(sql: string): Promise<unknown> } | undefined;
+    await db.transaction(async (txn) => {
+      escaped = txn;
+    });
+    await expect(escaped!.query('SELECT 1')).rejects.toThrow('The transaction has already ended');
+    await db.close();
+  });
+
+  it('keeps other operations out: a concurrent list query sees the old rows or the new ones, never a mixture', async () => {
+    const db = await openItems();
+    const oldRows = ['old 1', 'old 2', 'old 3'];
+    const newRows = ['new 1', 'new 2', 'new 3', 'new 4'];
+    for (const name of oldRows) await db.insert('item', { name });
+
+    const reads: Promise<unknown[]>[] = [names(db)];
+    let tick = 0;
+    const readDuringImport = () => {
+      if (tick++ < 6) reads.push(names(db));
+    };
+    const imported = db.transaction(async (txn) => {
+      readDuringImport();
+      await txn.delete('item');
+      readDuringImport();
+      for (const name of newRows) {
+        await new Promise((resolve) => setTimeout(resolve, 1));
+        readDuringImport();
+        await txn.insert('item', { name });
+      }
+    });
+    reads.push(names(db));
+    await imported;
+    const seen = await Promise.all(reads);
+    expect(seen[0]).toEqual(oldRows);
+    expect(seen.slice(1)).toEqual(Array(seen.length - 1).fill(newRows));
+    expect(seen.length).toBeGreaterThan(4);
+    await db.close();
+  });
+});
+
+describe('open', () => {
+  it('creates a new file: onCreate runs in the transaction and the version is stamped', async () => {
+    const path = newPath();
+    const onCreate = vi.fn(async (db, version: number) => {
+      expect(await db.getVersion()).toBe(0);
+      await db.execute(`CREATE TABLE t${version} (a)`);
+    });
+    const onUpgrade = vi.fn();
+    const db = await factory.open(path, { version: 3, onCreate, onUpgrade });
+    expect(onCreate).toHaveBeenCalledWith(expect.anything(), 3);
+    expect(onUpgrade).not.toHaveBeenCalled();
+    expect(await db.getVersion()).toBe(3);
+    expect(await db.query("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([{ name: 't3' }]);
+    await db.close();
+  });
+
+  it.each([
+    ['a lower version runs onUpgrade and stamps the new one', 2, [[2, 3]], 3],
+    ['the same version runs nothing', 3, [], 3],
+    ['a higher version runs nothing and is stamped with the asked one', 5, [], 3],
+  ])('%s', async (_, fileVersion, upgrades, stamped) => {
+    const path = newPath();
+    await seedNodeDatabase(path, { sql: `CREATE TABLE t (a); PRAGMA user_version = ${fileVersion};` });
+    const onCreate = vi.fn();
+    const onUpgrade = vi.fn(async () => undefined);
+    const db = await factory.open(path, { version: 3, onCreate, onUpgrade });
+    expect(onCreate).not.toHaveBeenCalled();
+    expect(onUpgrade.mock.calls.map((call: unknown[]) => call.slice(1))).toEqual(upgrades);
+    expect(await db.getVersion()).toBe(stamped);
+    await db.close();
+  });
+
+  it('on a failure rolls back, closes and raises; the file keeps its version and the next open works', async () => {
+    const path = newPath();
+    await seedNodeDatabase(path, { sql: "CREATE TABLE t (a); INSERT INTO t VALUES ('row'); PRAGMA user_version = 1;" });
+    const { calls, factory: counted } = countingFactory();
+    await expect(
+      counted.open(path, {
+        version: 2,
+        onUpgrade: async (db) => {
+          await db.execute('DELETE FROM t');
+          await db.execute('ALTER TABLE missing ADD b TEXT');
+        },
+      }),
+    ).rejects.toThrow('no such table: missing');
+    expect(calls.at(-1)).toEqual([{ kind: 'run', sql: 'ROLLBACK' }]);
+    expect(await queryNodeDatabase(path, 'SELECT a, (SELECT user_version FROM pragma_user_version) AS v FROM t')).toEqual([
+      { a: 'row', v: 1 },
+    ]);
+    // The failed connection is closed: nothing holds the file, so a new open can take it exclusively.
+    const db = await factory.open(path, { version: 2 });
+    expect(await db.getVersion()).toBe(2);
+    await db.close();
+  });
+
+  it.each([0, -1, 1.5])('refuses the version %s', async (version) => {
+    await expect(factory.open(newPath(), { version })).rejects.toThrow(RangeError);
+  });
+
+  it('gives the same data to the same path opened again, and seeds a path from a database image', async () => {
+    const path = newPath();
+    const first = await openItems(path);
+    await first.insert('item', { name: 'persisted' });
+    await first.close();
+    const again = await openItems(path);
+    expect(await names(again)).toEqual(['persisted']);
+    await again.close();
+
+    const copy = newPath();
+    await seedNodeDatabase(copy, { image: await exportNodeDatabase(path) });
+    deleteNodeDatabase(path);
+    const copied = await openItems(copy);
+    expect(await names(copied)).toEqual(['persisted']);
+    await copied.close();
+    expect(await queryNodeDatabase(path, "SELECT name FROM sqlite_master WHERE name = 'item'")).toEqual([]);
+  });
+});

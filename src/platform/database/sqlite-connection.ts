@@ -1,0 +1,269 @@
+import { AsyncLock } from '../../helpers/async-lock';
+import type {
+  Batch,
+  DatabaseConnection,
+  DatabaseExecutor,
+  DatabaseFactory,
+  OpenDatabaseOptions,
+  Row,
+  SqlValue,
+  Transaction,
+} from './database';
+import type { DatabaseEngine, DatabaseEngineOpener, EngineRequest, EngineResult } from './engine';
+
+type EngineCall = (requests: EngineRequest[]) => Promise<EngineResult[]>;
+
+const SAVEPOINT = 'quarnel_batch';
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+const MAX_USER_VERSION = 0x7fffffff;
+
+function run(sql: string): EngineRequest {
+  return { kind: 'run', sql };
+}
+
+/** Table and column names come from code; anything else would change what the statement does. */
+function identifier(name: string): string {
+  if (!IDENTIFIER.test(name)) throw new Error(`Invalid SQL identifier: ${JSON.stringify(name)}`);
+  return name;
+}
+
+const insertSqlCache = new Map<string, string>();
+
+function insertRequest(table: string, values: Record<string, SqlValue>): { sql: string; args: SqlValue[] } {
+  const columns = Object.keys(values);
+  const key = `${table}\u0000${columns.join('\u0000')}`;
+  let sql = insertSqlCache.get(key);
+  if (sql === undefined) {
+    sql =
+      columns.length === 0
+        ? `INSERT INTO ${identifier(table)} DEFAULT VALUES`
+        : `INSERT INTO ${identifier(table)} (${columns.map(identifier).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    if (insertSqlCache.size >= 512) insertSqlCache.clear();
+    insertSqlCache.set(key, sql);
+  }
+  return { sql, args: Object.values(values) };
+}
+
+function deleteRequest(table: string, where?: string, whereArgs: SqlValue[] = []): { sql: string; args: SqlValue[] } {
+  const sql = `DELETE FROM ${identifier(table)}${where ? ` WHERE ${where}` : ''}`;
+  return { sql, args: [...whereArgs] };
+}
+
+/** The statements shared by the connection and its transactions; subclasses say how the engine is reached. */
+abstract class SqlExecutor implements DatabaseExecutor {
+  /** Runs `work` while no other operation of this executor uses the engine. */
+  protected abstract exclusive<T>(work: (call: EngineCall) => Promise<T>): Promise<T>;
+
+  private async one(request: EngineRequest): Promise<EngineResult> {
+    const [result] = await this.exclusive((call) => call([request]));
+    return result;
+  }
+
+  async execute(sql: string, args?: SqlValue[]): Promise<void> {
+    await this.one({ kind: 'run', sql, args });
+  }
+
+  async query(sql: string, args?: SqlValue[]): Promise<Row[]> {
+    return (await this.one({ kind: 'query', sql, args })) as Row[];
+  }
+
+  async insert(table: string, values: Record<string, SqlValue>): Promise<number> {
+    return (await this.one({ kind: 'insert', ...insertRequest(table, values) })) as number;
+  }
+
+  async update(table: string, values: Record<string, SqlValue>, where: string, whereArgs: SqlValue[] = []): Promise<number> {
+    const columns = Object.keys(values);
+    if (columns.length === 0) throw new Error(`Update of ${table} without values`);
+    const sql = `UPDATE ${identifier(table)} SET ${columns.map((c) => `${identifier(c)} = ?`).join(', ')} WHERE ${where}`;
+    return (await this.one({ kind: 'changes', sql, args: [...Object.values(values), ...whereArgs] })) as number;
+  }
+
+  async delete(table: string, where?: string, whereArgs?: SqlValue[]): Promise<number> {
+    return (await this.one({ kind: 'changes', ...deleteRequest(table, where, whereArgs) })) as number;
+  }
+
+  batch(): Batch {
+    return new SqlBatch((requests) => this.runAtomically(requests));
+  }
+
+  async getVersion(): Promise<number> {
+    const rows = await this.query('PRAGMA user_version');
+    return Number(rows[0]?.user_version ?? 0);
+  }
+
+  async setVersion(version: number): Promise<void> {
+    if (!Number.isInteger(version) || version < 0 || version > MAX_USER_VERSION) {
+      throw new RangeError(`Invalid database version: ${version}`);
+    }
+    await this.execute(`PRAGMA user_version = ${version}`);
+  }
+
+  /** Runs the requests in one engine call inside a savepoint: on a failure none of them stays. */
+  private runAtomically(requests: EngineRequest[]): Promise<void> {
+    return this.exclusive(async (call) => {
+      try {
+        await call([run(`SAVEPOINT ${SAVEPOINT}`), ...requests, run(`RELEASE ${SAVEPOINT}`)]);
+      } catch (error) {
+        // SQLite may already have rolled the whole transaction back (e.g. a full disk): then this fails too.
+        await call([run(`ROLLBACK TO ${SAVEPOINT}`), run(`RELEASE ${SAVEPOINT}`)]).catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+}
+
+/**
+ * Statements collected in order. Consecutive statements with the same text become one request with many
+ * argument sets, so a large import costs one engine call and one prepared statement.
+ */
+class SqlBatch implements Batch {
+  private requests: EngineRequest[] = [];
+  private count = 0;
+
+  constructor(private readonly runAtomically: (requests: EngineRequest[]) => Promise<void>) {}
+
+  get length(): number {
+    return this.count;
+  }
+
+  execute(sql: string, args?: SqlValue[]): void {
+    this.count++;
+    if (args === undefined) {
+      this.requests.push(run(sql));
+      return;
+    }
+    const last = this.requests[this.requests.length - 1];
+    if (last?.kind === 'run' && last.argsList && last.sql === sql) {
+      last.argsList.push([...args]);
+    } else {
+      this.requests.push({ kind: 'run', sql, argsList: [[...args]] });
+    }
+  }
+
+  insert(table: string, values: Record<string, SqlValue>): void {
+    const { sql, args } = insertRequest(table, values);
+    this.execute(sql, args);
+  }
+
+  delete(table: string, where?: string, whereArgs?: SqlValue[]): void {
+    const { sql, args } = deleteRequest(table, where, whereArgs);
+    this.execute(sql, args);
+  }
+
+  async commit(): Promise<void> {
+    const requests = this.requests;
+    this.requests = [];
+    this.count = 0;
+    if (requests.length > 0) await this.runAtomically(requests);
+  }
+}
+
+/** The statements of one running transaction; they run one after another until the transaction ends. */
+class SqliteTransaction extends SqlExecutor implements Transaction {
+  private readonly lock = new AsyncLock();
+  private ended = false;
+
+  constructor(private readonly call: EngineCall) {
+    super();
+  }
+
+  protected exclusive<T>(work: (call: EngineCall) => Promise<T>): Promise<T> {
+    return this.lock.run(() => {
+      if (this.ended) throw new Error('The transaction has already ended');
+      return work(this.call);
+    });
+  }
+
+  /** Waits for the statements already issued, then refuses new ones. */
+  end(): Promise<void> {
+    return this.lock.run(() => {
+      this.ended = true;
+    });
+  }
+}
+
+/**
+ * The one connection to a database file over a platform's engine. Every operation (a statement, a batch,
+ * a whole transaction) runs alone, in the order called: while a transaction runs, statements of other
+ * operations wait, so they see the rows before or after it, never a mixture.
+ */
+export class SqliteConnection extends SqlExecutor implements DatabaseConnection {
+  private readonly operations = new AsyncLock();
+  private closed = false;
+  private readonly call: EngineCall;
+
+  constructor(
+    readonly path: string,
+    private readonly engine: DatabaseEngine,
+  ) {
+    super();
+    this.call = (requests) => engine.execute(requests);
+  }
+
+  protected exclusive<T>(work: (call: EngineCall) => Promise<T>): Promise<T> {
+    return this.operations.run(() => {
+      this.assertOpen();
+      return work(this.call);
+    });
+  }
+
+  transaction<T>(action: (txn: Transaction) => Promise<T>, options: { exclusive?: boolean } = {}): Promise<T> {
+    return this.exclusive(async (call) => {
+      await call([run(options.exclusive ? 'BEGIN EXCLUSIVE' : 'BEGIN IMMEDIATE')]);
+      const txn = new SqliteTransaction(call);
+      try {
+        const result = await action(txn);
+        await txn.end();
+        await call([run('COMMIT')]);
+        return result;
+      } catch (error) {
+        await txn.end();
+        await call([run('ROLLBACK')]).catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+
+  close(): Promise<void> {
+    return this.operations.run(async () => {
+      if (this.closed) return;
+      this.closed = true;
+      await this.engine.close();
+    });
+  }
+
+  private assertOpen(): void {
+    if (this.closed) throw new Error(`The database is closed: ${this.path}`);
+  }
+}
+
+/** The factory of a platform: the shared connection over the platform's engine. */
+export function createSqliteDatabaseFactory(openEngine: DatabaseEngineOpener): DatabaseFactory {
+  return {
+    async open(path: string, options: OpenDatabaseOptions): Promise<DatabaseConnection> {
+      const { version, onCreate, onUpgrade } = options;
+      if (!Number.isInteger(version) || version < 1 || version > MAX_USER_VERSION) {
+        throw new RangeError(`Invalid database version: ${version}`);
+      }
+      const connection = new SqliteConnection(path, await openEngine(path));
+      try {
+        await connection.transaction(
+          async (txn) => {
+            const oldVersion = await txn.getVersion();
+            if (oldVersion === 0) {
+              await onCreate?.(txn, version);
+            } else if (oldVersion < version) {
+              await onUpgrade?.(txn, oldVersion, version);
+            }
+            if (oldVersion !== version) await txn.setVersion(version);
+          },
+          { exclusive: true },
+        );
+      } catch (error) {
+        await connection.close().catch(() => undefined);
+        throw error;
+      }
+      return connection;
+    },
+  };
+}
