@@ -53,10 +53,6 @@ function once<T>(create: () => T): () => T {
   return () => (value ??= create());
 }
 
-function missing(name: string): never {
-  throw new Error(`Node platform: ${name} is not available`);
-}
-
 /** The platform services for Node (tests and tools). */
 export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatform {
   const locale = options.locale ?? 'en-US';

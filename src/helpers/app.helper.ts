@@ -1,0 +1,67 @@
+import countryToCurrency from 'country-to-currency';
+import { i18n } from '../i18n/i18n';
+import { platform } from '../platform';
+import { deviceLocale } from './locale';
+import { log } from './log';
+
+const FALLBACK_CURRENCY = 'USD';
+const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+
+/** The link as the browser would read it, when it is an absolute web, mail or phone link. */
+function openableLink(url: string): string | undefined {
+  try {
+    const parsed = new URL(url);
+    return OPENABLE_SCHEMES.has(parsed.protocol) ? parsed.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** General operations of the app: texts, the device's currency and language, links, the screen. */
+export class AppHelper {
+  /** The generic error text in the current language. */
+  static getErrorMessage(): string {
+    return i18n.t('message.generic-error');
+  }
+
+  /** The ISO 4217 code of the currency of the device locale's region (a language alone takes its likely region); USD when unknown. */
+  static getCurrentCurrency(): string {
+    try {
+      const region = new Intl.Locale(deviceLocale()).maximize().region;
+      const currency = region ? (countryToCurrency as Record<string, string | undefined>)[region] : undefined;
+      return currency ?? FALLBACK_CURRENCY;
+    } catch {
+      return FALLBACK_CURRENCY;
+    }
+  }
+
+  /** The language of the device's locale: the part before the first "_" or "-" ("pt" for pt_BR and pt-BR). */
+  static getCurrentLanguage(): string {
+    return platform().locale.deviceLocale().split(/[_-]/)[0];
+  }
+
+  /**
+   * Opens a web, mail or phone link (http, https, mailto, tel) in the application that the system
+   * chooses. Any other link (javascript:, data:, file:, intent:, relative) is refused; a refused link
+   * or one that no application opens is only logged. Null or empty does nothing.
+   */
+  static async openLink(url: string | null | undefined): Promise<void> {
+    if (url == null || url === '') return;
+    const link = openableLink(url);
+    try {
+      const links = platform().links;
+      if (link !== undefined && (await links.canOpen(link))) {
+        await links.open(link);
+        return;
+      }
+    } catch {
+      // Reported below like a link that no application opens.
+    }
+    log('AppHelper', 'openLink', 'Error when launch URL');
+  }
+
+  /** Whether the screen is a phone's: its shorter side below 600 logical pixels. */
+  static isSmartphone(): boolean {
+    return platform().screen.shortestSide() < 600;
+  }
+}

@@ -1,0 +1,28 @@
+import { AppHelper } from './app.helper';
+
+const monthFormats = new Map<string, Intl.DateTimeFormat>();
+
+function monthFormat(language: string): Intl.DateTimeFormat {
+  let format = monthFormats.get(language);
+  if (!format) {
+    format = new Intl.DateTimeFormat(language, { day: '2-digit', month: 'short' });
+    monthFormats.set(language, format);
+  }
+  return format;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Date-times shown to the user. */
+export class DateHelper {
+  /**
+   * The local date-time as "dd MMM HH:mm:ss" (for instance "05 Mar 14:07:09"), the month abbreviated
+   * in the language of the device's locale ("05 mar. 14:07:09" in Portuguese).
+   */
+  static formatDateTime(date: Date): string {
+    const month = monthFormat(AppHelper.getCurrentLanguage())
+      .formatToParts(date)
+      .find((p) => p.type === 'month')?.value;
+    return `${two(date.getDate())} ${month ?? two(date.getMonth() + 1)} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
+  }
+}

@@ -1,0 +1,134 @@
+import { NumberParser } from '@internationalized/number';
+import { deviceLocale } from './locale';
+
+/** A text that is not a number of the expected form. */
+export class FormatError extends Error {
+  override readonly name = 'FormatError';
+}
+
+/**
+ * Letters that carry a stroke or are ligatures: Unicode gives them no decomposition, so NFKD leaves
+ * them whole.
+ */
+const UNDECOMPOSABLE: Record<string, string> = {
+  'ø': 'o', 'Ø': 'O', 'đ': 'd', 'Đ': 'D', 'ð': 'd', 'Ð': 'D', 'ł': 'l', 'Ł': 'L', 'ŀ': 'l', 'Ŀ': 'L',
+  'ħ': 'h', 'Ħ': 'H', 'ŧ': 't', 'Ŧ': 'T', 'ƀ': 'b', 'Ƀ': 'B', 'ɨ': 'i', 'Ɨ': 'I', 'ƶ': 'z', 'Ƶ': 'Z',
+  'ı': 'i', 'ȷ': 'j', 'æ': 'ae', 'Æ': 'AE', 'œ': 'oe', 'Œ': 'OE', 'ß': 'ss', 'ẞ': 'SS',
+};
+
+const COMBINING_MARKS = /[\u0300-\u036f]/g;
+const LATIN_LETTERS = /^\p{Script=Latin}+$/u;
+/** A letter, or a circled Latin letter (Ⓐ-ⓩ, which Unicode counts as a symbol). */
+const LETTER_LIKE = /^[\p{L}\u24b6-\u24e9]$/u;
+
+const baseLetters = new Map<string, string>();
+
+/** The letter's base letters (á → a, Ⓐ → A, Ａ → A, æ → ae); anything else unchanged. */
+function baseOf(ch: string): string {
+  let base = baseLetters.get(ch);
+  if (base === undefined) {
+    base = ch;
+    if (LETTER_LIKE.test(ch)) {
+      const stripped = ch.normalize('NFKD').replace(COMBINING_MARKS, '');
+      const mapped = Array.from(stripped, (c) => UNDECOMPOSABLE[c] ?? c).join('');
+      if (LATIN_LETTERS.test(mapped)) base = mapped;
+    }
+    baseLetters.set(ch, base);
+  }
+  return base;
+}
+
+const DECIMAL_INTEGER = /^[+-]?[0-9]+$/;
+
+/** The text as a decimal integer of any size; raises a FormatError when it is not one. */
+export function parseDecimalInteger(text: string): bigint {
+  const trimmed = text.trim();
+  if (!DECIMAL_INTEGER.test(trimmed)) throw new FormatError(`Invalid integer: "${text}"`);
+  return BigInt(trimmed);
+}
+
+/** Separators of a locale's decimal numbers and the pattern of a decimal number written with them. */
+interface NumberSymbols {
+  parser: NumberParser;
+  group: string;
+  pattern: RegExp;
+}
+
+const numberSymbols = new Map<string, NumberSymbols>();
+
+function symbolsOf(locale: string): NumberSymbols {
+  let symbols = numberSymbols.get(locale);
+  if (!symbols) {
+    const parts = new Intl.NumberFormat(locale).formatToParts(1234567.5);
+    const decimal = parts.find((p) => p.type === 'decimal')?.value ?? '.';
+    const group = parts.find((p) => p.type === 'group')?.value ?? ',';
+    symbols = { parser: new NumberParser(locale), group, pattern: decimalPattern(decimal, group) };
+    numberSymbols.set(locale, symbols);
+  }
+  return symbols;
+}
+
+const SPACES = /[ \u00a0\u202f]/g;
+const APOSTROPHES = /['\u2019]/g;
+
+/** The group separator typed as the keyboard offers it: any space for a space, any apostrophe for an apostrophe. */
+function sameGroupSeparator(text: string, group: string): string {
+  if (/^[ \u00a0\u202f]$/.test(group)) return text.replace(SPACES, group);
+  if (/^['\u2019]$/.test(group)) return text.replace(APOSTROPHES, group);
+  return text;
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * A decimal number written with the given separators: an optional sign, digits with group separators
+ * only between digits (groups of two or three after the first, the last of three), and at most one
+ * decimal separator followed by digits.
+ */
+function decimalPattern(decimal: string, group: string): RegExp {
+  const g = escapeRegExp(group);
+  const d = escapeRegExp(decimal);
+  const digit = '\\p{Nd}';
+  const integer = `(?:${digit}+|${digit}{1,3}(?:${g}${digit}{2,3})*${g}${digit}{3})`;
+  return new RegExp(`^[+\\-\\u2212]?(?:${integer}(?:${d}${digit}*)?|${d}${digit}+)$`, 'u');
+}
+
+/** Search forms and parsing of texts. */
+export class StringHelper {
+  /**
+   * The search form of a text: letters without their diacritics (accents, cedillas, tildes, rings,
+   * strokes, umlauts; circled and full-width forms too), ligatures expanded, combining marks
+   * U+0300-U+036F dropped, lower case, trimmed. Other characters stay as they are. Null gives "".
+   */
+  static normalizeForDB(text: string | null | undefined): string {
+    if (text == null) return '';
+    const base = /^[\u0000-\u007f]*$/.test(text)
+      ? text
+      : text.replace(COMBINING_MARKS, '').replace(/[^\u0000-\u007f]/gu, baseOf);
+    return base.toLowerCase().trim();
+  }
+
+  /** The text (blanks around it ignored) read as a decimal integer; raises a FormatError otherwise. */
+  static parseToInt(text: string): number {
+    const value = parseDecimalInteger(text);
+    const result = Number(value);
+    if (!Number.isSafeInteger(result)) throw new FormatError(`Integer out of range: "${text}"`);
+    return result;
+  }
+
+  /**
+   * The text (blanks around it ignored) read as a decimal number in the number format of the device's
+   * locale (pt-BR: "1.234,5" is 1234.5); raises a FormatError for anything else, such as "", "abc",
+   * "1e5" or a group separator out of place ("1.5" in pt-BR).
+   */
+  static parseToDouble(text: string): number {
+    const symbols = symbolsOf(deviceLocale());
+    const trimmed = sameGroupSeparator(text.trim(), symbols.group);
+    if (!symbols.pattern.test(trimmed)) throw new FormatError(`Invalid number: "${text}"`);
+    const value = symbols.parser.parse(trimmed.replace('\u2212', '-'));
+    if (!Number.isFinite(value)) throw new FormatError(`Invalid number: "${text}"`);
+    return value;
+  }
+}
