@@ -1,6 +1,6 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AppInfo, Platform } from '../platform';
 import { createWebAppInfo } from '../web/app-info';
@@ -12,8 +12,11 @@ import { createNodeDatabaseFactory } from '../database/node/node-database';
 import { createNodeFileSystem } from '../files/node-file-system';
 import { createFetchHttpClient } from '../http/fetch-http-client';
 
-/** The repository's public folder, which holds the app's asset bundle. */
-const DEFAULT_PUBLIC_DIR = fileURLToPath(new URL('../../../public', import.meta.url));
+/**
+ * The repository's public folder, which holds the app's asset bundle. Built from the module's own path:
+ * under jsdom, Vite rewrites `new URL(path, import.meta.url)` into an http address.
+ */
+const DEFAULT_PUBLIC_DIR = join(dirname(fileURLToPath(import.meta.url)), '../../../public');
 
 /** Options of the Node platform used by tests and tools. */
 export interface NodePlatformOptions {
