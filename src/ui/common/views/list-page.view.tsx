@@ -1,0 +1,207 @@
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { closeCircle, search } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { LoadState } from '../../../enums/load-state';
+import { AdHelper } from '../../../helpers/ad.helper';
+import { AppHelper } from '../../../helpers/app.helper';
+import type { ListViewModelData } from '../../../models/domain/view-model-data';
+import type { PagedList } from '../view-models/paged-list.view-model';
+import { BANNER_AD_SIZE } from '../view-models/ad-banner.view-model';
+import { AdBannerWidget } from './ad-banner.widget';
+import { LoadEmptyView } from './load-empty.view';
+import { LoadErrorView } from './load-error.view';
+import { PageTitleView } from './page-title.view';
+import { ProgressBarView } from './progress-bar.view';
+import { useChannel } from './use-channel';
+import './common-views.css';
+
+/** Distance from the end of the list, in logical pixels, at which the next page is read. */
+export const LOAD_MORE_DISTANCE = 100;
+
+export interface ListPageViewProps<TItem, TData extends ListViewModelData<TItem>> {
+  /** The page's list view model; the view subscribes to its data channel. */
+  viewModel: PagedList<TData>;
+  /** The search field's hint, already translated. */
+  searchHint: string;
+  /** The page title above the first row, already translated. */
+  title: string;
+  /** One row; `lastItem` is true for the last row loaded (it leaves out its divider). */
+  renderItem: (item: TItem, lastItem: boolean, index: number) => ReactNode;
+  /** Extra content of the first row, between the banner and the first item (e.g. a card). */
+  renderFirstRowHeader?: (data: TData) => ReactNode;
+  /** Content above the search field, scrolling away with the rows, drawn in every state. */
+  renderHeader?: (data: TData | undefined) => ReactNode;
+}
+
+/**
+ * The body of every list page: the search field while the rows are shown, the rows (built lazily,
+ * virtualised, the first one headed by the page title and the banner), or the progress, empty or
+ * error view by the state of the last record. Scrolling near the end reads the next page.
+ */
+export function ListPageView<TItem, TData extends ListViewModelData<TItem>>(
+  props: ListPageViewProps<TItem, TData>,
+) {
+  const { viewModel, searchHint, title, renderItem, renderFirstRowHeader, renderHeader } = props;
+  const record = useChannel(viewModel.data);
+  // The text lives here, not in the field: it stays while the field is hidden during a load.
+  const [text, setText] = useState('');
+  // The header, the search field and the rows share one scroll element, so all scroll away together.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+
+  const showsRows = record?.state === LoadState.success && record.items.length > 0;
+  useNearEnd(scroller, showsRows, () => void viewModel.loadMore());
+
+  const changeText = useCallback(
+    (value: string) => {
+      setText(value);
+      void viewModel.load({ isSearch: true, searchQuery: value });
+    },
+    [viewModel],
+  );
+  const retry = useCallback(() => void viewModel.load(), [viewModel]);
+
+  return (
+    <div ref={setScroller} className="page-scroll" data-testid="list-page">
+      {renderHeader?.(record)}
+      {record?.state === LoadState.success && (
+        <ListSearchField hint={searchHint} text={text} onChange={changeText} />
+      )}
+      {record && (
+        <ListBody
+          record={record}
+          scroller={scroller}
+          title={title}
+          renderItem={renderItem}
+          renderFirstRowHeader={renderFirstRowHeader}
+          onRetry={retry}
+        />
+      )}
+    </div>
+  );
+}
+
+interface ListBodyProps<TItem, TData extends ListViewModelData<TItem>> {
+  record: TData;
+  scroller: HTMLElement | null;
+  title: string;
+  renderItem: (item: TItem, lastItem: boolean, index: number) => ReactNode;
+  renderFirstRowHeader?: (data: TData) => ReactNode;
+  onRetry: () => void;
+}
+
+const centred: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  minHeight: '100%',
+};
+
+function ListBody<TItem, TData extends ListViewModelData<TItem>>(props: ListBodyProps<TItem, TData>) {
+  const { record, scroller, title, renderItem, renderFirstRowHeader, onRetry } = props;
+  switch (record.state) {
+    case LoadState.loading:
+      return (
+        <div style={centred}>
+          <ProgressBarView />
+        </div>
+      );
+    case LoadState.error:
+      return (
+        <div style={centred}>
+          <LoadErrorView message={AppHelper.getErrorMessage()} onRetry={onRetry} />
+        </div>
+      );
+    case LoadState.empty:
+      return (
+        <div style={centred}>
+          <LoadEmptyView onRetry={onRetry} />
+        </div>
+      );
+    case LoadState.success: {
+      const items = record.items;
+      if (!scroller || items.length === 0) return null;
+      return (
+        <Virtuoso<TItem>
+          customScrollParent={scroller}
+          data={items}
+          increaseViewportBy={400}
+          itemContent={(index, item) => {
+            const lastItem = index + 1 === items.length;
+            if (index > 0) return renderItem(item, lastItem, index);
+            return (
+              <>
+                <PageTitleView titleKey={title} />
+                <div className="ad-banner-row">
+                  <AdBannerWidget adSize={BANNER_AD_SIZE} adUnitId={AdHelper.getListAdUnitId()} />
+                </div>
+                {renderFirstRowHeader?.(record)}
+                {renderItem(item, lastItem, index)}
+              </>
+            );
+          }}
+        />
+      );
+    }
+  }
+}
+
+interface ListSearchFieldProps {
+  hint: string;
+  text: string;
+  onChange: (text: string) => void;
+}
+
+const searchBox: CSSProperties = {
+  margin: '8px 12px',
+  borderRadius: 24,
+  background: '#f2f2f2',
+  overflow: 'hidden',
+};
+
+/** The rounded, filled search field; both icon buttons empty it. */
+function ListSearchField({ hint, text, onChange }: ListSearchFieldProps) {
+  const clear = () => onChange('');
+  return (
+    <div style={searchBox}>
+      <IonInput
+        value={text}
+        placeholder={hint}
+        aria-label={hint}
+        inputmode="search"
+        enterkeyhint="search"
+        onIonInput={(event) => {
+          const value = event.detail.value ?? '';
+          if (value !== text) onChange(value);
+        }}
+        style={{ '--color': '#333333', '--placeholder-color': '#757575', '--padding-start': '0px' } as CSSProperties}
+      >
+        <IonButton slot="start" fill="clear" color="dark" onClick={clear} data-testid="list-search-button">
+          <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
+        </IonButton>
+        <IonButton slot="end" fill="clear" color="dark" onClick={clear} data-testid="list-clear-button">
+          <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" />
+        </IonButton>
+      </IonInput>
+    </div>
+  );
+}
+
+/**
+ * Runs `onNearEnd` whenever the scroll element is scrolled to within LOAD_MORE_DISTANCE of its end.
+ * Each scroll event there tries again, so a request dropped by a running load is repeated.
+ */
+function useNearEnd(scroller: HTMLElement | null, enabled: boolean, onNearEnd: () => void): void {
+  const callback = useRef(onNearEnd);
+  callback.current = onNearEnd;
+  useEffect(() => {
+    if (!scroller || !enabled) return;
+    const onScroll = () => {
+      const rest = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight;
+      if (rest <= LOAD_MORE_DISTANCE) callback.current();
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [scroller, enabled]);
+}
