@@ -31,14 +31,26 @@ export interface TestHttpServer {
 
 const bytes = (body: string | Uint8Array) => (typeof body === 'string' ? Buffer.from(body, 'utf8') : Buffer.from(body));
 
+export interface TestHttpServerOptions {
+  /** Lets any origin read the responses and their Content-Length (browser tests). */
+  cors?: boolean;
+}
+
 /** A local HTTP server on 127.0.0.1 and a random port, answering each path as told. */
-export async function startTestHttpServer(routes: Record<string, TestResponse> = {}): Promise<TestHttpServer> {
+export async function startTestHttpServer(
+  routes: Record<string, TestResponse> = {},
+  options: TestHttpServerOptions = {},
+): Promise<TestHttpServer> {
   const table = new Map(Object.entries(routes));
   const requests: string[] = [];
 
   const handle = (req: IncomingMessage, res: ServerResponse) => {
     const path = (req.url ?? '/').split('?')[0];
     requests.push(path);
+    if (options.cors) {
+      res.setHeader('Access-Control-Allow-Origin', '*');
+      res.setHeader('Access-Control-Expose-Headers', 'Content-Length');
+    }
     const r = table.get(path) ?? { kind: 'status', status: 404 };
     switch (r.kind) {
       case 'body': {

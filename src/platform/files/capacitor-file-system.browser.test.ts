@@ -1,0 +1,153 @@
+// The web side of the Capacitor file system and the fetch client, in Chromium: files kept in IndexedDB,
+// cross-origin downloads from the sample content server, the browser's own decoding and cut-body checks.
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startContentServer, type ContentServer } from '../../../tools/content-server.mjs';
+import { startTestHttpServer, type TestHttpServer } from '../../test-support/http-test-server';
+
+const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const repo = fileURLToPath(new URL('../../..', import.meta.url));
+const big = JSON.stringify(Array.from({ length: 40_000 }, (_, i) => ({ id: i, name: `row ${i}`, note: 'ü€' })));
+
+let base: string;
+let content: ContentServer;
+let testServer: TestHttpServer;
+let vite: ViteDevServer;
+let browser: Browser;
+let page: Page;
+
+interface Outcome {
+  ok: boolean;
+  error?: string;
+  reports: [number, number][];
+  text?: string;
+  exists: boolean;
+}
+
+/** Downloads `url` in the page into temp/<name> of the documents directory and reads it back. */
+function downloadInPage(url: string, name: string): Promise<Outcome> {
+  return page.evaluate(`(async () => {
+    const { createCapacitorFileSystem } = await import('/src/platform/files/capacitor-file-system.ts');
+    const { createFetchHttpClient } = await import('/src/platform/http/fetch-http-client.ts');
+    const files = createCapacitorFileSystem();
+    const path = (await files.documentsDirectory()) + '/temp/' + ${JSON.stringify(name)};
+    const http = createFetchHttpClient(files, { stallTimeoutMs: 1000 });
+    const reports = [];
+    try {
+      await http.download(${JSON.stringify(url)}, path, (r, t) => reports.push([r, t]));
+      return { ok: true, reports, text: await files.readText(path), exists: await files.exists(path) };
+    } catch (e) {
+      return { ok: false, error: String(e), reports, exists: await files.exists(path) };
+    }
+  })()`);
+}
+
+describe.skipIf(!existsSync(chromiumPath))('Capacitor file system and fetch client in Chromium', () => {
+  beforeAll(async () => {
+    base = await mkdtemp(join(tmpdir(), 'quarnel-browser-'));
+    await mkdir(join(base, 'content', 'api'), { recursive: true });
+    await writeFile(join(base, 'content', 'api', 'big.json'), big);
+    content = await startContentServer({ root: join(base, 'content'), port: 0 });
+    testServer = await startTestHttpServer(
+      {
+        '/gzip': { kind: 'gzip', body: big },
+        '/chunked': { kind: 'chunked', body: big },
+        '/cut': { kind: 'cut', body: big, sent: 10_000 },
+        '/stall': { kind: 'stall', body: big, sent: 10_000 },
+      },
+      { cors: true },
+    );
+    vite = await createServer({
+      root: repo,
+      configFile: false,
+      logLevel: 'silent',
+      cacheDir: join(base, 'vite-cache'),
+      server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
+      optimizeDeps: { include: ['@capacitor/core', '@capacitor/filesystem'], noDiscovery: true },
+      plugins: [
+        {
+          name: 'blank-page',
+          configureServer(server) {
+            server.middlewares.use('/blank.html', (_req, res) => {
+              res.setHeader('Content-Type', 'text/html');
+              res.end('<!doctype html><link rel="icon" href="data:,"><title>files</title>');
+            });
+          },
+        },
+      ],
+    });
+    await vite.listen();
+    browser = await chromium.launch({ executablePath: chromiumPath });
+    page = await browser.newPage();
+    await page.goto(`${vite.resolvedUrls!.local[0]}blank.html`);
+  }, 60_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await vite?.close();
+    await testServer?.close();
+    await content?.close();
+    if (base) await rm(base, { recursive: true, force: true });
+  });
+
+  it('downloads cross-origin from the content server with the length visible, into IndexedDB', async () => {
+    const outcome = await downloadInPage(`${content.url}/api/big.json`, 'big.json');
+    const total = Buffer.byteLength(big);
+    expect(outcome).toMatchObject({ ok: true, exists: true, text: big });
+    expect(outcome.reports.every(([r, t]) => t === total && r <= t)).toBe(true);
+    expect(outcome.reports.at(-1)).toEqual([total, total]);
+  });
+
+  it('counts a body the browser decoded as complete, reports capped at the announced length', async () => {
+    const outcome = await downloadInPage(`${testServer.url}/gzip`, 'gzip.json');
+    expect(outcome).toMatchObject({ ok: true, text: big });
+    const total = outcome.reports[0][1];
+    expect(total).toBeLessThan(Buffer.byteLength(big));
+    expect(outcome.reports.every(([r, t]) => t === total && r <= t)).toBe(true);
+    expect(outcome.reports.at(-1)).toEqual([total, total]);
+  });
+
+  it('reports -1 as total without a length', async () => {
+    const outcome = await downloadInPage(`${testServer.url}/chunked`, 'chunked.json');
+    expect(outcome.ok).toBe(true);
+    expect(outcome.reports.every(([, t]) => t === -1)).toBe(true);
+  });
+
+  it.each(['/cut', '/stall', '/missing'])('fails %s and leaves no file', async (path) => {
+    const outcome = await downloadInPage(`${testServer.url}${path}`, 'failed.json');
+    expect(outcome.ok).toBe(false);
+    expect(outcome.exists).toBe(false);
+  });
+
+  it('creates, lists and removes directories, and refuses paths outside the documents directory', async () => {
+    const result = await page.evaluate(`(async () => {
+      const { createCapacitorFileSystem } = await import('/src/platform/files/capacitor-file-system.ts');
+      const files = createCapacitorFileSystem();
+      const docs = await files.documentsDirectory();
+      const dir = docs + '/temp/data';
+      await files.mkdir(dir);
+      await files.mkdir(dir);
+      await files.writeBytes(dir + '/deep/hardware.json', new Uint8Array([91, 93]));
+      const read = Array.from(await files.readBytes(dir + '/deep/hardware.json'));
+      const before = await files.exists(dir + '/deep/hardware.json');
+      await files.remove(dir);
+      await files.remove(dir);
+      let outside = '';
+      try { await files.readText(docs + '/../other'); } catch (e) { outside = String(e); }
+      return { read, before, after: await files.exists(dir), temp: await files.exists(docs + '/temp'), outside };
+    })()`);
+    expect(result).toEqual({
+      read: [91, 93],
+      before: true,
+      after: false,
+      temp: true,
+      outside: expect.stringContaining('outside the documents directory'),
+    });
+  });
+});
