@@ -1,24 +1,16 @@
 import { createInstance } from 'i18next';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
-import type { KeyValueStore } from '../platform';
 import { createNodePlatform } from '../platform/node/node-platform';
 import { chooseLocale, initializeTranslations, SAVED_LOCALE_KEY } from './translation.service';
 
-function memoryStore(initial: Record<string, string> = {}): KeyValueStore & { values: Map<string, string> } {
-  const values = new Map(Object.entries(initial));
-  return {
-    values,
-    get: async (k) => values.get(k) ?? null,
-    set: async (k, v) => { values.set(k, v); },
-    remove: async (k) => { values.delete(k); },
-  };
-}
-
-function install(locale: string, preferences: KeyValueStore): void {
-  const p = createNodePlatform({ locale });
-  Object.defineProperty(p, 'preferences', { value: preferences });
+function install(locale: string, preferencesFile?: string) {
+  const p = createNodePlatform({ locale, preferencesFile });
   setPlatform(p);
+  return p;
 }
 
 describe('chooseLocale', () => {
@@ -42,21 +34,21 @@ describe('initializeTranslations', () => {
   afterEach(() => { vi.restoreAllMocks(); });
 
   it('starts a pt-BR device in Portuguese, saves the locale and restores it on a device in another language', async () => {
-    const preferences = memoryStore();
-    install('pt-BR', preferences);
+    const file = join(mkdtempSync(join(tmpdir(), 'quarnel-prefs-')), 'preferences.json');
+    const firstRun = install('pt-BR', file);
     const first = createInstance();
     expect(await initializeTranslations(first)).toBe('pt');
-    expect(preferences.values.get(SAVED_LOCALE_KEY)).toBe('pt');
+    expect(await firstRun.preferences.get(SAVED_LOCALE_KEY)).toBe('pt');
     const ptTitle = first.t('title.content-list');
     const progress = first.t('message.updating-progress', { progress: '42' });
 
-    install('fr-FR', preferences);
+    install('fr-FR', file);
     const second = createInstance();
     expect(await initializeTranslations(second)).toBe('pt');
     expect(second.t('title.content-list')).toBe(ptTitle);
     expect(progress).toContain('42');
 
-    install('fr-FR', memoryStore());
+    install('fr-FR');
     const english = createInstance();
     expect(await initializeTranslations(english)).toBe('en');
     expect(english.t('title.content-list')).not.toBe(ptTitle);
@@ -64,7 +56,7 @@ describe('initializeTranslations', () => {
   });
 
   it('has no per-key fallback: a key missing from the file shows as the key', async () => {
-    install('es-ES', memoryStore());
+    install('es-ES');
     const instance = createInstance();
     await initializeTranslations(instance);
     instance.addResource('en', 'translation', 'only-en.key', 'English only');

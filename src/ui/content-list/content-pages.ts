@@ -1,0 +1,45 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { matchPath } from 'react-router-dom';
+
+/** A page opened from the content menu, pushed under its route name. */
+export interface ContentPage {
+  /** Page id carried by the menu entry. */
+  readonly id: string;
+  /** Route name, reported to analytics as the screen name. */
+  readonly routeName: string;
+  /** Router path of the page. */
+  readonly path: string;
+  /** The page, loaded on its first opening; none until the feature exists, and then the entry opens nothing. */
+  readonly component?: LazyExoticComponent<ComponentType>;
+}
+
+function page(id: string, routeName: string, load?: () => Promise<{ default: ComponentType }>): ContentPage {
+  return { id, routeName, path: `/${id}`, component: load ? lazy(load) : undefined };
+}
+
+/**
+ * Every page the content menu can open, by page id. A feature adds its page by giving its entry a loader:
+ *     page('calc-cost', 'PageCalcCostView', () => import('../calc-cost/views/page-calc-cost.view')),
+ */
+export const CONTENT_PAGES: readonly ContentPage[] = [
+  page('coin-value-list', 'PageCoinValueListView'),
+  page('news-list', 'PageNewsListView'),
+  page('event-list', 'PageEventListView'),
+  page('course-list', 'PageCourseListView'),
+  page('exchange-list', 'PageExchangeListView'),
+  page('calc-cost', 'PageCalcCostView'),
+  page('hardware-list', 'PageHardwareListView'),
+  page('calc-energy-cost', 'PageCalcEnergyCostView'),
+  page('exchange-rate-list', 'PageExchangeRateListView'),
+  page('article-list', 'PageArticleListView'),
+];
+
+/** The page that the page id opens, if it exists yet. */
+export function findContentPage(id: string): ContentPage | undefined {
+  return CONTENT_PAGES.find((p) => p.id === id && p.component);
+}
+
+/** The route name of the page shown at `pathname`; undefined for a route without a name. */
+export function routeNameOfPath(pathname: string): string | undefined {
+  return CONTENT_PAGES.find((p) => p.component && matchPath({ path: p.path, end: true }, pathname))?.routeName;
+}

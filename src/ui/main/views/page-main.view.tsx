@@ -1,0 +1,92 @@
+import { IonButtons, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { colorToCss } from '../../../extensions/material-color-generator';
+import type { TabPage } from '../../../interfaces/page-navigation';
+import { appStore } from '../../../stores/app.store';
+import { PageContentListView } from '../../content-list/views/page-content-list.view';
+import { PageSettingsView } from '../../settings/views/page-settings.view';
+import { PageMainViewModel } from '../view-models/page-main.view-model';
+import './page-main.css';
+
+/** The tab pages in tab order, with their tab bar items. */
+const TABS: readonly { page: TabPage; icon: string; labelKey: string; id: string }[] = [
+  { page: PageContentListView, icon: 'assets/images/ico_contents.png', labelKey: 'main-menu.content-list', id: 'content-list' },
+  { page: PageSettingsView, icon: 'assets/images/ico_settings.png', labelKey: 'main-menu.settings', id: 'settings' },
+];
+
+/**
+ * The home page: the app bar with the logo, both tab pages (made at once and kept alive, only the
+ * selected one visible, so each keeps its state and scroll position) and the bottom tab bar.
+ */
+export const PageMainView = observer(function PageMainView() {
+  const [viewModel] = useState(() => new PageMainViewModel());
+  const current = TABS[viewModel.currentIndex].page;
+  const leading = current.getAppBarLeading();
+  const actions = current.getAppBarActions();
+  return (
+    <IonPage data-testid="page-main">
+      <IonHeader>
+        <IonToolbar>
+          {leading != null && <IonButtons slot="start">{leading}</IonButtons>}
+          <div className="main-app-bar__logo">
+            <img src="assets/images/logo_full.png" alt="Quarnel" />
+          </div>
+          {actions.length > 0 && <IonButtons slot="end">{actions}</IonButtons>}
+        </IonToolbar>
+      </IonHeader>
+      <div className="main-body">
+        {TABS.map(({ page: Page, id }, index) => {
+          const hidden = index !== viewModel.currentIndex;
+          return (
+            <div key={id} className="main-tab" data-tab={id} data-hidden={hidden} aria-hidden={hidden} inert={hidden}>
+              <Page />
+            </div>
+          );
+        })}
+      </div>
+      <MainTabBar currentIndex={viewModel.currentIndex} onTabTapped={(i) => viewModel.onTabTapped(i)} />
+    </IonPage>
+  );
+});
+
+interface MainTabBarProps {
+  currentIndex: number;
+  onTabTapped: (index: number) => void;
+}
+
+/** Bottom tab bar of fixed layout: both labels shown, colours from the theme. */
+const MainTabBar = observer(function MainTabBar({ currentIndex, onTabTapped }: MainTabBarProps) {
+  const { t } = useTranslation();
+  const theme = appStore.theme;
+  const background = colorToCss(theme.navigationBarColor);
+  return (
+    <nav className="main-tab-bar" role="tablist" data-testid="main-tab-bar" style={{ backgroundColor: background }}>
+      {TABS.map(({ icon, labelKey, id }, index) => {
+        const selected = index === currentIndex;
+        const color = colorToCss(selected ? theme.navigationSelectedColor : theme.navigationUnselectedColor);
+        const mask = `url("${icon}")`;
+        return (
+          <button
+            key={id}
+            type="button"
+            role="tab"
+            data-tab={id}
+            aria-selected={selected}
+            className="main-tab-bar__item"
+            style={{ backgroundColor: background, color }}
+            onClick={() => onTabTapped(index)}
+          >
+            <span
+              className="main-tab-bar__icon"
+              aria-hidden="true"
+              style={{ backgroundColor: color, maskImage: mask, WebkitMaskImage: mask }}
+            />
+            <span>{t(labelKey)}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+});

@@ -1,0 +1,34 @@
+import { useTranslation } from 'react-i18next';
+import { AdHelper } from '../../../helpers/ad.helper';
+import type { IPageNavigation, TabPage } from '../../../interfaces/page-navigation';
+import { AdBannerWidget } from '../../common/views/ad-banner.widget';
+import { BaseView } from '../../common/views/base.view';
+import { DividerView } from '../../common/views/divider.view';
+import { PageTitleView } from '../../common/views/page-title.view';
+
+const navigation: IPageNavigation = {
+  getAppBarLeading: () => null,
+  getAppBarActions: () => [],
+};
+
+/** The settings tab: title, banner and the three cards, scrolling as one column. */
+function PageSettingsViewBody() {
+  const { t } = useTranslation();
+  return (
+    <BaseView>
+      <div className="page-scroll" data-testid="settings-page">
+        <PageTitleView titleKey={t('title.settings')} />
+        <div className="ad-banner-row">
+          <AdBannerWidget adUnitId={AdHelper.getListAdUnitId()} />
+        </div>
+        <section className="settings-card" data-slot="exchange-rates-card">{/* ExchangeRatesView */}</section>
+        <DividerView />
+        <section className="settings-card" data-slot="definitions-card">{/* DefinitionsView */}</section>
+        <DividerView />
+        <section className="settings-card" data-slot="app-information-card">{/* AppInformationView */}</section>
+      </div>
+    </BaseView>
+  );
+}
+
+export const PageSettingsView: TabPage = Object.assign(PageSettingsViewBody, navigation);
