@@ -1,0 +1,54 @@
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Suspense, useEffect } from 'react';
+import { Route, useLocation } from 'react-router-dom';
+import { log } from './helpers/log';
+import { platform } from './platform';
+import { mainRepository } from './repositories/main.repository';
+import { CONTENT_PAGES, routeNameOfPath } from './ui/content-list/content-pages';
+import { PageMainView } from './ui/main/views/page-main.view';
+import { ThemeStyle } from './ui/theme-style';
+
+/** Reports every named route that becomes current as a screen view; a failed report changes nothing. */
+function AnalyticsObserver() {
+  const { pathname } = useLocation();
+  useEffect(() => {
+    const name = routeNameOfPath(pathname);
+    if (name === undefined) return;
+    platform().analytics.logScreenView(name).catch((error: unknown) => log('MyApp', 'analyticsObserver', `${error}`));
+  }, [pathname]);
+  return null;
+}
+
+/** The root view: theme, router with the analytics observer, home page and the feature pages. */
+export function MyApp() {
+  // Opens the database as soon as the first frame is built; each build logs its version again.
+  void mainRepository.showVersion();
+  useEffect(() => {
+    document.title = 'Quarnel';
+  }, []);
+  return (
+    <IonApp>
+      <ThemeStyle />
+      <IonReactRouter>
+        <AnalyticsObserver />
+        <IonRouterOutlet>
+          <Route path="/" element={<PageMainView />} />
+          {CONTENT_PAGES.map(({ id, path, component: Page }) =>
+            Page ? (
+              <Route
+                key={id}
+                path={path}
+                element={
+                  <Suspense fallback={null}>
+                    <Page />
+                  </Suspense>
+                }
+              />
+            ) : null,
+          )}
+        </IonRouterOutlet>
+      </IonReactRouter>
+    </IonApp>
+  );
+}

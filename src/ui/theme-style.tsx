@@ -1,0 +1,32 @@
+import { observer } from 'mobx-react-lite';
+import { colorToCss } from '../extensions/material-color-generator';
+import { appStore } from '../stores/app.store';
+
+/**
+ * The theme's colours as Ionic's CSS variables, for the parts that Ionic draws itself: the app bar
+ * from the primary swatch, page and item backgrounds, text and the tab bar. Redraws when the theme
+ * is assigned.
+ */
+export const ThemeStyle = observer(function ThemeStyle() {
+  const theme = appStore.theme;
+  const swatch = theme.primarySwatch;
+  const c = colorToCss;
+  const css = `:root {
+  --ion-color-primary: ${c(swatch.value)};
+  --ion-color-primary-shade: ${c(swatch.shades[700])};
+  --ion-color-primary-tint: ${c(swatch.shades[400])};
+  --ion-color-primary-contrast: ${c(theme.navigationSelectedColor)};
+  --ion-background-color: ${c(theme.backgroundColor)};
+  --ion-text-color: ${c(theme.textColor)};
+  --ion-toolbar-background: ${c(swatch.value)};
+  --ion-toolbar-color: ${c(theme.navigationSelectedColor)};
+  --ion-toolbar-border-color: ${c(swatch.shades[700])};
+  --ion-item-background: ${c(theme.backgroundColor)};
+  --ion-item-color: ${c(theme.textColor)};
+  --ion-border-color: ${c(theme.dividerColor)};
+  --ion-tab-bar-background: ${c(theme.navigationBarColor)};
+  --ion-tab-bar-color: ${c(theme.navigationUnselectedColor)};
+  --ion-tab-bar-color-selected: ${c(theme.navigationSelectedColor)};
+}`;
+  return <style data-testid="theme-style">{css}</style>;
+});
