@@ -1,0 +1,165 @@
+import { readFileSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseTranslations, type TranslationMap } from '../src/localization_loader/yaml-asset-loader';
+import { CONTENT_PAGES, findContentPage } from '../src/ui/content-list/content-pages';
+import { CONTENT_MENU } from '../src/ui/content-list/view-models/page-content-list.view-model';
+import { launchBrowser, openApp, waitForLog, type AppPage } from './support/browser';
+
+function texts(language: string): (key: string) => string {
+  const map = parseTranslations(readFileSync(new URL(`../public/assets/translations/${language}.yaml`, import.meta.url), 'utf8'));
+  return (key) => key.split('.').reduce<TranslationMap | string>((m, part) => (m as TranslationMap)[part], map) as string;
+}
+
+const rows = (page: Page) => page.getByTestId('content-row');
+const contentTab = (page: Page) => page.locator('.main-tab[data-tab="content-list"]');
+const settingsTab = (page: Page) => page.locator('.main-tab[data-tab="settings"]');
+const tabButton = (page: Page, tab: string) => page.locator(`.main-tab-bar__item[data-tab="${tab}"]`);
+
+describe('main page', () => {
+  let browser: Browser;
+  const opened: AppPage[] = [];
+  const open = async (options?: Parameters<typeof openApp>[1]) => {
+    const app = await openApp(browser, options);
+    opened.push(app);
+    return app;
+  };
+
+  beforeAll(async () => { browser = await launchBrowser(); });
+  afterAll(async () => {
+    for (const app of opened) await app.context.close();
+    await browser?.close();
+  });
+
+  it.each([
+    ['en-US', 'en'],
+    ['pt-BR', 'pt'],
+    ['fr-FR', 'en'],
+  ])('starts on the content tab in the language of a %s browser, with the nine entries in order', async (locale, language) => {
+    const { page, logs } = await open({ locale });
+    const t = texts(language);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(language);
+    expect(await tabButton(page, 'content-list').getAttribute('aria-selected')).toBe('true');
+    expect(await tabButton(page, 'settings').getAttribute('aria-selected')).toBe('false');
+    expect(await contentTab(page).isVisible()).toBe(true);
+    expect(await settingsTab(page).isVisible()).toBe(false);
+    expect(await contentTab(page).locator('.page-title__text').textContent()).toBe(t('title.content-list'));
+    expect(await rows(page).locator('.content-row__title').allTextContents()).toEqual(CONTENT_MENU.map((e) => t(e.key)));
+    expect(await page.locator('.main-tab-bar__item').allTextContents()).toEqual([t('main-menu.content-list'), t('main-menu.settings')]);
+    const icons = await rows(page).locator('img').evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[]).map((img) => ({ src: img.getAttribute('src'), loaded: img.complete && img.naturalWidth > 0 })),
+    );
+    expect(icons).toEqual(CONTENT_MENU.map((e) => ({ src: e.image, loaded: true })));
+    expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('draws the app bar, tab bar and rows in the theme colours', async () => {
+    const { page } = await open();
+    const colours = await page.evaluate(() => {
+      const css = (selector: string, prop: string) => getComputedStyle(document.querySelector(selector)!).getPropertyValue(prop);
+      const toolbar = document.querySelector('ion-toolbar')!;
+      return {
+        toolbar: getComputedStyle(toolbar.shadowRoot!.querySelector('.toolbar-background')!).backgroundColor,
+        tabBar: css('.main-tab-bar', 'background-color'),
+        selected: css('.main-tab-bar__item[aria-selected="true"]', 'color'),
+        unselected: css('.main-tab-bar__item[aria-selected="false"]', 'color'),
+        page: css('.main-tab[data-tab="content-list"] .base-view', 'background-color'),
+        rowText: css('.content-row__title', 'color'),
+        divider: css('[data-testid="content-row"] .divider', 'background-color'),
+      };
+    });
+    expect(colours).toEqual({
+      toolbar: 'rgb(23, 23, 24)',
+      tabBar: 'rgb(23, 23, 24)',
+      selected: 'rgb(255, 255, 255)',
+      unselected: 'rgb(170, 170, 170)',
+      page: 'rgb(46, 46, 49)',
+      rowText: 'rgb(180, 180, 180)',
+      divider: 'rgb(98, 114, 123)',
+    });
+    expect(await page.locator('ion-toolbar img').evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true);
+  });
+
+  it('puts a divider under every menu row but the last', async () => {
+    const { page } = await open();
+    const dividers = await rows(page).evaluateAll((els) => els.map((el) => el.querySelectorAll('.divider').length));
+    expect(dividers).toEqual([1, 1, 1, 1, 1, 1, 1, 1, 0]);
+  });
+
+  it('keeps the menu, its rows and its scroll position while the settings tab is shown', async () => {
+    const { page } = await open({ viewport: { width: 390, height: 560 } });
+    const scroller = contentTab(page).locator('.page-scroll');
+    const maxScroll = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
+    expect(maxScroll).toBeGreaterThan(100);
+    await scroller.hover();
+    await page.mouse.wheel(0, 120);
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    const before = await scroller.evaluate((el) => el.scrollTop);
+    await rows(page).first().evaluate((el) => { (el as HTMLElement & { marked?: boolean }).marked = true; });
+
+    await tabButton(page, 'settings').click();
+    expect(await settingsTab(page).isVisible()).toBe(true);
+    expect(await contentTab(page).isVisible()).toBe(false);
+    expect(await tabButton(page, 'settings').getAttribute('aria-selected')).toBe('true');
+    expect(await settingsTab(page).locator('.page-title__text').textContent()).toBe(texts('en')('title.settings'));
+
+    await tabButton(page, 'content-list').click();
+    expect(await contentTab(page).isVisible()).toBe(true);
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(before);
+    expect(await rows(page).first().evaluate((el) => (el as HTMLElement & { marked?: boolean }).marked)).toBe(true);
+
+    // Tapping the selected tab again changes nothing.
+    await tabButton(page, 'content-list').click();
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(before);
+  });
+
+  it('keeps both banners in a 320 x 50 box while starting and after the load failed', async () => {
+    const { page, logs } = await open();
+    const boxes = async () => {
+      const out = [];
+      for (const banner of await page.getByTestId('ad-banner').all()) {
+        const size = await banner.evaluate((el) => ({ width: el.getBoundingClientRect().width, height: el.getBoundingClientRect().height }));
+        out.push(size);
+      }
+      return out;
+    };
+    const states = () => page.locator('[data-testid="ad-banner"] [data-state]').evaluateAll((els) => els.map((el) => el.getAttribute('data-state')));
+    expect(await states()).toEqual(['starting', 'starting']);
+    expect(await boxes()).toEqual([{ width: 320, height: 50 }, { width: 320, height: 50 }]);
+
+    await expect.poll(states, { timeout: 5000 }).toEqual(['failed', 'failed']);
+    expect(await boxes()).toEqual([{ width: 320, height: 50 }, { width: 320, height: 50 }]);
+    expect(await contentTab(page).getByTestId('ad-banner').textContent()).toBe('Error loading BannerAd');
+    expect(logs.filter((l) => l.includes(' failedToLoad: '))).toHaveLength(2);
+  });
+
+  it('opens the page of each entry under its route name and reports it, or opens nothing while it has no page', async () => {
+    const { page, logs } = await open();
+    const home = page.url();
+    for (const [index, entry] of CONTENT_MENU.entries()) {
+      const target = findContentPage(entry.id);
+      const reported = logs.length;
+      await rows(page).nth(index).locator('.content-row').click();
+      if (target) {
+        await page.waitForURL((url) => url.pathname.endsWith(target.path));
+        await waitForLog(logs.slice(reported), (l) => l === `[Analytics : screenView] ${target.routeName}`);
+        await page.goBack();
+        await page.waitForURL(home);
+      } else {
+        await page.waitForTimeout(300);
+        expect(page.url()).toBe(home);
+        expect(logs.slice(reported).filter((l) => l.includes('screenView'))).toEqual([]);
+        expect(await contentTab(page).isVisible()).toBe(true);
+      }
+    }
+    expect(CONTENT_PAGES.map((p) => p.routeName)).toContain('PageCalcCostView');
+  });
+
+  it('tells a second tab that the app is open elsewhere', async () => {
+    const { context } = await open();
+    const second = await context.newPage();
+    await second.goto(opened.at(-1)!.page.url());
+    await second.getByRole('alert').waitFor({ timeout: 15000 });
+    expect(await second.getByRole('alert').textContent()).toContain('already open in another tab');
+  });
+});

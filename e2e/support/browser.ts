@@ -1,0 +1,45 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromiumPath } from '../../tools/chromium.mjs';
+
+/** The app served by tools/e2e.mjs. */
+export const APP_URL = process.env.E2E_APP_URL ?? 'http://127.0.0.1:4173/';
+
+export const PHONE = { width: 390, height: 844 } as const;
+export const TABLET = { width: 800, height: 1280 } as const;
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true });
+}
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  /** Every console line of the page so far. */
+  logs: string[];
+}
+
+/** A fresh context (no saved locale, empty storage) at a phone viewport, with the page's console recorded. */
+export async function openApp(
+  browser: Browser,
+  { locale = 'en-US', viewport = PHONE }: { locale?: string; viewport?: { width: number; height: number } } = {},
+): Promise<AppPage> {
+  const context = await browser.newContext({ locale, viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+  page.on('pageerror', (error) => logs.push(`pageerror: ${error.message}`));
+  await page.goto(APP_URL);
+  await page.getByTestId('content-row').nth(8).waitFor();
+  return { context, page, logs };
+}
+
+/** Waits until `predicate` holds for the recorded lines (bounded). */
+export async function waitForLog(logs: string[], predicate: (line: string) => boolean, timeoutMs = 5000): Promise<string> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const line = logs.find(predicate);
+    if (line !== undefined) return line;
+    if (Date.now() > end) throw new Error(`No log line matched within ${timeoutMs} ms:\n${logs.join('\n')}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
