@@ -1,0 +1,102 @@
+// First load of the built app against a blank Ionic React page built with the same toolchain:
+// gzip bytes of the JS and CSS the browser fetches until the content menu is painted, and the time
+// from navigation to that paint (element timing of the menu's last row; of the blank page's text).
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { repo, viteBuild, vitePreview } from '../tools/serve-build.mjs';
+import { chromiumPath } from '../tools/chromium.mjs';
+
+const LOADS = Number(process.env.BENCH_LOADS ?? 11);
+const GOAL = 1.3;
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/** Collects every element-timing entry into window.__elementTimings from the first byte of the page. */
+const OBSERVE_PAINTS = () => {
+  window.__elementTimings = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__elementTimings.push({ id: e.identifier, time: e.renderTime || e.loadTime });
+  }).observe({ type: 'element', buffered: true });
+};
+
+/** One cold load in a fresh context: time to the marked element's paint and the JS/CSS fetched until then. */
+async function coldLoad(browser, url, identifier) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+  await context.addInitScript(OBSERVE_PAINTS);
+  const bodies = [];
+  let painted = false;
+  context.on('response', (response) => {
+    if (painted) return;
+    const type = /\.css(\?|$)/.test(response.url()) ? 'css' : /\.m?js(\?|$)/.test(response.url()) ? 'js' : undefined;
+    if (type) bodies.push(response.body().then((body) => ({ type, gzip: gzipSync(body).length, url: response.url() }), () => undefined));
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+  const handle = await page.waitForFunction(
+    (id) => window.__elementTimings.find((e) => e.id === id)?.time,
+    identifier,
+    { timeout: 30000, polling: 'raf' },
+  );
+  const time = await handle.jsonValue();
+  painted = true;
+  const fetched = (await Promise.all(bodies)).filter(Boolean);
+  await context.close();
+  const sum = (type) => fetched.filter((f) => f.type === type).reduce((s, f) => s + f.gzip, 0);
+  return { time, js: sum('js'), css: sum('css'), files: fetched.length };
+}
+
+export async function runFirstLoadBench() {
+  mkdirSync(join(repo, '.tmp'), { recursive: true });
+  const work = mkdtempSync(join(repo, '.tmp', 'bench-first-load-'));
+  const servers = [];
+  let content;
+  let browser;
+  try {
+    const contentModule = join(repo, 'tools', 'content-server.mjs');
+    if (existsSync(contentModule)) {
+      const { startContentServer } = await import(contentModule);
+      content = await startContentServer({ port: 0 });
+    }
+    const appDir = join(work, 'app');
+    const blankDir = join(work, 'blank');
+    viteBuild({ outDir: appDir, env: content ? { VITE_CONTENT_BASE_URL: content.url } : {} });
+    viteBuild({ outDir: blankDir, root: join(repo, 'bench', 'blank-app'), config: join(repo, 'vite.config.ts') });
+    const app = await vitePreview({ outDir: appDir });
+    servers.push(app);
+    const blank = await vitePreview({ outDir: blankDir, root: join(repo, 'bench', 'blank-app'), config: join(repo, 'vite.config.ts') });
+    servers.push(blank);
+
+    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+    // One warm-up of each so the first measured load does not pay for the browser's own start.
+    await coldLoad(browser, app.url, 'content-menu-painted');
+    await coldLoad(browser, blank.url, 'blank-text');
+    const appLoads = [];
+    const blankLoads = [];
+    for (let i = 0; i < LOADS; i++) {
+      appLoads.push(await coldLoad(browser, app.url, 'content-menu-painted'));
+      blankLoads.push(await coldLoad(browser, blank.url, 'blank-text'));
+    }
+    const row = (metric, unit, pick) => {
+      const a = median(appLoads.map(pick));
+      const b = median(blankLoads.map(pick));
+      const ratio = a / b;
+      return { metric, unit, app: a, blank: b, ratio, goal: `<= ${GOAL}x ${ratio <= GOAL ? 'met' : 'MISSED'}` };
+    };
+    return [
+      row('JS fetched until menu painted (gzip)', 'kB', (l) => l.js / 1000),
+      row('CSS fetched until menu painted (gzip)', 'kB', (l) => l.css / 1000),
+      row(`navigation to menu painted (median of ${LOADS})`, 'ms', (l) => l.time),
+    ];
+  } finally {
+    await browser?.close();
+    for (const s of servers) await s.stop();
+    await content?.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,48 @@
+// npm run bench: runs every bench/*.bench.mjs and bench/*.bench.ts module and prints their rows as one table.
+// A bench module exports one or more `run...` functions (for instance `runFirstLoadBench`) that resolve to
+// rows: plain objects whose keys are the table's columns (a single object counts as one row).
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { runnerImport } from 'vite';
+import { repo } from './serve-build.mjs';
+
+const folder = join(repo, 'bench');
+const only = process.argv.slice(2);
+const files = readdirSync(folder)
+  .filter((f) => /\.bench\.(mjs|ts)$/.test(f))
+  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+  .sort();
+
+async function load(file) {
+  const path = join(folder, file);
+  if (file.endsWith('.mjs')) return import(pathToFileURL(path).href);
+  const { module } = await runnerImport(path, { configFile: false, logLevel: 'error', root: repo });
+  return module;
+}
+
+const rows = [];
+let failed = false;
+for (const file of files) {
+  const module = await load(file);
+  const runners = Object.entries(module).filter(([name, value]) => /^run/.test(name) && typeof value === 'function');
+  for (const [name, run] of runners) {
+    console.error(`bench: ${file} ${name} ...`);
+    try {
+      const result = await run();
+      for (const row of Array.isArray(result) ? result : [result]) rows.push({ bench: file.replace(/\.bench\.\w+$/, ''), ...row });
+    } catch (error) {
+      failed = true;
+      rows.push({ bench: file.replace(/\.bench\.\w+$/, ''), metric: name, note: `failed: ${error instanceof Error ? error.message : error}` });
+    }
+  }
+}
+
+const columns = [...new Set(rows.flatMap((r) => Object.keys(r)))];
+const cell = (v) => (v === undefined || v === null ? '' : typeof v === 'number' ? (Number.isInteger(v) ? String(v) : v.toFixed(2)) : String(v));
+const widths = columns.map((c) => Math.max(c.length, ...rows.map((r) => cell(r[c]).length)));
+const line = (values) => '| ' + values.map((v, i) => v.padEnd(widths[i])).join(' | ') + ' |';
+console.log(line(columns));
+console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
+for (const row of rows) console.log(line(columns.map((c) => cell(row[c]))));
+process.exit(failed ? 1 : 0);
