@@ -1,0 +1,121 @@
+import { FormHelper } from '../../../helpers/form.helper';
+import { log } from '../../../helpers/log';
+import type { ViewModelData } from '../../../models/domain/view-model-data';
+import { DataChannel } from './data-channel';
+
+/** How an input is typed and read: a decimal number, or a whole number. Neither takes a sign. */
+export enum FormInputKind {
+  decimal = 'decimal',
+  whole = 'whole',
+}
+
+/** One input of a calculator form; its key is both its label's text key and its store key. */
+export interface FormInput {
+  readonly key: string;
+  readonly kind: FormInputKind;
+}
+
+/** Text key of the hint shown under an input left empty when the form is submitted. */
+export const VALUE_FIELD_HINT_KEY = 'hint.textfield.value-field';
+
+/**
+ * A calculator form: editable texts kept in the form value store, starting texts filled once, and a
+ * record of results recomputed and published on every edit.
+ *
+ * A subclass gives the starting texts (`fillStartingTexts`) and the results (`compute`).
+ */
+export abstract class FormViewModel<TData extends ViewModelData> {
+  readonly data = new DataChannel<TData>();
+  /** True once `initiateForm` has started. */
+  formInitiated = false;
+
+  private readonly texts = new Map<string, string>();
+  private initiation: Promise<void> | undefined;
+
+  /** @param className the view model's class name, for its log lines. */
+  protected constructor(
+    protected readonly className: string,
+    readonly inputs: readonly FormInput[],
+  ) {
+    for (const input of inputs) this.texts.set(input.key, '');
+  }
+
+  /** Sets the inputs' starting texts (through `setText`). */
+  protected abstract fillStartingTexts(): Promise<void>;
+
+  /** A new record with the results of the inputs' current texts. */
+  protected abstract compute(): TData;
+
+  /** The current text of the input. */
+  text(key: string): string {
+    return this.texts.get(key) ?? '';
+  }
+
+  protected setText(key: string, value: string): void {
+    if (!this.texts.has(key)) throw new Error(`Unknown input: ${key}`);
+    this.texts.set(key, value);
+  }
+
+  /** The text stored for the input, "" when there is none or the store cannot be read. */
+  protected async storedText(key: string): Promise<string> {
+    try {
+      return await FormHelper.getFormValue(key);
+    } catch (error) {
+      log(this.className, 'initiateForm', `Error when read ${key}: ${error}`);
+      return '';
+    }
+  }
+
+  /**
+   * Fills the starting texts once. A call made while the first one runs waits for it, so no result is
+   * computed from a half-filled form; later calls return at once.
+   */
+  initiateForm(): Promise<void> {
+    if (!this.formInitiated) {
+      this.formInitiated = true;
+      this.initiation = this.fillStartingTexts();
+    }
+    return this.initiation!;
+  }
+
+  /** Computes the results from the current texts and publishes them (after the form was initiated). */
+  async load(): Promise<void> {
+    await this.initiateForm();
+    this.data.publish(this.compute());
+  }
+
+  /**
+   * An edit of an input: the text is stored exactly as typed (not waited for) and the results
+   * recomputed. An edit made before the starting texts are filled is applied after them, so the
+   * starting text never overwrites it.
+   */
+  async edit(key: string, value: string): Promise<void> {
+    await this.initiateForm();
+    this.setText(key, value);
+    FormHelper.setFormValue(key, value).catch((error: unknown) =>
+      log(this.className, 'edit', `Error when store ${key}: ${error}`),
+    );
+    // Published at once, so each edit's record holds the texts as they were after that edit.
+    this.data.publish(this.compute());
+  }
+
+  /** The keys of the inputs whose text is empty, in the form's order; any other text passes. */
+  validate(): string[] {
+    return this.inputs.filter((input) => this.text(input.key) === '').map((input) => input.key);
+  }
+
+  /**
+   * The calculate button: validates every input and recomputes only when all pass. Resolves with the
+   * keys of the inputs that failed (none when the results were recomputed).
+   */
+  async calculate(): Promise<string[]> {
+    const failed = this.validate();
+    if (failed.length === 0) await this.load();
+    return failed;
+  }
+
+  /** Closes the data channel; later publications are dropped. */
+  dispose(): void {
+    this.data.close();
+  }
+}
