@@ -115,8 +115,9 @@ export interface BannerAd {
   /** Starts loading; resolves once the request is under way. */
   load(): Promise<void>;
   /**
-   * The box the banner shows in. Call it before `load`: on devices the banner is a system view laid
-   * over the box where the box is when loading starts.
+   * The box the banner shows in. On devices the banner is a system view laid over the box where the
+   * box is when loading starts; attach before `load`, since a banner attached later is hidden until
+   * then and requested again over the box.
    */
   attach(element: HTMLElement): void;
   /** Releases the banner; later calls do nothing. */

@@ -24,6 +24,10 @@ class NativeBannerAd implements BannerAd {
   private started = false;
   private settled = false;
   private disposed = false;
+  /** Where the banner was laid, in logical pixels from the top of the web view; undefined while hidden. */
+  private placedAt: number | undefined;
+  /** The plugin calls of this banner, one after the other. */
+  private calls: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly adUnitId: string,
@@ -31,8 +35,21 @@ class NativeBannerAd implements BannerAd {
     private readonly callbacks: BannerCallbacks,
   ) {}
 
+  private live(): boolean {
+    return owner === this && !this.disposed;
+  }
+
+  /** Reports the first outcome only: the banner refreshes itself on devices. */
+  private settle(report: () => void): void {
+    if (!this.live() || this.settled) return;
+    this.settled = true;
+    report();
+  }
+
   attach(element: HTMLElement): void {
     this.element = element;
+    // Attached after loading started: lay the banner over the box now.
+    if (this.started) this.enqueue(() => this.place());
   }
 
   async load(): Promise<void> {
@@ -40,39 +57,24 @@ class NativeBannerAd implements BannerAd {
     this.started = true;
     owner?.release();
     owner = this;
-
-    const live = () => owner === this && !this.disposed;
-    // The banner refreshes itself on devices; only the first outcome is reported.
-    const settle = (report: () => void) => {
-      if (!live() || this.settled) return;
-      this.settled = true;
-      report();
-    };
     this.handles = [
-      AdMob.addListener(BannerAdPluginEvents.Loaded, () => settle(() => this.callbacks.onLoaded())),
+      AdMob.addListener(BannerAdPluginEvents.Loaded, () => this.settle(() => this.callbacks.onLoaded())),
       AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (error) =>
-        settle(() => this.callbacks.onFailedToLoad(describe(error))),
+        this.settle(() => this.callbacks.onFailedToLoad(describe(error))),
       ),
       AdMob.addListener(BannerAdPluginEvents.Opened, () => {
-        if (live()) this.callbacks.onOpened();
+        if (this.live()) this.callbacks.onOpened();
       }),
       AdMob.addListener(BannerAdPluginEvents.Closed, () => {
-        if (live()) this.callbacks.onClosed();
+        if (this.live()) this.callbacks.onClosed();
       }),
       AdMob.addListener(BannerAdPluginEvents.AdImpression, () => {
-        if (live()) this.callbacks.onImpression();
+        if (this.live()) this.callbacks.onImpression();
       }),
     ];
     await Promise.all(this.handles);
-    if (!live()) return;
-
-    // Laid over the box where it is now, in logical pixels from the top of the web view.
-    const top = this.element ? Math.max(0, Math.round(this.element.getBoundingClientRect().top)) : 0;
-    try {
-      await AdMob.showBanner({ adId: this.adUnitId, adSize: this.adSize, position: BannerAdPosition.TOP_CENTER, margin: top });
-    } catch (error) {
-      settle(() => this.callbacks.onFailedToLoad(describe(error)));
-    }
+    this.enqueue(() => this.show());
+    await this.calls;
   }
 
   dispose(): void {
@@ -81,8 +83,41 @@ class NativeBannerAd implements BannerAd {
     this.release();
     if (owner === this) {
       owner = undefined;
-      void AdMob.removeBanner().catch(() => {});
+      void this.calls.then(() => AdMob.removeBanner()).catch(() => {});
     }
+  }
+
+  private enqueue(call: () => Promise<void>): void {
+    this.calls = this.calls.then(call).catch((error: unknown) => {
+      this.settle(() => this.callbacks.onFailedToLoad(describe(error)));
+    });
+  }
+
+  /** Loads the banner over the box, or hidden until a box is attached. */
+  private async show(): Promise<void> {
+    if (!this.live()) return;
+    const top = this.boxTop();
+    await AdMob.showBanner({
+      adId: this.adUnitId,
+      adSize: this.adSize,
+      position: BannerAdPosition.TOP_CENTER,
+      margin: top ?? 0,
+    });
+    if (top === undefined) await AdMob.hideBanner();
+    this.placedAt = top;
+  }
+
+  /** Moves a shown banner over the box: the plugin places a banner only when it shows it. */
+  private async place(): Promise<void> {
+    const top = this.boxTop();
+    if (!this.live() || top === undefined || top === this.placedAt) return;
+    await AdMob.removeBanner();
+    await this.show();
+  }
+
+  /** The box's top in logical pixels from the top of the web view. */
+  private boxTop(): number | undefined {
+    return this.element ? Math.max(0, Math.round(this.element.getBoundingClientRect().top)) : undefined;
   }
 
   /** Stops listening to the plugin. */
