@@ -1,0 +1,264 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PushNotificationService } from '../../services/push-notification.service';
+import type { BannerCallbacks } from '../platform';
+
+type Listener = (data?: unknown) => void;
+
+/** Listeners registered with a mocked plugin, by event name. */
+function listenerTable() {
+  const listeners = new Map<string, Set<Listener>>();
+  const addListener = vi.fn(async (event: string, listener: Listener) => {
+    if (!listeners.has(event)) listeners.set(event, new Set());
+    listeners.get(event)!.add(listener);
+    return { remove: vi.fn(async () => void listeners.get(event)?.delete(listener)) };
+  });
+  const emit = (event: string, data?: unknown) => {
+    for (const listener of [...(listeners.get(event) ?? [])]) listener(data);
+  };
+  const count = () => [...listeners.values()].reduce((n, s) => n + s.size, 0);
+  return { addListener, emit, count };
+}
+
+const push = vi.hoisted(() => ({ token: undefined as string | undefined, fail: false }));
+const pushListeners = listenerTable();
+vi.mock('@capacitor/push-notifications', () => ({
+  PushNotifications: {
+    requestPermissions: vi.fn(async () => ({ receive: 'granted' })),
+    addListener: (event: string, listener: Listener) => pushListeners.addListener(event, listener),
+    register: vi.fn(async () => {
+      setTimeout(() => {
+        if (push.fail) pushListeners.emit('registrationError', { error: 'no APNs' });
+        else pushListeners.emit('registration', push.token === undefined ? {} : { value: push.token });
+      }, 0);
+    }),
+  },
+}));
+
+const adListeners = listenerTable();
+vi.mock('@capacitor-community/admob', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@capacitor-community/admob')>()),
+  AdMob: {
+    initialize: vi.fn(async () => {}),
+    showBanner: vi.fn(async () => {}),
+    hideBanner: vi.fn(async () => {}),
+    removeBanner: vi.fn(async () => {}),
+    addListener: (event: string, listener: Listener) => adListeners.addListener(event, listener),
+  },
+}));
+
+vi.mock('@capacitor-firebase/analytics', () => ({
+  FirebaseAnalytics: { setCurrentScreen: vi.fn(async () => {}) },
+}));
+
+vi.mock('@capacitor/status-bar', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@capacitor/status-bar')>()),
+  StatusBar: { setStyle: vi.fn(async () => {}), setOverlaysWebView: vi.fn(async () => {}), setBackgroundColor: vi.fn(async () => {}) },
+}));
+
+vi.mock('@capacitor/app', () => ({
+  App: { getInfo: vi.fn(async () => ({ name: 'Quarnel', id: 'com.quarnel.app', version: '2.1.0', build: '42' })) },
+}));
+
+const { PushNotifications } = await import('@capacitor/push-notifications');
+const { AdMob } = await import('@capacitor-community/admob');
+const { FirebaseAnalytics } = await import('@capacitor-firebase/analytics');
+const { StatusBar, Style } = await import('@capacitor/status-bar');
+const { App } = await import('@capacitor/app');
+const { configuredPresentation, createNativePushService } = await import('./push');
+const { createNativeAdService } = await import('./ads');
+const { NativeAnalyticsService } = await import('./analytics');
+const { createNativeStatusBar } = await import('./status-bar');
+const { createNativeAppInfo } = await import('./app-info');
+
+beforeEach(() => vi.clearAllMocks());
+afterEach(() => vi.restoreAllMocks());
+
+describe('native push', () => {
+  beforeEach(() => {
+    push.token = 'apns-7f3a9c-secret';
+    push.fail = false;
+  });
+
+  it.each([
+    ['ios', 1],
+    ['android', 0],
+  ] as const)('on %s asks for permission %d time(s)', async (os, times) => {
+    await new PushNotificationService(() => createNativePushService(os)).initialize();
+    expect(PushNotifications.requestPermissions).toHaveBeenCalledTimes(times);
+  });
+
+  it('presents foreground notifications with alert, badge and sound as built into capacitor.config', async () => {
+    expect(configuredPresentation()).toEqual({ alert: true, badge: true, sound: true });
+    const service = createNativePushService('android');
+    await expect(service.setForegroundPresentation({ alert: true, badge: true, sound: true })).resolves.toBeUndefined();
+    await expect(service.setForegroundPresentation({ alert: true, badge: false, sound: true })).rejects.toThrow(/capacitor.config/);
+  });
+
+  it.each([
+    ['a token', 'apns-7f3a9c-secret', 'apns-7f3a9c-secret'],
+    ['an empty token', '', ''],
+    ['no token', undefined, ''],
+  ])('yields %s through the registration event, registered once, listeners removed', async (_name, token, expected) => {
+    push.token = token;
+    const service = createNativePushService('ios');
+    expect(await service.getToken()).toBe(expected);
+    expect(PushNotifications.register).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(pushListeners.count()).toBe(0));
+  });
+
+  it('rejects a failed registration', async () => {
+    push.fail = true;
+    await expect(createNativePushService('ios').getToken()).rejects.toThrow('Push registration failed: no APNs');
+    await vi.waitFor(() => expect(pushListeners.count()).toBe(0));
+  });
+
+  it.each(['apns-7f3a9c-secret', ''])('never writes the token (%j) to the console', async (token) => {
+    push.token = token;
+    const lines: unknown[][] = [];
+    for (const m of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+      vi.spyOn(console, m).mockImplementation((...args: unknown[]) => void lines.push(args));
+    }
+    await new PushNotificationService(() => createNativePushService('ios')).initialize();
+    expect(lines).toEqual([]);
+  });
+});
+
+describe('native ads', () => {
+  const callbacks = (): BannerCallbacks & Record<string, ReturnType<typeof vi.fn>> => ({
+    onLoaded: vi.fn(),
+    onFailedToLoad: vi.fn(),
+    onOpened: vi.fn(),
+    onClosed: vi.fn(),
+    onImpression: vi.fn(),
+  });
+  const box = (top: number) => ({ getBoundingClientRect: () => ({ top }) }) as unknown as HTMLElement;
+
+  it('initialises the ads client', async () => {
+    await createNativeAdService('ios').initialize();
+    expect(AdMob.initialize).toHaveBeenCalledTimes(1);
+  });
+
+  it('requests a 320 × 50 banner with the given id over its box and maps the five events', async () => {
+    const cb = callbacks();
+    const banner = createNativeAdService('android').createBanner('ca-app-pub-1/2', { width: 320, height: 50 }, cb);
+    banner.attach(box(120.4));
+    await banner.load();
+    expect(AdMob.showBanner).toHaveBeenCalledWith({ adId: 'ca-app-pub-1/2', adSize: 'BANNER', position: 'TOP_CENTER', margin: 120 });
+    expect(AdMob.hideBanner).not.toHaveBeenCalled();
+
+    adListeners.emit('bannerAdLoaded');
+    adListeners.emit('bannerAdLoaded'); // the banner's own refresh
+    adListeners.emit('bannerAdImpression');
+    adListeners.emit('bannerAdOpened');
+    adListeners.emit('bannerAdClosed');
+    expect(cb.onLoaded).toHaveBeenCalledTimes(1);
+    expect(cb.onImpression).toHaveBeenCalledTimes(1);
+    expect(cb.onOpened).toHaveBeenCalledTimes(1);
+    expect(cb.onClosed).toHaveBeenCalledTimes(1);
+    expect(cb.onFailedToLoad).not.toHaveBeenCalled();
+
+    banner.dispose();
+    await vi.waitFor(() => expect(AdMob.removeBanner).toHaveBeenCalledTimes(1));
+    adListeners.emit('bannerAdImpression');
+    expect(cb.onImpression).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(adListeners.count()).toBe(0));
+  });
+
+  it('reports a failed load with its message and code', async () => {
+    const cb = callbacks();
+    const banner = createNativeAdService('ios').createBanner('', { width: 320, height: 50 }, cb);
+    banner.attach(box(0));
+    await banner.load();
+    adListeners.emit('bannerAdFailedToLoad', { code: 1, message: 'Invalid ad unit' });
+    expect(cb.onFailedToLoad).toHaveBeenCalledExactlyOnceWith('Invalid ad unit (code 1)');
+    banner.dispose();
+  });
+
+  it('keeps a banner attached after loading started hidden until then, and lays it over the box', async () => {
+    const banner = createNativeAdService('ios').createBanner('id', { width: 320, height: 50 }, callbacks());
+    await banner.load();
+    expect(AdMob.hideBanner).toHaveBeenCalledTimes(1);
+    banner.attach(box(300));
+    await vi.waitFor(() => expect(AdMob.showBanner).toHaveBeenLastCalledWith(expect.objectContaining({ margin: 300 })));
+    expect(AdMob.removeBanner).toHaveBeenCalledTimes(1);
+    banner.dispose();
+  });
+
+  it('lets the banner that loaded last own the one native banner', async () => {
+    const first = callbacks();
+    const second = callbacks();
+    const service = createNativeAdService('android');
+    const a = service.createBanner('id', { width: 320, height: 50 }, first);
+    const b = service.createBanner('id', { width: 320, height: 50 }, second);
+    a.attach(box(10));
+    b.attach(box(20));
+    await a.load();
+    await b.load();
+    adListeners.emit('bannerAdLoaded');
+    expect(first.onLoaded).not.toHaveBeenCalled();
+    expect(second.onLoaded).toHaveBeenCalledTimes(1);
+    a.dispose();
+    await Promise.resolve();
+    expect(AdMob.removeBanner).not.toHaveBeenCalled();
+    b.dispose();
+    await vi.waitFor(() => expect(AdMob.removeBanner).toHaveBeenCalledTimes(1));
+  });
+
+  it('never loads a banner disposed before its load', async () => {
+    const banner = createNativeAdService('ios').createBanner('id', { width: 320, height: 50 }, callbacks());
+    banner.dispose();
+    await banner.load();
+    expect(AdMob.showBanner).not.toHaveBeenCalled();
+  });
+
+  it('refuses a size the ad service has no banner for', () => {
+    expect(() => createNativeAdService('ios').createBanner('id', { width: 321, height: 50 }, callbacks())).toThrow();
+  });
+});
+
+describe('native analytics', () => {
+  it('reports the route name as the current screen', async () => {
+    await new NativeAnalyticsService().logScreenView('PageCalcCostView');
+    expect(FirebaseAnalytics.setCurrentScreen).toHaveBeenCalledExactlyOnceWith({ screenName: 'PageCalcCostView' });
+  });
+
+  it('logs a failed report instead of raising it', async () => {
+    vi.mocked(FirebaseAnalytics.setCurrentScreen).mockRejectedValueOnce(new Error('offline'));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await expect(new NativeAnalyticsService().logScreenView('PageMainView')).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith('[Analytics : screenView] Report failed: offline');
+  });
+});
+
+describe('native status bar', () => {
+  it('uses the dark style on iOS and nothing else', async () => {
+    await createNativeStatusBar('ios').apply();
+    expect(StatusBar.setStyle).toHaveBeenCalledExactlyOnceWith({ style: Style.Dark });
+    expect(StatusBar.setOverlaysWebView).not.toHaveBeenCalled();
+  });
+
+  it('is transparent over the page on Android', async () => {
+    await createNativeStatusBar('android').apply();
+    expect(StatusBar.setOverlaysWebView).toHaveBeenCalledWith({ overlay: true });
+    expect(StatusBar.setBackgroundColor).toHaveBeenCalledWith({ color: '#00000000' });
+    expect(StatusBar.setStyle).not.toHaveBeenCalled();
+  });
+});
+
+describe('native app info', () => {
+  it('asks the package once and answers later calls from the cache', async () => {
+    const info = createNativeAppInfo();
+    const expected = { appName: 'Quarnel', packageName: 'com.quarnel.app', version: '2.1.0', buildNumber: '42' };
+    expect(await info.getInfo()).toEqual(expected);
+    expect(await info.getInfo()).toEqual(expected);
+    expect(App.getInfo).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks again after a failure', async () => {
+    vi.mocked(App.getInfo).mockRejectedValueOnce(new Error('not ready'));
+    const info = createNativeAppInfo();
+    await expect(info.getInfo()).rejects.toThrow('not ready');
+    expect((await info.getInfo()).version).toBe('2.1.0');
+    expect(App.getInfo).toHaveBeenCalledTimes(2);
+  });
+});
