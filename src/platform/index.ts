@@ -2,6 +2,7 @@ import type { Platform } from './platform';
 
 export type * from './platform';
 export type * from './database/database';
+export { DatabaseInUseError } from './database/database';
 
 let current: Platform | undefined;
 

@@ -18,7 +18,7 @@ let loading: Promise<Sqlite3Static> | undefined;
 export function loadSqlite3(): Promise<Sqlite3Static> {
   loading ??= (sqlite3InitModule as unknown as InitModule)({ printErr: () => undefined }).then(
     (sqlite3) => {
-      if (!sqlite3.wasm.bigIntEnabled) throw new Error('SQLite needs BigInt support for 64-bit integers');
+      if (!sqlite3.config.bigIntEnabled) throw new Error('SQLite needs BigInt support for 64-bit integers');
       sqlite3.config.warn = () => undefined;
       return sqlite3;
     },
