@@ -1,0 +1,31 @@
+import type { Batch } from '../platform/database/database';
+import { addSchemaStatements } from './schema';
+
+const CREATE_TABLE = `CREATE TABLE article_part (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    article_id INTEGER,
+    article_category VARCHAR(255),
+    order_index INTEGER,
+    part_type VARCHAR(255),
+    align VARCHAR(255),
+    content TEXT,
+    label VARCHAR(255),
+    link VARCHAR(255),
+    image VARCHAR(255),
+    video VARCHAR(255),
+    created_at DATETIME,
+    updated_at DATETIME
+)`;
+
+/** The article_part table. */
+export class ArticlePartRepository {
+  static createTable(batch: Batch): void {
+    addSchemaStatements(batch, 'ArticlePartRepository', 'createTable', [
+      'DROP TABLE IF EXISTS article_part',
+      CREATE_TABLE,
+      'CREATE INDEX article_part_article_id ON article_part (article_id)',
+      'CREATE INDEX article_part_article_category ON article_part (article_category)',
+      'CREATE INDEX article_part_order_index ON article_part (order_index)',
+    ]);
+  }
+}
