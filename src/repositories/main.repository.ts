@@ -1,0 +1,90 @@
+import { AsyncLock } from '../helpers/async-lock';
+import { log } from '../helpers/log';
+import { platform } from '../platform';
+import type { DatabaseConnection, DatabaseExecutor } from '../platform/database/database';
+import { ArticlePartRepository } from './article-part.repository';
+import { ArticleRepository } from './article.repository';
+import { CoinValueRepository } from './coin-value.repository';
+import { ExchangeRateRepository } from './exchange-rate.repository';
+import { ExchangeRepository } from './exchange.repository';
+import { HardwareRepository } from './hardware.repository';
+import { InfoRepository } from './info.repository';
+
+const DATABASE_NAME = 'quarnel.db';
+const DATABASE_VERSION = 3;
+
+/**
+ * Owns the one database file: opens it once per process (creating or upgrading the schema) and hands the
+ * open connection to every repository.
+ */
+export class MainRepository {
+  static readonly instance = new MainRepository();
+
+  private connection: DatabaseConnection | null = null;
+  private readonly lock = new AsyncLock();
+
+  private constructor() {}
+
+  /** The open connection; the first caller opens the file while the others wait for it. */
+  get database(): Promise<DatabaseConnection> {
+    return this.lock.run(async () => {
+      this.connection ??= await this.initialize();
+      return this.connection;
+    });
+  }
+
+  /** Opens the file at schema version 3, creating or upgrading it. Called only by `database`. */
+  async initialize(): Promise<DatabaseConnection> {
+    const path = `${await platform().files.documentsDirectory()}/${DATABASE_NAME}`;
+    log('MainRepository', 'initialize', `Database path: ${path}`);
+    return platform().database.open(path, {
+      version: DATABASE_VERSION,
+      onCreate: (db, version) => this._createDB(db, version),
+      onUpgrade: (db, oldVersion, newVersion) => this._upgradeDB(db, oldVersion, newVersion),
+    });
+  }
+
+  async _createDB(db: DatabaseExecutor, _version: number): Promise<void> {
+    const batch = db.batch();
+    InfoRepository.createTable(batch);
+    ExchangeRateRepository.createTable(batch);
+    HardwareRepository.createTable(batch);
+    ArticleRepository.createTable(batch);
+    ArticlePartRepository.createTable(batch);
+    CoinValueRepository.createTable(batch);
+    ExchangeRepository.createTable(batch);
+    await batch.commit();
+  }
+
+  async _upgradeDB(db: DatabaseExecutor, oldVersion: number, newVersion: number): Promise<void> {
+    log('MainRepository', '_upgradeDB', `Upgrade DB: ${oldVersion} to ${newVersion}`);
+    const batch = db.batch();
+    if (oldVersion < 2) {
+      ExchangeRepository.createTable(batch);
+      ArticleRepository.createSummaryColumn(batch);
+    }
+    if (oldVersion < 3) {
+      ArticleRepository.createScheduledAtColumn(batch);
+    }
+    await batch.commit();
+  }
+
+  /** Writes the version of the open database to the log. */
+  async showVersion(): Promise<void> {
+    const db = await this.database;
+    const version = await db.getVersion();
+    log('MainRepository', 'showVersion', `Database version: ${version}`);
+  }
+
+  /** Tests only: closes the connection, so the next `database` opens the file again. */
+  static async resetForTesting(): Promise<void> {
+    const repository = MainRepository.instance;
+    await repository.lock.run(async () => {
+      const connection = repository.connection;
+      repository.connection = null;
+      await connection?.close();
+    });
+  }
+}
+
+export const mainRepository = MainRepository.instance;
