@@ -1,4 +1,4 @@
-import { AppHelper } from './app.helper';
+import { deviceLocale } from './locale';
 
 const monthFormats = new Map<string, Intl.DateTimeFormat>();
 
@@ -20,7 +20,7 @@ export class DateHelper {
    * in the language of the device's locale ("05 mar. 14:07:09" in Portuguese).
    */
   static formatDateTime(date: Date): string {
-    const month = monthFormat(AppHelper.getCurrentLanguage())
+    const month = monthFormat(new Intl.Locale(deviceLocale()).language)
       .formatToParts(date)
       .find((p) => p.type === 'month')?.value;
     return `${two(date.getDate())} ${month ?? two(date.getMonth() + 1)} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
