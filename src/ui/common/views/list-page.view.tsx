@@ -122,30 +122,41 @@ function ListBody<TItem, TData extends ListViewModelData<TItem>>(props: ListBody
     case LoadState.success: {
       const items = record.items;
       if (!scroller || items.length === 0) return null;
+      // The title, the banner and the page's extra content head the first row. They are the list's
+      // header rather than part of item 0, so the rows' estimated height is not taken from that taller item.
+      const head = (
+        <>
+          <PageTitleView titleKey={title} />
+          <div className="ad-banner-row">
+            <AdBannerWidget adSize={BANNER_AD_SIZE} adUnitId={AdHelper.getListAdUnitId()} />
+          </div>
+          {renderFirstRowHeader?.(record)}
+        </>
+      );
       return (
-        <Virtuoso<TItem>
+        <Virtuoso<TItem, FirstRowContext>
           customScrollParent={scroller}
           data={items}
+          context={{ head }}
+          components={listComponents}
           increaseViewportBy={400}
-          itemContent={(index, item) => {
-            const lastItem = index + 1 === items.length;
-            if (index > 0) return renderItem(item, lastItem, index);
-            return (
-              <>
-                <PageTitleView titleKey={title} />
-                <div className="ad-banner-row">
-                  <AdBannerWidget adSize={BANNER_AD_SIZE} adUnitId={AdHelper.getListAdUnitId()} />
-                </div>
-                {renderFirstRowHeader?.(record)}
-                {renderItem(item, lastItem, index)}
-              </>
-            );
-          }}
+          itemContent={(index, item) => renderItem(item, index + 1 === items.length, index)}
         />
       );
     }
   }
 }
+
+interface FirstRowContext {
+  head: ReactNode;
+}
+
+/** A stable component, so the banner is not made anew on every redraw. */
+function FirstRowHead({ context }: { context?: FirstRowContext }) {
+  return <>{context?.head}</>;
+}
+
+const listComponents = { Header: FirstRowHead };
 
 interface ListSearchFieldProps {
   hint: string;
