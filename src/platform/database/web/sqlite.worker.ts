@@ -1,0 +1,95 @@
+/**
+ * The database worker of the browser: SQLite (WebAssembly) over the "opfs-sahpool" VFS, so the files
+ * persist in the origin's private file system. One message runs a whole list of engine requests.
+ */
+import type { SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import { DatabaseInUseError } from '../database';
+import { loadSqlite3, runRequests, type Database, type Sqlite3Static } from '../sqlite-wasm';
+import { DATABASE_LOCK_NAME, type WorkerRequest, type WorkerResponse } from './worker-protocol';
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
+  postMessage(message: WorkerResponse): void;
+}
+
+const scope = self as unknown as WorkerScope;
+
+let lock: Promise<boolean> | undefined;
+
+/**
+ * Takes the app's Web Lock unless another page holds it, and keeps it for the life of this worker (the
+ * life of the page). The pool's files can only be open in one page at a time.
+ */
+function holdLock(): Promise<boolean> {
+  lock ??= new Promise<boolean>((resolve, reject) => {
+    navigator.locks
+      .request(DATABASE_LOCK_NAME, { ifAvailable: true }, (granted) => {
+        resolve(granted !== null);
+        return granted ? new Promise<never>(() => undefined) : undefined;
+      })
+      .catch(reject);
+  }).then((held) => {
+    if (!held) lock = undefined;
+    return held;
+  });
+  return lock;
+}
+
+let pool: Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> | undefined;
+
+function openPool(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
+  pool ??= loadSqlite3()
+    .then(async (sqlite3) => ({ sqlite3, pool: await sqlite3.installOpfsSAHPoolVfs({ name: 'opfs-sahpool' }) }))
+    .catch((error: unknown) => {
+      pool = undefined;
+      if (error instanceof Error && /NoModificationAllowedError/.test(`${error.name} ${error.message}`)) {
+        throw new DatabaseInUseError();
+      }
+      throw error;
+    });
+  return pool;
+}
+
+const databases = new Map<number, Database>();
+let nextHandle = 1;
+let sqlite: Sqlite3Static | undefined;
+
+async function handle(message: WorkerRequest): Promise<unknown> {
+  switch (message.type) {
+    case 'open': {
+      if (!(await holdLock())) throw new DatabaseInUseError();
+      const opened = await openPool();
+      sqlite = opened.sqlite3;
+      const handle = nextHandle++;
+      databases.set(handle, new opened.pool.OpfsSAHPoolDb(message.path));
+      return handle;
+    }
+    case 'execute':
+      return runRequests(sqlite!, database(message.handle), message.requests);
+    case 'close':
+      database(message.handle).close();
+      databases.delete(message.handle);
+      return null;
+  }
+}
+
+function database(handle: number): Database {
+  const db = databases.get(handle);
+  if (!db) throw new Error('The database is not open');
+  return db;
+}
+
+// Messages are handled one at a time, in the order they arrive.
+let queue: Promise<void> = Promise.resolve();
+
+scope.onmessage = (event) => {
+  const message = event.data;
+  queue = queue.then(async () => {
+    try {
+      scope.postMessage({ id: message.id, result: await handle(message) });
+    } catch (error) {
+      const { name, message: text } = error instanceof Error ? error : new Error(String(error));
+      scope.postMessage({ id: message.id, error: { name, message: text } });
+    }
+  });
+};

@@ -1,0 +1,14 @@
+import type { EngineRequest } from '../engine';
+
+/** Messages from the page to the database worker; every message gets one response with its id. */
+export type WorkerRequest =
+  | { id: number; type: 'open'; path: string }
+  | { id: number; type: 'execute'; handle: number; requests: EngineRequest[] }
+  | { id: number; type: 'close'; handle: number };
+
+export type WorkerResponse =
+  | { id: number; result: unknown }
+  | { id: number; error: { name: string; message: string } };
+
+/** The Web Lock that one page of the app holds while it uses the database. */
+export const DATABASE_LOCK_NAME = 'quarnel-database';
