@@ -1,0 +1,168 @@
+import { AppHelper } from '../../../helpers/app.helper';
+import { log } from '../../../helpers/log';
+import { NumberFormatHelper } from '../../../helpers/number-format.helper';
+import { FormatError, StringHelper } from '../../../helpers/string.helper';
+import { ViewModelData } from '../../../models/domain/view-model-data';
+import { ExchangeRateRepository } from '../../../repositories/exchange-rate.repository';
+import { FormInputKind, FormViewModel, type FormInput } from '../../common/view-models/form.view-model';
+
+/** The mining cost calculator's inputs, in the order of the page. */
+export const CalcCostInput = {
+  exchangeRate: 'calc-cost.exchange-rate',
+  workingDays: 'calc-cost.working-days',
+  monthlyHours: 'calc-cost.monthly-hours',
+  energyPrice: 'calc-cost.energy-price',
+  kitConsume: 'calc-cost.kit-consume',
+  kitPrice: 'calc-cost.kit-price',
+  videoCardConsume: 'calc-cost.video-card-consume',
+  videoCardPrice: 'calc-cost.video-card-price',
+  videoCardAmount: 'calc-cost.video-card-amount',
+  unitIncomeByDay: 'calc-cost.unit-income-by-day',
+} as const;
+
+const { decimal, whole } = FormInputKind;
+
+export const CALC_COST_INPUTS: readonly FormInput[] = [
+  { key: CalcCostInput.exchangeRate, kind: decimal },
+  { key: CalcCostInput.workingDays, kind: whole },
+  { key: CalcCostInput.monthlyHours, kind: whole },
+  { key: CalcCostInput.energyPrice, kind: decimal },
+  { key: CalcCostInput.kitConsume, kind: decimal },
+  { key: CalcCostInput.kitPrice, kind: decimal },
+  { key: CalcCostInput.videoCardConsume, kind: decimal },
+  { key: CalcCostInput.videoCardPrice, kind: decimal },
+  { key: CalcCostInput.videoCardAmount, kind: whole },
+  { key: CalcCostInput.unitIncomeByDay, kind: decimal },
+];
+
+const DEFAULT_WORKING_DAYS = '30';
+const DEFAULT_MONTHLY_HOURS = '720';
+
+/** The results of the mining cost calculator, as shown. */
+export class PageCalcCostViewModelData extends ViewModelData {
+  hardwareTotalPrice = '';
+  allIncomeByDay = '';
+  earningsByDay = '';
+  earningsByMonth = '';
+  totalEnergyCost = '';
+  earningsTotal = '';
+  months = '';
+}
+
+/** The result lines of the page: text key, its named argument and the record field shown in it. */
+export const CALC_COST_RESULTS: readonly {
+  key: string;
+  argument: 'total' | 'months';
+  field: Exclude<keyof PageCalcCostViewModelData, 'state'>;
+}[] = [
+  { key: 'calc-cost.hardware-total-price', argument: 'total', field: 'hardwareTotalPrice' },
+  { key: 'calc-cost.all-income-by-day', argument: 'total', field: 'allIncomeByDay' },
+  { key: 'calc-cost.earnings-by-day', argument: 'total', field: 'earningsByDay' },
+  { key: 'calc-cost.earnings-by-month', argument: 'total', field: 'earningsByMonth' },
+  { key: 'calc-cost.total-energy-cost', argument: 'total', field: 'totalEnergyCost' },
+  { key: 'calc-cost.earnings-total', argument: 'total', field: 'earningsTotal' },
+  { key: 'calc-cost.prize-total-paid', argument: 'months', field: 'months' },
+];
+
+interface CostFigures {
+  hardwareTotalPrice: number;
+  allIncomeByDay: number;
+  earningsByDay: number;
+  earningsByMonth: number;
+  totalEnergyCost: number;
+  earningsTotal: number;
+  months: number;
+}
+
+const ZERO_FIGURES: CostFigures = {
+  hardwareTotalPrice: 0,
+  allIncomeByDay: 0,
+  earningsByDay: 0,
+  earningsByMonth: 0,
+  totalEnergyCost: 0,
+  earningsTotal: 0,
+  months: 0,
+};
+
+/**
+ * The mining cost calculator: what a rig of video cards costs, earns per day and month, spends on
+ * energy, and in how many months it pays for itself.
+ */
+export class PageCalcCostViewModel extends FormViewModel<PageCalcCostViewModelData> {
+  /** The user's currency, the target of the exchange rate that fills the first input. */
+  readonly currency = AppHelper.getCurrentCurrency();
+
+  constructor() {
+    super('PageCalcCostViewModel', CALC_COST_INPUTS);
+  }
+
+  protected override async fillStartingTexts(): Promise<void> {
+    const rate = await this.localRate();
+    const storedRate = await this.storedText(CalcCostInput.exchangeRate);
+    // A rate from the table replaces what the user typed in an earlier run.
+    this.setText(CalcCostInput.exchangeRate, rate !== undefined ? NumberFormatHelper.formatDecimal(rate) : storedRate);
+    this.setText(CalcCostInput.workingDays, (await this.storedText(CalcCostInput.workingDays)) || DEFAULT_WORKING_DAYS);
+    this.setText(CalcCostInput.monthlyHours, (await this.storedText(CalcCostInput.monthlyHours)) || DEFAULT_MONTHLY_HOURS);
+    for (const input of CALC_COST_INPUTS.slice(3)) {
+      this.setText(input.key, await this.storedText(input.key));
+    }
+  }
+
+  /** The rate from US dollars to the user's currency in the local table; none when missing or unreadable. */
+  private async localRate(): Promise<number | undefined> {
+    try {
+      return (await ExchangeRateRepository.findBySourceAndTarget(this.currency))?.rate ?? undefined;
+    } catch (error) {
+      log(this.className, 'initiateForm', `Error when read the exchange rate: ${error}`);
+      return undefined;
+    }
+  }
+
+  protected override compute(): PageCalcCostViewModelData {
+    const figures = this.figures();
+    const data = new PageCalcCostViewModelData();
+    data.hardwareTotalPrice = NumberFormatHelper.formatCurrency(figures.hardwareTotalPrice);
+    data.allIncomeByDay = NumberFormatHelper.formatCurrency(figures.allIncomeByDay);
+    data.earningsByDay = NumberFormatHelper.formatCurrency(figures.earningsByDay);
+    data.earningsByMonth = NumberFormatHelper.formatCurrency(figures.earningsByMonth);
+    data.totalEnergyCost = NumberFormatHelper.formatCurrency(figures.totalEnergyCost);
+    data.earningsTotal = NumberFormatHelper.formatCurrency(figures.earningsTotal);
+    // One decimal with a point in every locale; a division by zero writes "Infinity" or "NaN".
+    data.months = figures.months.toFixed(1);
+    return data;
+  }
+
+  private figures(): CostFigures {
+    let values: Record<string, number>;
+    try {
+      values = Object.fromEntries(
+        CALC_COST_INPUTS.map(({ key, kind }) => [
+          key,
+          kind === FormInputKind.whole ? StringHelper.parseToInt(this.text(key)) : StringHelper.parseToDouble(this.text(key)),
+        ]),
+      );
+    } catch (error) {
+      if (error instanceof FormatError) return ZERO_FIGURES;
+      throw error;
+    }
+    const r = values[CalcCostInput.exchangeRate];
+    const wd = values[CalcCostInput.workingDays];
+    const mh = values[CalcCostInput.monthlyHours];
+    const ep = values[CalcCostInput.energyPrice];
+    const kc = values[CalcCostInput.kitConsume];
+    const kp = values[CalcCostInput.kitPrice];
+    const vc = values[CalcCostInput.videoCardConsume];
+    const vp = values[CalcCostInput.videoCardPrice];
+    const n = values[CalcCostInput.videoCardAmount];
+    const ui = values[CalcCostInput.unitIncomeByDay];
+
+    const hardwareTotalPrice = vp * n + kp;
+    const allIncomeByDay = ui * n;
+    const earningsByDay = allIncomeByDay * r;
+    const earningsByMonth = earningsByDay * wd;
+    const totalEnergyCost = ((vc / 1000) * n + kc / 1000) * mh * ep;
+    const earningsTotal = earningsByMonth - totalEnergyCost;
+    const months = hardwareTotalPrice / earningsTotal;
+    return { hardwareTotalPrice, allIncomeByDay, earningsByDay, earningsByMonth, totalEnergyCost, earningsTotal, months };
+  }
+}
