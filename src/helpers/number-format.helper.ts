@@ -45,4 +45,13 @@ export class NumberFormatHelper {
     const format = cached(`decimal|${locale}`, () => new Intl.NumberFormat(locale, { maximumFractionDigits: 3 }));
     return format.format(value);
   }
+
+  /**
+   * The shortest decimal text that reads back to the same number, with ".0" kept for whole numbers
+   * (5 gives "5.0", 0.1875 gives "0.1875"); independent of the locale.
+   */
+  static formatRoundTrip(value: number): string {
+    const text = String(value);
+    return Number.isInteger(value) && !text.includes('e') ? `${text}.0` : text;
+  }
 }

@@ -1,4 +1,9 @@
+import { StringHelper } from '../helpers/string.helper';
+import { CoinValue } from '../models/domain/coin-value.model';
 import type { Batch } from '../platform/database/database';
+import { replaceTableFromJsonFile, requireArray, requireObject, requireTimestamp } from './json-import';
+import { mainRepository } from './main.repository';
+import { PagedSearch } from './paged-search';
 import { addSchemaStatements } from './schema';
 
 const CREATE_TABLE = `CREATE TABLE coin_value (
@@ -15,7 +20,28 @@ const CREATE_TABLE = `CREATE TABLE coin_value (
     updated_at DATETIME
 )`;
 
-/** The coin_value table. */
+/** Coin values are searched by normalised name and by ticker, listed by order_index. */
+const LIST = new PagedSearch({
+  table: 'coin_value',
+  searchColumns: ['coin_value.name_norm', 'coin_value.currency'],
+  orderBy: 'order_index',
+});
+
+/** The rows of a coin values file: one per element of "data", all stamped with the top-level "generated_at". */
+function coinValueRows(json: unknown) {
+  const top = requireObject(json, 'The top level');
+  if (top.data == null) return null;
+  const data = requireArray(top.data, '"data"');
+  return data.map((element, i) => {
+    const coin = CoinValue.fromMap(requireObject(element, `Element ${i} of "data"`));
+    coin.generatedAt = requireTimestamp(top.generated_at, '"generated_at"');
+    const { id: _id, ...map } = coin.toMap();
+    map.name_norm = StringHelper.normalizeForDB(map.name);
+    return map;
+  });
+}
+
+/** The coin_value table: the current coin prices of the last coin values download. */
 export class CoinValueRepository {
   static createTable(batch: Batch): void {
     addSchemaStatements(batch, 'CoinValueRepository', 'createTable', [
@@ -28,5 +54,24 @@ export class CoinValueRepository {
       'CREATE INDEX coin_value_change ON coin_value (change)',
       'CREATE INDEX coin_value_order_index ON coin_value (order_index)',
     ]);
+  }
+
+  /** The coins of the first `page` pages whose normalised name or ticker contains the normalised query. */
+  static async search(query: string, page: number): Promise<CoinValue[]> {
+    const rows = await LIST.search(await mainRepository.database, query, page);
+    return rows.map((row) => CoinValue.fromMap(row));
+  }
+
+  /** The number of coins whose normalised name or ticker contains the normalised query. */
+  static async countSearch(query: string): Promise<number> {
+    return LIST.countSearch(await mainRepository.database, query);
+  }
+
+  /**
+   * Replaces the table with the coin values of a downloaded file, in one transaction. Yields whether the
+   * new rows were committed; bad content is logged and keeps the former rows.
+   */
+  static importFromJson(path: string): Promise<boolean> {
+    return replaceTableFromJsonFile(path, { className: 'CoinValueRepository', table: 'coin_value', toRows: coinValueRows });
   }
 }

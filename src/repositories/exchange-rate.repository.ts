@@ -1,4 +1,8 @@
+import { ExchangeRate } from '../models/domain/exchange-rate.model';
 import type { Batch } from '../platform/database/database';
+import { ImportFormatError, replaceTableFromJsonFile, requireArray, requireObject, requireTimestamp } from './json-import';
+import { mainRepository } from './main.repository';
+import { PagedSearch } from './paged-search';
 import { addSchemaStatements } from './schema';
 
 const CREATE_TABLE = `CREATE TABLE exchange_rate (
@@ -11,7 +15,46 @@ const CREATE_TABLE = `CREATE TABLE exchange_rate (
     updated_at DATETIME
 )`;
 
-/** The exchange_rate table. */
+/** The source of every rate the app converts with. */
+const SOURCE_CURRENCY = 'USD';
+
+/** Rates are searched by target code and listed in target code order. */
+const LIST = new PagedSearch({
+  table: 'exchange_rate',
+  searchColumns: ['exchange_rate.currency_target'],
+  orderBy: 'currency_target',
+});
+
+/** A text, or null for a missing or null value; an ImportFormatError for anything else. */
+function optionalText(value: unknown, what: string): string | null {
+  if (value == null) return null;
+  if (typeof value !== 'string') throw new ImportFormatError(`${what} is not a text: ${JSON.stringify(value)}`);
+  return value;
+}
+
+/** The rows of an exchange rates file: one per rate of each source currency group. */
+function exchangeRateRows(json: unknown) {
+  const top = requireObject(json, 'The top level');
+  if (top.data == null || top.generated_at == null) return null;
+  const rows = [];
+  for (const [g, groupValue] of requireArray(top.data, '"data"').entries()) {
+    const group = requireObject(groupValue, `Group ${g} of "data"`);
+    const source = optionalText(group.currency, `"currency" of group ${g}`);
+    if (source === null || group.rates == null) continue;
+    for (const [r, rateValue] of requireArray(group.rates, `"rates" of group ${g}`).entries()) {
+      const rateObject = requireObject(rateValue, `Rate ${r} of group ${g}`);
+      const rate = ExchangeRate.fromMap(rateObject);
+      rate.currencySource = source;
+      rate.currencyTarget = optionalText(rateObject.currency, `"currency" of rate ${r} of group ${g}`);
+      rate.generatedAt = requireTimestamp(top.generated_at, '"generated_at"');
+      const { id: _id, ...map } = rate.toMap();
+      rows.push(map);
+    }
+  }
+  return rows;
+}
+
+/** The exchange_rate table: the rates of the last exchange rates update. */
 export class ExchangeRateRepository {
   static createTable(batch: Batch): void {
     addSchemaStatements(batch, 'ExchangeRateRepository', 'createTable', [
@@ -21,5 +64,38 @@ export class ExchangeRateRepository {
       'CREATE INDEX exchange_rate_currency_target ON exchange_rate (currency_target)',
       'CREATE INDEX exchange_rate_rate ON exchange_rate (rate)',
     ]);
+  }
+
+  /** The rates of the first `page` pages whose target code contains the normalised query. */
+  static async search(searchQuery: string, page: number): Promise<ExchangeRate[]> {
+    const rows = await LIST.search(await mainRepository.database, searchQuery, page);
+    return rows.map((row) => ExchangeRate.fromMap(row));
+  }
+
+  /** The number of rates whose target code contains the normalised query. */
+  static async countSearch(searchQuery: string): Promise<number> {
+    return LIST.countSearch(await mainRepository.database, searchQuery);
+  }
+
+  /** The rate from US dollars to `currencyTarget` (codes compared exactly), or null when there is none. */
+  static async findBySourceAndTarget(currencyTarget: string): Promise<ExchangeRate | null> {
+    const db = await mainRepository.database;
+    const rows = await db.query('SELECT * FROM exchange_rate WHERE currency_source = ? AND currency_target = ?', [
+      SOURCE_CURRENCY,
+      currencyTarget,
+    ]);
+    return rows.length > 0 ? ExchangeRate.fromMap(rows[0]) : null;
+  }
+
+  /**
+   * Replaces the table with the rates of a downloaded file, in one transaction. Yields whether the new
+   * rows were committed; bad content is logged and keeps the former rows.
+   */
+  static importFromJson(path: string): Promise<boolean> {
+    return replaceTableFromJsonFile(path, {
+      className: 'ExchangeRateRepository',
+      table: 'exchange_rate',
+      toRows: exchangeRateRows,
+    });
   }
 }

@@ -1,0 +1,116 @@
+import { DateHelper } from '../../helpers/date.helper';
+import { MapHelper, type ValueMap } from '../../helpers/map.helper';
+import { NumberFormatHelper } from '../../helpers/number-format.helper';
+import type { ExchangeRate } from './exchange-rate.model';
+
+export interface CoinValueMap {
+  id: number;
+  name: string;
+  name_norm: string;
+  currency: string;
+  price: number;
+  change: number;
+  image: string;
+  order_index: number;
+  generated_at: number;
+  created_at: number;
+  updated_at: number;
+}
+
+/** The current price of one cryptocurrency in US dollars, with its change and logo. Every field may be empty. */
+export class CoinValue {
+  id: number | null;
+  name: string | null;
+  nameNorm: string | null;
+  /** The coin's ticker, e.g. BTC. */
+  currency: string | null;
+  /** Price in US dollars. */
+  price: number | null;
+  /** Change of the price, in percent. */
+  change: number | null;
+  /** Address of the logo; empty when there is none. */
+  image: string | null;
+  orderIndex: number | null;
+  generatedAt: Date | null;
+  createdAt: Date | null;
+  updatedAt: Date | null;
+
+  constructor(
+    fields: Partial<Omit<CoinValue, 'toMap' | 'toString' | 'getChangeFmt' | 'getGeneratedAtFmt' | 'getCoinPriceFmt'>> = {},
+  ) {
+    this.id = fields.id ?? null;
+    this.name = fields.name ?? null;
+    this.nameNorm = fields.nameNorm ?? null;
+    this.currency = fields.currency ?? null;
+    this.price = fields.price ?? null;
+    this.change = fields.change ?? null;
+    this.image = fields.image ?? null;
+    this.orderIndex = fields.orderIndex ?? null;
+    this.generatedAt = fields.generatedAt ?? null;
+    this.createdAt = fields.createdAt ?? null;
+    this.updatedAt = fields.updatedAt ?? null;
+  }
+
+  /** A record from a database row or a JSON object; missing or mistyped values take the readers' defaults. */
+  static fromMap(map: ValueMap): CoinValue {
+    return new CoinValue({
+      id: MapHelper.getSafeInt(map, 'id'),
+      name: MapHelper.getSafeString(map, 'name'),
+      nameNorm: MapHelper.getSafeString(map, 'name_norm'),
+      currency: MapHelper.getSafeString(map, 'currency'),
+      price: MapHelper.getSafeDouble(map, 'price'),
+      change: MapHelper.getSafeDouble(map, 'change'),
+      image: MapHelper.getSafeString(map, 'image'),
+      orderIndex: MapHelper.getSafeInt(map, 'order_index'),
+      generatedAt: MapHelper.getSafeDateTimeFromTimestamp(map, 'generated_at'),
+      createdAt: MapHelper.getSafeDateTimeFromTimestamp(map, 'created_at'),
+      updatedAt: MapHelper.getSafeDateTimeFromTimestamp(map, 'updated_at'),
+    });
+  }
+
+  toMap(): CoinValueMap {
+    return {
+      id: this.id ?? 0,
+      name: this.name ?? '',
+      name_norm: this.nameNorm ?? '',
+      currency: this.currency ?? '',
+      price: this.price ?? 0,
+      change: this.change ?? 0,
+      image: this.image ?? '',
+      order_index: this.orderIndex ?? 0,
+      generated_at: this.generatedAt?.getTime() ?? 0,
+      created_at: this.createdAt?.getTime() ?? 0,
+      updated_at: this.updatedAt?.getTime() ?? 0,
+    };
+  }
+
+  toString(): string {
+    const item = (value: string | number | null) => (value === null ? 'NULL' : String(value));
+    return (
+      'CoinValue {\n' +
+      `  ID: ${item(this.id)},\n` +
+      `  Name: ${item(this.name)},\n` +
+      `  Currency: ${item(this.currency)},\n` +
+      `  Order Index: ${item(this.orderIndex)},\n` +
+      '}'
+    );
+  }
+
+  /** The change with exactly four decimals and " %": 2.5 gives "2.5000 %", empty gives "0.0000 %". */
+  getChangeFmt(): string {
+    return `${(this.change ?? 0).toFixed(4)} %`;
+  }
+
+  /** The generation moment (now when empty) as "dd MMM HH:mm:ss" in local time. */
+  getGeneratedAtFmt(): string {
+    return DateHelper.formatDateTime(this.generatedAt ?? new Date());
+  }
+
+  /**
+   * The price converted with the rate from US dollars to the device's currency, as money in the device's
+   * locale with the currency's code. Without a rate the amount is zero.
+   */
+  getCoinPriceFmt(exchangeRate: ExchangeRate | null | undefined): string {
+    return NumberFormatHelper.formatCurrency((this.price ?? 0) * (exchangeRate?.rate ?? 0));
+  }
+}

@@ -1,0 +1,168 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CoinValue } from '../models/domain/coin-value.model';
+import { ExchangeRate } from '../models/domain/exchange-rate.model';
+import { installNodePlatform } from '../test-support/install-node-platform';
+import { CoinValueRepository } from './coin-value.repository';
+import { MainRepository, mainRepository } from './main.repository';
+
+const GENERATED_AT = 1797681600000;
+const NBSP = '\u00a0';
+
+let documentsDir: string;
+
+async function importCoins(data: unknown[], generatedAt: unknown = GENERATED_AT): Promise<boolean> {
+  const path = join(documentsDir, 'temp', 'coin-values.json');
+  await writeFile(path, JSON.stringify({ generated_at: generatedAt, data }));
+  return CoinValueRepository.importFromJson(path);
+}
+
+const coin = (name: string, currency: string, orderIndex: number, extra: object = {}) => ({
+  name,
+  currency,
+  price: 1,
+  change: 0,
+  image: '',
+  order_index: orderIndex,
+  created_at: 1767600000000,
+  updated_at: 1797681000000,
+  ...extra,
+});
+
+async function install(locale = 'en-US') {
+  documentsDir = await mkdtemp(join(tmpdir(), 'quarnel-coins-'));
+  await installNodePlatform({ documentsDir, locale });
+  await mkdir(join(documentsDir, 'temp'));
+}
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  await install();
+});
+
+afterEach(async () => {
+  await MainRepository.resetForTesting();
+  vi.restoreAllMocks();
+  await rm(documentsDir, { recursive: true, force: true });
+});
+
+describe('CoinValueRepository.importFromJson', () => {
+  it('stores each element with a new id, the normalised name and the file generation moment', async () => {
+    expect(
+      await importCoins([
+        coin('Ação Real', 'ACAO', 2, { id: 77, name_norm: 'stale', generated_at: 5, price: 0.574, change: -3.5, image: '/images/coins/acao.svg' }),
+        coin('Bitcoin', 'BTC', 1, { price: 104250, change: 1.25 }),
+      ]),
+    ).toBe(true);
+
+    const rows = await (await mainRepository.database).query('SELECT * FROM coin_value ORDER BY id');
+    expect(rows).toEqual([
+      {
+        id: 1, name: 'Ação Real', name_norm: 'acao real', currency: 'ACAO', price: 0.574, change: -3.5,
+        image: '/images/coins/acao.svg', order_index: 2, generated_at: GENERATED_AT,
+        created_at: 1767600000000, updated_at: 1797681000000,
+      },
+      {
+        id: 2, name: 'Bitcoin', name_norm: 'bitcoin', currency: 'BTC', price: 104250, change: 1.25,
+        image: '', order_index: 1, generated_at: GENERATED_AT, created_at: 1767600000000, updated_at: 1797681000000,
+      },
+    ]);
+  });
+
+  it.each<[string, object, Partial<CoinValue>]>([
+    ['a price sent as a text', { price: '104250' }, { price: 0 }],
+    ['a change sent as a text', { change: '-1.5' }, { change: 0 }],
+    ['a whole-number order_index written 3.0', { order_index: 3.0 }, { orderIndex: 3 }],
+    ['an order_index with a fraction', { order_index: 6.5 }, { orderIndex: 0 }],
+    ['a name sent as a number', { name: 12 }, { name: '', nameNorm: '' }],
+    ['a missing image', { image: undefined }, { image: '' }],
+    ['a created_at sent as a text', { created_at: 'yesterday' }, { createdAt: new Date(0) }],
+  ])('stores %s with the reader default and keeps the rest of the file', async (_, member, expected) => {
+    expect(await importCoins([coin('Bitcoin', 'BTC', 1, member), coin('Ethereum', 'ETH', 2)])).toBe(true);
+    const rows = await CoinValueRepository.search('', 1);
+    expect(rows.map((c) => c.currency).sort()).toEqual(['BTC', 'ETH']);
+    expect(rows.find((c) => c.currency === 'BTC')).toMatchObject(expected);
+  });
+
+  it('empties the table for an empty "data"', async () => {
+    await importCoins([coin('Bitcoin', 'BTC', 1)]);
+    expect(await importCoins([])).toBe(true);
+    expect(await CoinValueRepository.countSearch('')).toBe(0);
+  });
+});
+
+describe('CoinValueRepository.search', () => {
+  beforeEach(async () => {
+    await importCoins([
+      coin('Ethereum', 'ETH', 2),
+      coin('Bitcoin Cash', 'BCH', 3),
+      coin('Bitcoin', 'BTC', 1),
+      coin('Ação Real', 'ACAO', 5),
+      coin('Wrapped Bitcoin', 'WBTC', 4),
+      coin('Tether', 'USDT', 6),
+    ]);
+  });
+
+  it.each<[string, string[]]>([
+    ['', ['BTC', 'ETH', 'BCH', 'WBTC', 'ACAO', 'USDT']],
+    ['bitcóin', ['BTC', 'BCH', 'WBTC']],
+    ['BITCOIN cash', ['BCH']],
+    ['btc', ['BTC', 'WBTC']],
+    ['usdt', ['USDT']],
+    ['  Ação ', ['ACAO']],
+    ['acao', ['ACAO']],
+    ['dogecoin', []],
+  ])('"%s" finds %j in order_index order', async (query, tickers) => {
+    expect((await CoinValueRepository.search(query, 1)).map((c) => c.currency)).toEqual(tickers);
+    expect(await CoinValueRepository.countSearch(query)).toBe(tickers.length);
+  });
+});
+
+describe('CoinValueRepository paging', () => {
+  it('reads the window of the first page × 50 rows from the first match', async () => {
+    await importCoins(Array.from({ length: 170 }, (_, i) => coin(`Coin ${i}`, `C${i}`, 170 - i)));
+    const page3 = await CoinValueRepository.search('coin', 3);
+    expect(page3).toHaveLength(150);
+    expect(page3.map((c) => c.orderIndex)).toEqual(Array.from({ length: 150 }, (_, i) => i + 1));
+    expect(await CoinValueRepository.search('coin', 4)).toHaveLength(170);
+    expect(await CoinValueRepository.countSearch('coin')).toBe(170);
+  });
+});
+
+describe('CoinValue texts', () => {
+  it.each<[number | null, string]>([
+    [2.5, '2.5000 %'],
+    [-1.25, '-1.2500 %'],
+    [0, '0.0000 %'],
+    [null, '0.0000 %'],
+    [12.345678, '12.3457 %'],
+  ])('writes the change %s as %s', (change, text) => {
+    expect(new CoinValue({ change }).getChangeFmt()).toBe(text);
+  });
+
+  it.each<[string, number | null, ExchangeRate | null, string]>([
+    ['en-US', 1234.5, new ExchangeRate({ currencyTarget: 'USD', rate: 1 }), `USD${NBSP}1,234.50`],
+    ['pt-BR', 104250, new ExchangeRate({ currencyTarget: 'BRL', rate: 5.5 }), `BRL${NBSP}573.375,00`],
+    ['ja-JP', 2, new ExchangeRate({ currencyTarget: 'JPY', rate: 144.21 }), `JPY${NBSP}288.42`],
+    ['pt-BR', 104250, null, `BRL${NBSP}0,00`],
+    ['en-US', null, new ExchangeRate({ rate: 1 }), `USD${NBSP}0.00`],
+  ])('formats the price in the %s currency: %s × rate', async (locale, price, rate, text) => {
+    await install(locale);
+    expect(new CoinValue({ price }).getCoinPriceFmt(rate)).toBe(text);
+  });
+
+  it('writes the record for the log', () => {
+    expect(new CoinValue({ id: 3, name: 'Bitcoin', orderIndex: 1 }).toString()).toBe(
+      'CoinValue {\n  ID: 3,\n  Name: Bitcoin,\n  Currency: NULL,\n  Order Index: 1,\n}',
+    );
+  });
+
+  it('maps an empty record to the defaults', () => {
+    expect(new CoinValue().toMap()).toEqual({
+      id: 0, name: '', name_norm: '', currency: '', price: 0, change: 0, image: '', order_index: 0,
+      generated_at: 0, created_at: 0, updated_at: 0,
+    });
+  });
+});
