@@ -1,4 +1,4 @@
-import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
+import { FirebaseAnalytics } from './firebase-analytics-plugin';
 import { log } from '../../helpers/log';
 import type { AnalyticsService } from '../platform';
 

@@ -46,7 +46,7 @@ vi.mock('@capacitor-community/admob', async (importOriginal) => ({
   },
 }));
 
-vi.mock('@capacitor-firebase/analytics', () => ({
+vi.mock('./firebase-analytics-plugin', () => ({
   FirebaseAnalytics: { setCurrentScreen: vi.fn(async () => {}) },
 }));
 
@@ -61,7 +61,7 @@ vi.mock('@capacitor/app', () => ({
 
 const { PushNotifications } = await import('@capacitor/push-notifications');
 const { AdMob } = await import('@capacitor-community/admob');
-const { FirebaseAnalytics } = await import('@capacitor-firebase/analytics');
+const { FirebaseAnalytics } = await import('./firebase-analytics-plugin');
 const { StatusBar, Style } = await import('@capacitor/status-bar');
 const { App } = await import('@capacitor/app');
 const { configuredPresentation, createNativePushService } = await import('./push');
