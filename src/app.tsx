@@ -20,13 +20,10 @@ function AnalyticsObserver() {
   return null;
 }
 
-/** The root view: theme, router with the analytics observer, home page and the feature pages. */
+/** The root view (its title "Quarnel" is the document's): theme, router with the analytics observer, home page and the feature pages. */
 export function MyApp() {
   // Opens the database as soon as the first frame is built; each build logs its version again.
   void mainRepository.showVersion();
-  useEffect(() => {
-    document.title = 'Quarnel';
-  }, []);
   return (
     <IonApp>
       <ThemeStyle />
@@ -34,19 +31,17 @@ export function MyApp() {
         <AnalyticsObserver />
         <IonRouterOutlet>
           <Route path="/" element={<PageMainView />} />
-          {CONTENT_PAGES.map(({ id, path, component: Page }) =>
-            Page ? (
-              <Route
-                key={id}
-                path={path}
-                element={
-                  <Suspense fallback={null}>
-                    <Page />
-                  </Suspense>
-                }
-              />
-            ) : null,
-          )}
+          {CONTENT_PAGES.filter((p) => p.component).map(({ id, path, component: Page }) => (
+            <Route
+              key={id}
+              path={path}
+              element={
+                <Suspense fallback={null}>
+                  {Page && <Page />}
+                </Suspense>
+              }
+            />
+          ))}
         </IonRouterOutlet>
       </IonReactRouter>
     </IonApp>

@@ -17,6 +17,7 @@ import '@ionic/react/css/typography.css';
 import './main.css';
 
 const START_UP_ERROR_TEXT = 'Quarnel could not start. Please reload the page.';
+const FAILURE_TEXT = 'Quarnel stopped because of an error. Please reload the page.';
 const OPEN_ELSEWHERE_TEXT = 'Quarnel is already open in another tab or window. Close it there, then reload this page.';
 
 function describe(error: unknown): string {
@@ -57,7 +58,12 @@ export async function main(): Promise<void> {
   }
   // Not waited for: a failure reaches the handler of unhandled rejections.
   void pushNotificationService.initialize();
-  root = createRoot(document.getElementById('root')!);
+  root = createRoot(document.getElementById('root')!, {
+    onUncaughtError: (error) => {
+      log('main', 'render', describe(error));
+      showPlainMessage(FAILURE_TEXT);
+    },
+  });
   root.render(
     <I18nextProvider i18n={i18n}>
       <MyApp />
