@@ -1,0 +1,169 @@
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { LoadState } from '../../../enums/load-state';
+import { CoinValueRepository } from '../../../repositories/coin-value.repository';
+import { ExchangeRateRepository } from '../../../repositories/exchange-rate.repository';
+import { MainRepository } from '../../../repositories/main.repository';
+import { settings } from '../../../settings';
+import { startTestHttpServer, type TestHttpServer } from '../../../test-support/http-test-server';
+import { installNodePlatform } from '../../../test-support/install-node-platform';
+import { PageCoinValueListViewModel } from './page-coin-value-list.view-model';
+
+const COIN_VALUES_PATH = '/api/coin-values/data.json';
+const SUCCESS_LINE = '[PageCoinValueListViewModel : remoteLoad] Download finished with success';
+const sample = (name: string) => readFile(new URL(`../../../../content/api/${name}/data.json`, import.meta.url), 'utf8');
+
+let server: TestHttpServer;
+let documentsDir: string;
+let coinValuesFile: string;
+let logSpy: MockInstance<typeof console.log>;
+const logLines = () => logSpy.mock.calls.map((args) => String(args[0]));
+const downloads = () => server.requests.filter((path) => path === COIN_VALUES_PATH).length;
+
+/** Every publication as it was when delivered: the view model publishes the same record again after changing it. */
+function deliveries(vm: PageCoinValueListViewModel) {
+  const seen: { state: LoadState; tickers: string[] }[] = [];
+  vm.data.subscribe((record) => seen.push({ state: record.state, tickers: record.items.map((c) => c.currency ?? '') }));
+  return seen;
+}
+
+async function importFile(content: string, importer: (path: string) => Promise<boolean>) {
+  const path = join(documentsDir, 'seed.json');
+  await writeFile(path, content);
+  expect(await importer(path)).toBe(true);
+}
+
+async function openPage(locale = 'en-US') {
+  await installNodePlatform({ documentsDir, locale });
+}
+
+beforeEach(async () => {
+  coinValuesFile = await sample('coin-values');
+  server = await startTestHttpServer({ [COIN_VALUES_PATH]: { kind: 'body', body: coinValuesFile } });
+  settings.contentBaseUrl = server.url;
+  documentsDir = await mkdtemp(join(tmpdir(), 'quarnel-coin-page-'));
+  await openPage();
+  logSpy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  await MainRepository.resetForTesting();
+  vi.restoreAllMocks();
+  await server.close();
+  await rm(documentsDir, { recursive: true, force: true });
+});
+
+describe('PageCoinValueListViewModel', () => {
+  it('shows the progress view, then the fresh rows in order_index order with the rate of the device currency', async () => {
+    await openPage('pt-BR');
+    await importFile(await sample('exchange-rates'), ExchangeRateRepository.importFromJson);
+    const vm = new PageCoinValueListViewModel();
+    const seen = deliveries(vm);
+
+    await vm.load();
+
+    expect(seen.map((d) => d.state)).toEqual([LoadState.loading, LoadState.success]);
+    const expected = (JSON.parse(coinValuesFile).data as { currency: string; order_index: number }[])
+      .sort((a, b) => a.order_index - b.order_index)
+      .slice(0, 50)
+      .map((c) => c.currency);
+    expect(seen[1].tickers).toEqual(expected);
+    expect(vm.currency).toBe('BRL');
+    expect(vm.exchangeRate).toMatchObject({ currencySource: 'USD', currencyTarget: 'BRL', rate: 5.5485 });
+    expect(vm.data.value!.items[0].getCoinPriceFmt(vm.exchangeRate)).toBe('BRL\u00a0578.431,13');
+    expect(vm.downloaded).toBe(true);
+    expect(logLines()).toContain(SUCCESS_LINE);
+    expect(await readdir(join(documentsDir, 'temp'))).toEqual([]);
+    expect(vm.listData.totalPages).toBe(Math.ceil(JSON.parse(coinValuesFile).data.length / 50));
+  });
+
+  it('downloads once per opening: searches and more pages reuse the table, a new page downloads again', async () => {
+    const vm = new PageCoinValueListViewModel();
+    await vm.load();
+    await vm.load({ isSearch: true, searchQuery: 'bitcóin' });
+    expect(vm.data.value!.items.map((c) => c.name)).toEqual(
+      expect.arrayContaining(['Bitcoin', 'Bitcoin Cash', 'Wrapped Bitcoin']),
+    );
+    await vm.load({ isSearch: true, searchQuery: 'btc' });
+    expect(vm.data.value!.items[0].name).toBe('Bitcoin');
+    await vm.load({ isSearch: true, searchQuery: '' });
+    await vm.loadMore();
+    expect(vm.data.value!.items).toHaveLength(100);
+    expect(downloads()).toBe(1);
+    vm.dispose();
+
+    await new PageCoinValueListViewModel().load();
+    expect(downloads()).toBe(2);
+  });
+
+  it('ignores a search typed during the first load', async () => {
+    const vm = new PageCoinValueListViewModel();
+    const first = vm.load();
+    await vm.load({ isSearch: true, searchQuery: 'eth' });
+    await first;
+    expect(vm.listData.isSearch).toBe(false);
+    expect(vm.data.value!.items).toHaveLength(50);
+  });
+
+  it.each([
+    ['the server is unreachable', null],
+    ['the server answers 404', { kind: 'status', status: 404 } as const],
+    ['the body is cut short', { kind: 'cut', body: '{"generated_at":1,"data":[]}', sent: 10 } as const],
+    ['the body has no length', { kind: 'chunked', body: '{"generated_at":1,"data":[]}' } as const],
+  ])('shows the stored rows and tries again on the next load when %s', async (_, failure) => {
+    await importFile(JSON.stringify({ generated_at: 1, data: [{ name: 'Stored', currency: 'OLD', order_index: 1 }] }), CoinValueRepository.importFromJson);
+    if (failure) server.route(COIN_VALUES_PATH, failure);
+    else settings.contentBaseUrl = 'http://127.0.0.1:9';
+    const vm = new PageCoinValueListViewModel();
+
+    await vm.load();
+
+    expect(vm.downloaded).toBe(false);
+    expect(vm.data.value!.state).toBe(LoadState.success);
+    expect(vm.data.value!.items.map((c) => c.currency)).toEqual(['OLD']);
+    expect(logLines()).not.toContain(SUCCESS_LINE);
+    expect(await readdir(join(documentsDir, 'temp'))).toEqual([]);
+
+    settings.contentBaseUrl = server.url;
+    server.route(COIN_VALUES_PATH, { kind: 'body', body: coinValuesFile });
+    await vm.load({ isSearch: true, searchQuery: 'bit' });
+    expect(vm.downloaded).toBe(true);
+    expect(vm.data.value!.items[0].name).toBe('Bitcoin');
+  });
+
+  it('shows the empty view on a fresh profile without a server, and its retry downloads', async () => {
+    server.route(COIN_VALUES_PATH, { kind: 'status', status: 503 });
+    const vm = new PageCoinValueListViewModel();
+    await vm.load();
+    expect(vm.data.value!.state).toBe(LoadState.empty);
+
+    server.route(COIN_VALUES_PATH, { kind: 'body', body: coinValuesFile });
+    await vm.load();
+    expect(vm.data.value!.state).toBe(LoadState.success);
+    expect(vm.data.value!.items[0].name).toBe('Bitcoin');
+  });
+
+  it('does not download again after a complete download whose import failed', async () => {
+    await importFile(JSON.stringify({ generated_at: 1, data: [{ name: 'Stored', currency: 'OLD', order_index: 1 }] }), CoinValueRepository.importFromJson);
+    server.route(COIN_VALUES_PATH, { kind: 'body', body: '{"generated_at": 1, "data": [' });
+    const vm = new PageCoinValueListViewModel();
+
+    await vm.load();
+    await vm.load({ isSearch: true, searchQuery: 'o' });
+
+    expect(vm.downloaded).toBe(true);
+    expect(downloads()).toBe(1);
+    expect(vm.data.value!.items.map((c) => c.currency)).toEqual(['OLD']);
+    expect(logLines().some((l) => l.startsWith('[CoinValueRepository : importFromJson] Error when import: '))).toBe(true);
+  });
+
+  it('shows every price as zero without a rate for the device currency', async () => {
+    await openPage('ja-JP');
+    const vm = new PageCoinValueListViewModel();
+    await vm.load();
+    expect(vm.exchangeRate).toBeNull();
+    expect(vm.data.value!.items[0].getCoinPriceFmt(vm.exchangeRate)).toBe('JPY\u00a00.00');
+  });
+});

@@ -1,0 +1,62 @@
+import { AppHelper } from '../../../helpers/app.helper';
+import { RemoteDataSets } from '../../../helpers/remote-data-sets';
+import type { CoinValue } from '../../../models/domain/coin-value.model';
+import type { ExchangeRate } from '../../../models/domain/exchange-rate.model';
+import { ListViewModelData } from '../../../models/domain/view-model-data';
+import { CoinValueRepository } from '../../../repositories/coin-value.repository';
+import { ExchangeRateRepository } from '../../../repositories/exchange-rate.repository';
+import { DataSetDownloadService } from '../../../services/data-set-download.service';
+import { PagedListViewModel } from '../../common/view-models/paged-list.view-model';
+
+export class PageCoinValueListViewModelData extends ListViewModelData<CoinValue> {}
+
+/**
+ * The coin value list: prices converted into the device's currency, refreshed from the content server
+ * once per page opening (the first load that reads the table downloads and imports the data set).
+ */
+export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, PageCoinValueListViewModelData> {
+  /** The coin values were downloaded completely once in this page's lifetime. */
+  downloaded = false;
+  /** Target currency of the conversion, fixed for the page's life. */
+  readonly currency = AppHelper.getCurrentCurrency();
+  /** The rate from US dollars to `currency`; undefined until the first load reads it, null when there is none. */
+  exchangeRate: ExchangeRate | null | undefined = undefined;
+
+  constructor() {
+    super('PageCoinValueListViewModel');
+  }
+
+  protected createData(): PageCoinValueListViewModelData {
+    return new PageCoinValueListViewModelData();
+  }
+
+  protected search(query: string, page: number): Promise<CoinValue[]> {
+    return CoinValueRepository.search(query, page);
+  }
+
+  protected countSearch(query: string): Promise<number> {
+    return CoinValueRepository.countSearch(query);
+  }
+
+  /** Every load that reads the first page anew reads the rate again, then refreshes the data set. */
+  protected override async prepareRead(): Promise<void> {
+    this.exchangeRate = await ExchangeRateRepository.findBySourceAndTarget(this.currency);
+    await this.remoteLoad();
+  }
+
+  /**
+   * Downloads and imports the coin values unless this page already downloaded them completely. A failed
+   * download leaves the flag down, so the next load tries again; a failed import does not.
+   */
+  async remoteLoad(): Promise<void> {
+    if (this.downloaded) return;
+    await DataSetDownloadService.download({
+      dataSet: RemoteDataSets.coinValues,
+      tag: { className: 'PageCoinValueListViewModel', operation: 'remoteLoad' },
+      importFile: (path) => {
+        this.downloaded = true;
+        return CoinValueRepository.importFromJson(path);
+      },
+    });
+  }
+}

@@ -1,0 +1,42 @@
+import { AppHelper } from '../../../helpers/app.helper';
+import type { ExchangeRate } from '../../../models/domain/exchange-rate.model';
+import { ListViewModelData } from '../../../models/domain/view-model-data';
+import { ExchangeRateRepository } from '../../../repositories/exchange-rate.repository';
+import { PagedListViewModel } from '../../common/view-models/paged-list.view-model';
+
+export class PageExchangeRateListViewModelData extends ListViewModelData<ExchangeRate> {}
+
+/** The stored exchange rates by target code, headed by the rate from US dollars to the device's currency. */
+export class PageExchangeRateListViewModel extends PagedListViewModel<ExchangeRate, PageExchangeRateListViewModelData> {
+  /** The rate from US dollars to the device's currency, looked up once per page opening. */
+  currentExchangeRate: ExchangeRate | null = null;
+  currentExchangeRateLoaded = false;
+
+  constructor() {
+    super('PageExchangeRateListViewModel');
+  }
+
+  protected createData(): PageExchangeRateListViewModelData {
+    return new PageExchangeRateListViewModelData();
+  }
+
+  protected search(query: string, page: number): Promise<ExchangeRate[]> {
+    return ExchangeRateRepository.search(query, page);
+  }
+
+  protected countSearch(query: string): Promise<number> {
+    return ExchangeRateRepository.countSearch(query);
+  }
+
+  protected override prepareLoad(): Promise<void> {
+    return this.loadCurrenctExchangeRate();
+  }
+
+  /** Looks the device currency's rate up at the first load only; later loads keep what it found. */
+  async loadCurrenctExchangeRate(): Promise<void> {
+    if (this.currentExchangeRateLoaded) return;
+    this.currentExchangeRateLoaded = true;
+    const code = AppHelper.getCurrentCurrency().toUpperCase();
+    this.currentExchangeRate = await ExchangeRateRepository.findBySourceAndTarget(code);
+  }
+}
