@@ -22,7 +22,7 @@ function page(id: string, routeName: string, load?: () => Promise<{ default: Com
  *     page('calc-cost', 'PageCalcCostView', () => import('../calc-cost/views/page-calc-cost.view')),
  */
 export const CONTENT_PAGES: readonly ContentPage[] = [
-  page('coin-value-list', 'PageCoinValueListView'),
+  page('coin-value-list', 'PageCoinValueListView', () => import('../coin-value-list/views/page-coin-value-list.view')),
   page('news-list', 'PageNewsListView'),
   page('event-list', 'PageEventListView'),
   page('course-list', 'PageCourseListView'),
@@ -30,7 +30,7 @@ export const CONTENT_PAGES: readonly ContentPage[] = [
   page('calc-cost', 'PageCalcCostView'),
   page('hardware-list', 'PageHardwareListView'),
   page('calc-energy-cost', 'PageCalcEnergyCostView'),
-  page('exchange-rate-list', 'PageExchangeRateListView'),
+  page('exchange-rate-list', 'PageExchangeRateListView', () => import('../exchange-rate-list/views/page-exchange-rate-list.view')),
   page('article-list', 'PageArticleListView'),
 ];
 

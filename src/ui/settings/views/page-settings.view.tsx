@@ -5,6 +5,8 @@ import { AdBannerWidget } from '../../common/views/ad-banner.widget';
 import { BaseView } from '../../common/views/base.view';
 import { DividerView } from '../../common/views/divider.view';
 import { PageTitleView } from '../../common/views/page-title.view';
+import { AppInformationsView } from './app-informations.view';
+import { ExchangeRatesView } from './exchange-rates.view';
 
 const navigation: IPageNavigation = {
   getAppBarLeading: () => null,
@@ -21,11 +23,11 @@ function PageSettingsViewBody() {
         <div className="ad-banner-row">
           <AdBannerWidget adUnitId={AdHelper.getListAdUnitId()} />
         </div>
-        <section className="settings-card" data-slot="exchange-rates-card">{/* ExchangeRatesView */}</section>
+        <section className="settings-card" data-slot="exchange-rates-card"><ExchangeRatesView /></section>
         <DividerView />
         <section className="settings-card" data-slot="definitions-card">{/* DefinitionsView */}</section>
         <DividerView />
-        <section className="settings-card" data-slot="app-information-card">{/* AppInformationView */}</section>
+        <section className="settings-card" data-slot="app-information-card"><AppInformationsView /></section>
       </div>
     </BaseView>
   );

@@ -1,0 +1,60 @@
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import { GrowLevel } from '../../../enums/grow-level';
+import { colorToCss } from '../../../extensions/material-color-generator';
+import type { CoinValue } from '../../../models/domain/coin-value.model';
+import type { ExchangeRate } from '../../../models/domain/exchange-rate.model';
+import { appStore } from '../../../stores/app.store';
+import { CoinValueImageView } from '../../common/views/coin-value-image.view';
+import { DividerView } from '../../common/views/divider.view';
+import './coin-value-list.css';
+
+/** The direction of a change: up above 0, down below 0, none otherwise (an empty change counts as 0). */
+export function growLevelOf(change: number | null): GrowLevel {
+  const value = change ?? 0;
+  if (value > 0) return GrowLevel.up;
+  if (value < 0) return GrowLevel.down;
+  return GrowLevel.none;
+}
+
+export interface CoinValueListItemViewProps {
+  item: CoinValue;
+  lastItem: boolean;
+  exchangeRate: ExchangeRate | null | undefined;
+}
+
+/** One coin: logo, name and ticker, converted price, change in the colour of its direction, generation time. */
+export const CoinValueListItemView = observer(function CoinValueListItemView({
+  item,
+  lastItem,
+  exchangeRate,
+}: CoinValueListItemViewProps) {
+  const { t } = useTranslation();
+  const theme = appStore.theme;
+  const text = colorToCss(theme.textColor);
+  const level = growLevelOf(item.change);
+  const changeColor = colorToCss(
+    level === GrowLevel.up ? theme.successColor : level === GrowLevel.down ? theme.dangerColor : theme.textColor,
+  );
+  return (
+    <div data-testid="coin-row" data-currency={item.currency ?? ''}>
+      <div className="coin-row" style={{ color: text }}>
+        <CoinValueImageView item={item} />
+        <div className="coin-row__texts">
+          <span className="coin-row__name">
+            {t('cell.name', { name: item.name ?? '' })} - {item.currency ?? ''}
+          </span>
+          <span data-testid="coin-price">{t('cell.coin-price', { price: item.getCoinPriceFmt(exchangeRate) })}</span>
+          <span>
+            {t('cell.coin-change')}
+            <span data-testid="coin-change" data-grow-level={level} style={{ color: changeColor }}>
+              {item.getChangeFmt()}
+            </span>
+          </span>
+          <span className="coin-row__at">{t('cell.at', { date: item.getGeneratedAtFmt() })}</span>
+        </div>
+      </div>
+      {!lastItem && <DividerView />}
+    </div>
+  );
+});
