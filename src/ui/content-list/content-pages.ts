@@ -27,9 +27,9 @@ export const CONTENT_PAGES: readonly ContentPage[] = [
   page('event-list', 'PageEventListView'),
   page('course-list', 'PageCourseListView'),
   page('exchange-list', 'PageExchangeListView'),
-  page('calc-cost', 'PageCalcCostView'),
+  page('calc-cost', 'PageCalcCostView', () => import('../calc-cost/views/page-calc-cost.view')),
   page('hardware-list', 'PageHardwareListView'),
-  page('calc-energy-cost', 'PageCalcEnergyCostView'),
+  page('calc-energy-cost', 'PageCalcEnergyCostView', () => import('../calc-energy-cost/views/page-calc-energy-cost.view')),
   page('exchange-rate-list', 'PageExchangeRateListView', () => import('../exchange-rate-list/views/page-exchange-rate-list.view')),
   page('article-list', 'PageArticleListView'),
 ];

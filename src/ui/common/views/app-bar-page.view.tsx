@@ -1,7 +1,7 @@
 import { IonBackButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { BaseView } from './base.view';
-import './common-views.css';
+import './app-bar-page.css';
 
 export interface AppBarPageViewProps {
   /** The app bar's title, already translated. */

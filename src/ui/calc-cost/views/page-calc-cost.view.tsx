@@ -1,0 +1,28 @@
+import { useTranslation } from 'react-i18next';
+import { FormFieldView } from '../../common/views/form-field.view';
+import { FormPageView, FormResultView, FormSectionTitleView, usePageFormViewModel } from '../../common/views/form-page.view';
+import { CALC_COST_INPUTS, CALC_COST_RESULTS, PageCalcCostViewModel } from '../view-models/page-calc-cost.view-model';
+
+/** The mining cost calculator: the rig's figures, then what it costs, earns and pays back. */
+export function PageCalcCostView() {
+  const { t } = useTranslation();
+  const viewModel = usePageFormViewModel(() => new PageCalcCostViewModel());
+  return (
+    <FormPageView title={t('title.calc-cost')} viewModel={viewModel} data-testid="page-calc-cost">
+      {(record) => (
+        <>
+          <FormSectionTitleView text={t('calc-cost.title-dynamic-values')} />
+          {CALC_COST_INPUTS.map((input) => (
+            <FormFieldView key={input.key} input={input} />
+          ))}
+          <FormSectionTitleView text={t('calc-cost.title-statistics-values')} />
+          {CALC_COST_RESULTS.map(({ key, argument, field }) => (
+            <FormResultView key={key} testId={key} text={t(key, { [argument]: record?.[field] ?? '' })} />
+          ))}
+        </>
+      )}
+    </FormPageView>
+  );
+}
+
+export default PageCalcCostView;

@@ -1,0 +1,150 @@
+import { IonButton } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { createContext, useCallback, useContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { colorToCss } from '../../../extensions/material-color-generator';
+import { AdHelper } from '../../../helpers/ad.helper';
+import type { ViewModelData } from '../../../models/domain/view-model-data';
+import { appStore } from '../../../stores/app.store';
+import type { FormViewModel } from '../view-models/form.view-model';
+import { AdBannerWidget } from './ad-banner.widget';
+import { AppBarPageView } from './app-bar-page.view';
+import { PageTitleView } from './page-title.view';
+import { useChannel } from './use-channel';
+import './form-page.css';
+
+/** What the fields of a form page share: the view model, whether its texts are filled, the failed inputs. */
+export interface FormContextValue {
+  viewModel: Pick<FormViewModel<ViewModelData>, 'text'>;
+  /** False until the starting texts are filled; the fields are read-only until then. */
+  ready: boolean;
+  /** Keys of the inputs that the last press of the button found empty. */
+  failed: ReadonlySet<string>;
+  /** An edit of the input by the user. */
+  edit(key: string, text: string): void;
+}
+
+export const FormContext = createContext<FormContextValue | null>(null);
+
+export function useFormContext(): FormContextValue {
+  const context = useContext(FormContext);
+  if (!context) throw new Error('A form field must be drawn inside a FormPageView');
+  return context;
+}
+
+/** Removes the keyboard focus from the page's inputs (the keyboard closes). */
+export function blurFocusedInput(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/**
+ * The page's view model, made once with the page: loaded when the page appears, disposed of when
+ * it is closed, and the keyboard focus removed then.
+ */
+export function usePageFormViewModel<T extends Pick<FormViewModel<ViewModelData>, 'load' | 'dispose'>>(create: () => T): T {
+  const [viewModel] = useState(create);
+  useEffect(() => {
+    void viewModel.load();
+    return () => {
+      viewModel.dispose();
+      blurFocusedInput();
+    };
+  }, [viewModel]);
+  return viewModel;
+}
+
+export interface FormPageViewProps<TData extends ViewModelData> {
+  /** The app bar's and the page title's text, already translated. */
+  title: string;
+  viewModel: FormViewModel<TData>;
+  /** The record the results are drawn from; the page redraws on every publication. */
+  children: (record: TData | undefined) => ReactNode;
+  'data-testid'?: string;
+}
+
+/**
+ * The page of a calculator: app bar, page title, banner, the form's content (labels, fields,
+ * results) and the calculate button. The button removes the focus, validates every input and
+ * recomputes only when all pass; an empty input shows the hint under it until it is edited.
+ */
+export const FormPageView = observer(function FormPageView<TData extends ViewModelData>({
+  title,
+  viewModel,
+  children,
+  'data-testid': testId,
+}: FormPageViewProps<TData>) {
+  const { t } = useTranslation();
+  const record = useChannel(viewModel.data);
+  const [failed, setFailed] = useState<ReadonlySet<string>>(new Set());
+  const theme = appStore.theme;
+
+  const edit = useCallback(
+    (key: string, text: string) => {
+      setFailed((current) => {
+        if (!current.has(key)) return current;
+        const next = new Set(current);
+        next.delete(key);
+        return next;
+      });
+      void viewModel.edit(key, text);
+    },
+    [viewModel],
+  );
+
+  const calculate = async () => {
+    blurFocusedInput();
+    setFailed(new Set(await viewModel.calculate()));
+  };
+
+  const context: FormContextValue = {
+    viewModel,
+    ready: record !== undefined,
+    failed,
+    edit,
+  };
+
+  return (
+    <AppBarPageView title={title} data-testid={testId}>
+      <div className="page-scroll">
+        <PageTitleView titleKey={title} />
+        <div className="ad-banner-row">
+          <AdBannerWidget adUnitId={AdHelper.getListAdUnitId()} />
+        </div>
+        <div className="form-page__content">
+          <FormContext.Provider value={context}>{children(record)}</FormContext.Provider>
+          <IonButton
+            className="form-page__button"
+            data-testid="calculate-button"
+            style={{
+              '--background': colorToCss(theme.successButtonColor),
+              '--background-activated': colorToCss(theme.successButtonColor),
+              '--color': colorToCss(theme.successButtonTextColor),
+            } as CSSProperties}
+            onClick={() => void calculate()}
+          >
+            {t('button.calculate')}
+          </IonButton>
+        </div>
+      </div>
+    </AppBarPageView>
+  );
+}) as <TData extends ViewModelData>(props: FormPageViewProps<TData>) => ReactNode;
+
+/** A section title of a form, centred and bold in the theme's info colour. */
+export const FormSectionTitleView = observer(function FormSectionTitleView({ text }: { text: string }) {
+  return (
+    <h2 className="form-section-title" style={{ color: colorToCss(appStore.theme.infoColor) }}>
+      {text}
+    </h2>
+  );
+});
+
+/** A result line of a form, centred and bold in the theme's text colour. */
+export const FormResultView = observer(function FormResultView({ text, testId }: { text: string; testId?: string }) {
+  return (
+    <p className="form-result" data-testid={testId} style={{ color: colorToCss(appStore.theme.textColor) }}>
+      {text}
+    </p>
+  );
+});
