@@ -1,5 +1,5 @@
 // First load of the built app against a blank Ionic React page built with the same toolchain:
-// gzip bytes of the JS and CSS the browser fetches until the content menu is painted, and the time
+// gzip bytes of the JS and CSS the browser requests before the content menu is painted, and the time
 // from navigation to that paint (element timing of the menu's last row; of the blank page's text).
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -25,16 +25,17 @@ const OBSERVE_PAINTS = () => {
   }).observe({ type: 'element', buffered: true });
 };
 
-/** One cold load in a fresh context: time to the marked element's paint and the JS/CSS fetched until then. */
+/**
+ * One cold load in a fresh context: the time to the marked element's paint, and the JS and CSS whose
+ * request started before that paint (resource timing), each response body gzipped as served.
+ */
 async function coldLoad(browser, url, identifier) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
   await context.addInitScript(OBSERVE_PAINTS);
-  const bodies = [];
-  let painted = false;
+  const bodies = new Map();
   context.on('response', (response) => {
-    if (painted) return;
     const type = /\.css(\?|$)/.test(response.url()) ? 'css' : /\.m?js(\?|$)/.test(response.url()) ? 'js' : undefined;
-    if (type) bodies.push(response.body().then((body) => ({ type, gzip: gzipSync(body).length, url: response.url() }), () => undefined));
+    if (type) bodies.set(response.url(), response.body().then((body) => ({ type, gzip: gzipSync(body).length }), () => undefined));
   });
   const page = await context.newPage();
   await page.goto(url);
@@ -44,11 +45,19 @@ async function coldLoad(browser, url, identifier) {
     { timeout: 30000, polling: 'raf' },
   );
   const time = await handle.jsonValue();
-  painted = true;
-  const fetched = (await Promise.all(bodies)).filter(Boolean);
+  const requested = await page.evaluate(
+    (paint) => performance.getEntriesByType('resource').filter((r) => r.startTime < paint).map((r) => r.name),
+    time,
+  );
+  let js = 0;
+  let css = 0;
+  for (const name of new Set(requested)) {
+    const body = await bodies.get(name);
+    if (body?.type === 'js') js += body.gzip;
+    if (body?.type === 'css') css += body.gzip;
+  }
   await context.close();
-  const sum = (type) => fetched.filter((f) => f.type === type).reduce((s, f) => s + f.gzip, 0);
-  return { time, js: sum('js'), css: sum('css'), files: fetched.length };
+  return { time, js, css };
 }
 
 export async function runFirstLoadBench() {
@@ -89,8 +98,8 @@ export async function runFirstLoadBench() {
       return { metric, unit, app: a, blank: b, ratio, goal: `<= ${GOAL}x ${ratio <= GOAL ? 'met' : 'MISSED'}` };
     };
     return [
-      row('JS fetched until menu painted (gzip)', 'kB', (l) => l.js / 1000),
-      row('CSS fetched until menu painted (gzip)', 'kB', (l) => l.css / 1000),
+      row('JS requested before menu painted (gzip)', 'kB', (l) => l.js / 1000),
+      row('CSS requested before menu painted (gzip)', 'kB', (l) => l.css / 1000),
       row(`navigation to menu painted (median of ${LOADS})`, 'ms', (l) => l.time),
     ];
   } finally {

@@ -124,6 +124,8 @@ describe('main page', () => {
       return out;
     };
     const states = () => page.locator('[data-testid="ad-banner"] [data-state]').evaluateAll((els) => els.map((el) => el.getAttribute('data-state')));
+    // The settings tab mounts just after the menu is on screen; both banners then wait a second before loading.
+    await expect.poll(() => page.getByTestId('ad-banner').count()).toBe(2);
     expect(await states()).toEqual(['starting', 'starting']);
     expect(await boxes()).toEqual([{ width: 320, height: 50 }, { width: 320, height: 50 }]);
 

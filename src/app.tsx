@@ -4,10 +4,15 @@ import { Suspense, useEffect } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { log } from './helpers/log';
 import { platform } from './platform';
-import { mainRepository } from './repositories/main.repository';
+import { afterFirstContent } from './ui/common/views/first-content';
 import { CONTENT_PAGES, routeNameOfPath } from './ui/content-list/content-pages';
 import { PageMainView } from './ui/main/views/page-main.view';
 import { ThemeStyle } from './ui/theme-style';
+
+/** The database code loads with the first call, so that it does not weigh on the first frame. */
+function showVersion(): Promise<void> {
+  return import('./repositories/main.repository').then(({ mainRepository }) => mainRepository.showVersion());
+}
 
 /** Reports every named route that becomes current as a screen view; a failed report changes nothing. */
 function AnalyticsObserver() {
@@ -22,8 +27,8 @@ function AnalyticsObserver() {
 
 /** The root view (its title "Quarnel" is the document's): theme, router with the analytics observer, home page and the feature pages. */
 export function MyApp() {
-  // Opens the database as soon as the first frame is built; each build logs its version again.
-  void mainRepository.showVersion();
+  // Opens the database once the first frame is on screen (not waited for); each build logs the version again.
+  useEffect(() => afterFirstContent(() => void showVersion()));
   return (
     <IonApp>
       <ThemeStyle />

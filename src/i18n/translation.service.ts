@@ -44,6 +44,7 @@ export async function initializeTranslations(instance: I18n = i18n): Promise<Sup
       supportedLngs: [...SUPPORTED_LOCALES],
       fallbackLng: false,
       load: 'currentOnly',
+      initAsync: false,
       nonExplicitSupportedLngs: false,
       ns: ['translation'],
       defaultNS: 'translation',

@@ -1,9 +1,10 @@
-import { Fragment, useEffect, useState } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AdHelper } from '../../../helpers/ad.helper';
 import type { IPageNavigation, TabPage } from '../../../interfaces/page-navigation';
 import { AdBannerWidget } from '../../common/views/ad-banner.widget';
 import { BaseView } from '../../common/views/base.view';
+import { firstContentShown } from '../../common/views/first-content';
 import { PageTitleView } from '../../common/views/page-title.view';
 import { useChannel } from '../../common/views/use-channel';
 import { PageContentListViewModel } from '../view-models/page-content-list.view-model';
@@ -24,6 +25,9 @@ function PageContentListViewBody() {
   }, [viewModel]);
   const record = useChannel(viewModel.data);
   const items = record?.items ?? [];
+  useLayoutEffect(() => {
+    if (items.length > 0) firstContentShown();
+  }, [items.length]);
   return (
     <BaseView>
       <div className="page-scroll" data-testid="content-list">

@@ -6,9 +6,14 @@ import { colorToCss } from '../../../extensions/material-color-generator';
 import type { TabPage } from '../../../interfaces/page-navigation';
 import { appStore } from '../../../stores/app.store';
 import { PageContentListView } from '../../content-list/views/page-content-list.view';
-import { PageSettingsView } from '../../settings/views/page-settings.view';
 import { PageMainViewModel } from '../view-models/page-main.view-model';
+import { deferredTabPage } from './deferred-tab-page';
 import './page-main.css';
+
+// Hidden at start: its module (cards, repositories, downloads) loads once the menu is on screen.
+const PageSettingsView = deferredTabPage(() =>
+  import('../../settings/views/page-settings.view').then((m) => m.PageSettingsView),
+);
 
 /** The tab pages in tab order, with their tab bar items. */
 const TABS: readonly { page: TabPage; icon: string; labelKey: string; id: string }[] = [
