@@ -2,13 +2,13 @@ import { createWorkerDatabaseFactory } from '../database/web/worker-database';
 import { createCapacitorFileSystem } from '../files/capacitor-file-system';
 import { createFetchHttpClient } from '../http/fetch-http-client';
 import type { Platform } from '../platform';
-import { createCapacitorPreferences } from '../preferences/capacitor-preferences';
 import { WebAdService } from './ads';
 import { WebAnalyticsService } from './analytics';
 import { createWebAppInfo } from './app-info';
 import { createWebAssetBundle } from './assets';
 import { createWebLinks } from './links';
 import { createWebLocale } from './locale';
+import { createWebPreferences } from './preferences';
 import { createWebPushService } from './push';
 import { createWindowScreen } from './screen';
 import { createWebStatusBar } from './status-bar';
@@ -20,7 +20,7 @@ export function createWebPlatform(): Platform {
     database: createWorkerDatabaseFactory(),
     files,
     http: createFetchHttpClient(files),
-    preferences: createCapacitorPreferences(),
+    preferences: createWebPreferences(),
     locale: createWebLocale(),
     links: createWebLinks(),
     appInfo: createWebAppInfo(),

@@ -4,6 +4,7 @@ import { colorToCss } from '../../../extensions/material-color-generator';
 import type { Content } from '../../../models/domain/content.model';
 import { appStore } from '../../../stores/app.store';
 import { DividerView } from '../../common/views/divider.view';
+import { FIRST_CONTENT_TIMING } from '../../common/views/first-content';
 import { findContentPage } from '../content-pages';
 import './content-list.css';
 
@@ -12,9 +13,6 @@ export interface ContentListItemViewProps {
   lastItem: boolean;
 }
 
-/** Marks the text of the menu's last row so that the first paint of the whole menu can be timed. */
-export const CONTENT_MENU_PAINTED = 'content-menu-painted';
-
 /** One row of the content menu: icon and bold title, a divider under every row but the last. */
 export const ContentListItemView = observer(function ContentListItemView({ item, lastItem }: ContentListItemViewProps) {
   const router = useIonRouter();
@@ -22,7 +20,8 @@ export const ContentListItemView = observer(function ContentListItemView({ item,
     const page = findContentPage(item.id);
     if (page) router.push(page.path, 'forward', 'push');
   };
-  const timing = lastItem ? { elementtiming: CONTENT_MENU_PAINTED } : {};
+  // The last row's paint is the menu's first paint (start-up work waits for it; the benchmark times it).
+  const timing = lastItem ? { elementtiming: FIRST_CONTENT_TIMING } : {};
   return (
     <div data-testid="content-row" data-id={item.id}>
       <div
