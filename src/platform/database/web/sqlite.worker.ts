@@ -39,7 +39,12 @@ let pool: Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> | undefined;
 
 function openPool(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
   pool ??= loadSqlite3()
-    .then(async (sqlite3) => ({ sqlite3, pool: await sqlite3.installOpfsSAHPoolVfs({ name: 'opfs-sahpool' }) }))
+    .then(async (sqlite3) => {
+      // A failed start (the files still held by a page that is closing) must neither delete the pool nor
+      // stay cached: the next open tries again.
+      const options = { name: 'opfs-sahpool', preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+      return { sqlite3, pool: await sqlite3.installOpfsSAHPoolVfs(options) };
+    })
     .catch((error: unknown) => {
       pool = undefined;
       if (error instanceof Error && /NoModificationAllowedError/.test(`${error.name} ${error.message}`)) {
@@ -61,7 +66,8 @@ async function handle(message: WorkerRequest): Promise<unknown> {
       const opened = await openPool();
       sqlite = opened.sqlite3;
       const handle = nextHandle++;
-      databases.set(handle, new opened.pool.OpfsSAHPoolDb(message.path));
+      // The pool takes absolute names only.
+      databases.set(handle, new opened.pool.OpfsSAHPoolDb(message.path.startsWith('/') ? message.path : `/${message.path}`));
       return handle;
     }
     case 'execute':

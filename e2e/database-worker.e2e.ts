@@ -1,0 +1,98 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { repo, viteBuild, vitePreview } from '../tools/serve-build.mjs';
+import { launchBrowser } from './support/browser';
+
+// The browser's database: sqlite-wasm in a worker over OPFS, driven through a small page of its own.
+type DbTest = {
+  open(): Promise<string>;
+  insert(values: Record<string, unknown>): Promise<number>;
+  query(sql: string, args?: unknown[]): Promise<Record<string, unknown>[]>;
+  version(): Promise<number>;
+  importRows(names: string[], failAt?: number): Promise<string>;
+};
+
+const root = join(repo, 'e2e', 'fixtures', 'database-worker');
+let work: string;
+let server: { url: string; stop(): Promise<void> };
+let browser: Browser;
+let context: BrowserContext;
+
+const call = <K extends keyof DbTest>(page: Page, name: K, ...args: Parameters<DbTest[K]>) =>
+  page.evaluate(
+    ([name, args]) => ((window as unknown as { dbTest: Record<string, (...a: unknown[]) => unknown> }).dbTest[name] as (...a: unknown[]) => unknown)(...(args as unknown[])),
+    [name, args] as const,
+  ) as Promise<Awaited<ReturnType<DbTest[K]>>>;
+
+async function newPage(): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(server.url);
+  await page.waitForFunction(() => 'dbTest' in window);
+  return page;
+}
+
+const names = async (page: Page) => (await call(page, 'query', 'SELECT name FROM item ORDER BY id')).map((r) => r.name);
+
+beforeAll(async () => {
+  mkdirSync(join(repo, '.tmp'), { recursive: true });
+  work = mkdtempSync(join(repo, '.tmp', 'e2e-database-'));
+  const config = join(repo, 'vite.config.ts');
+  viteBuild({ outDir: work, root, config });
+  server = await vitePreview({ outDir: work, root, config });
+  browser = await launchBrowser();
+  context = await browser.newContext();
+}, 120_000);
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await server?.stop();
+  if (work) rmSync(work, { recursive: true, force: true });
+});
+
+describe('database worker', () => {
+  let first: Page;
+
+  it('creates the file once, stores whole numbers as integers, and keeps the rows across a reload', async () => {
+    first = await newPage();
+    expect(await call(first, 'open')).toBe('open, created 1');
+    for (const value of [3, 2.5, 1_767_225_600_123, 'Ação']) await call(first, 'insert', { name: `v${value}`, value });
+    expect(await call(first, 'query', 'SELECT value, typeof(value) AS type FROM item ORDER BY id')).toEqual([
+      { value: 3, type: 'integer' },
+      { value: 2.5, type: 'real' },
+      { value: 1_767_225_600_123, type: 'integer' },
+      { value: 'Ação', type: 'text' },
+    ]);
+
+    await first.reload();
+    await first.waitForFunction(() => 'dbTest' in window);
+    expect(await call(first, 'open')).toBe('open, created 0');
+    expect(await call(first, 'version')).toBe(3);
+    expect(await names(first)).toEqual(['v3', 'v2.5', 'v1767225600123', 'vAção']);
+  });
+
+  it('imports all rows or none', async () => {
+    const rows = Array.from({ length: 2000 }, (_, i) => `row ${i}`);
+    expect(await call(first, 'importRows', rows, 1500)).toMatch(/UNIQUE constraint failed: item.name/);
+    expect(await names(first)).toHaveLength(4);
+    expect(await call(first, 'importRows', rows)).toBe('imported');
+    expect(await names(first)).toEqual(rows);
+  });
+
+  it('refuses a second tab while the first holds the database, and opens there once the first is closed', async () => {
+    const second = await newPage();
+    expect(await call(second, 'open')).toMatch(/^DatabaseInUseError: /);
+    await first.close();
+    // The lock and the files are released as the closed page's worker ends, a moment later.
+    let opened = '';
+    for (let attempt = 0; attempt < 50 && !opened.startsWith('open'); attempt++) {
+      opened = await call(second, 'open');
+      if (!opened.startsWith('open')) await new Promise((r) => setTimeout(r, 100));
+    }
+    expect(opened).toBe('open, created 0');
+    expect(await names(second)).toHaveLength(2000);
+    await second.close();
+  });
+});
