@@ -8,10 +8,11 @@ import { logoFileName, sampleCoins } from './sample-coins.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'content', 'images', 'coins');
 
+/** A hue spread over the colour wheel by an FNV-1a hash of the ticker. */
 function hue(text) {
-  let h = 0;
-  for (const ch of text) h = (h * 31 + ch.codePointAt(0)) % 360;
-  return h;
+  let h = 0x811c9dc5;
+  for (const ch of text) h = Math.imul(h ^ ch.codePointAt(0), 0x01000193) >>> 0;
+  return h % 360;
 }
 
 function escapeXml(text) {

@@ -1,20 +1,16 @@
-import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppBarPageView } from '../../common/views/app-bar-page.view';
+import { usePageViewModel } from '../../common/views/use-page-view-model';
 import { PageCoinValueListViewModel } from '../view-models/page-coin-value-list.view-model';
 import { CoinValueListView } from './coin-value-list.view';
 
 /** The coin value page: made with a new view model on each opening, which downloads the prices afresh. */
 export function PageCoinValueListView() {
   const { t } = useTranslation();
-  const [viewModel] = useState(() => new PageCoinValueListViewModel());
-  useEffect(() => {
-    void viewModel.load();
-    return () => viewModel.dispose();
-  }, [viewModel]);
+  const [viewModel, opening] = usePageViewModel(() => new PageCoinValueListViewModel());
   return (
     <AppBarPageView title={t('title.coin-value-list')} data-testid="page-coin-value-list">
-      <CoinValueListView viewModel={viewModel} />
+      <CoinValueListView key={opening} viewModel={viewModel} />
     </AppBarPageView>
   );
 }
