@@ -48,7 +48,10 @@ export type Transaction = DatabaseExecutor;
  */
 export interface DatabaseConnection extends DatabaseExecutor {
   readonly path: string;
-  /** Runs `action` in one transaction: committed when it resolves, rolled back when it throws. */
+  /**
+   * Runs `action` in one transaction: committed when it resolves, rolled back when it throws. Inside
+   * `action` use `txn` only: a statement issued on the connection waits until the transaction has ended.
+   */
   transaction<T>(action: (txn: Transaction) => Promise<T>, options?: { exclusive?: boolean }): Promise<T>;
   close(): Promise<void>;
 }
