@@ -17,8 +17,15 @@ const files = readdirSync(folder)
 async function load(file) {
   const path = join(folder, file);
   if (file.endsWith('.mjs')) return import(pathToFileURL(path).href);
-  const { module } = await runnerImport(path, { configFile: false, logLevel: 'error', root: repo });
-  return module;
+  // Vite's module runner sets NODE_ENV to development; the benches measure production builds.
+  const nodeEnv = process.env.NODE_ENV;
+  try {
+    const { module } = await runnerImport(path, { configFile: false, logLevel: 'error', root: repo });
+    return module;
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
 }
 
 const rows = [];

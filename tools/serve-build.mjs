@@ -26,7 +26,8 @@ export function freePort() {
 export function viteBuild({ outDir, root = repo, env = {}, config }) {
   const args = [vite, 'build', root, '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'];
   if (config) args.push('--config', config);
-  const result = spawnSync(process.execPath, args, { cwd: repo, env: { ...process.env, ...env }, stdio: 'inherit' });
+  // A production build whatever the caller's NODE_ENV (loading a TypeScript bench module sets it to development).
+  const result = spawnSync(process.execPath, args, { cwd: repo, env: { ...process.env, NODE_ENV: 'production', ...env }, stdio: 'inherit' });
   if (result.status !== 0) throw new Error(`vite build of ${root} failed (${result.status ?? result.signal})`);
 }
 
