@@ -1,27 +1,32 @@
 import { useTranslation } from 'react-i18next';
+import { AppBarPageView } from '../../common/views/app-bar-page.view';
 import { FormFieldView } from '../../common/views/form-field.view';
-import { FormPageView, FormResultView, FormSectionTitleView, usePageFormViewModel } from '../../common/views/form-page.view';
+import { FormPageView, FormResultView, FormSectionTitleView } from '../../common/views/form-page.view';
+import { usePageViewModel } from '../../common/views/use-page-view-model';
 import { CALC_COST_INPUTS, CALC_COST_RESULTS, PageCalcCostViewModel } from '../view-models/page-calc-cost.view-model';
 
 /** The mining cost calculator: the rig's figures, then what it costs, earns and pays back. */
 export function PageCalcCostView() {
   const { t } = useTranslation();
-  const viewModel = usePageFormViewModel(() => new PageCalcCostViewModel());
+  const [viewModel, opening] = usePageViewModel(() => new PageCalcCostViewModel());
+  const title = t('title.calc-cost');
   return (
-    <FormPageView title={t('title.calc-cost')} viewModel={viewModel} data-testid="page-calc-cost">
-      {(record) => (
-        <>
-          <FormSectionTitleView text={t('calc-cost.title-dynamic-values')} />
-          {CALC_COST_INPUTS.map((input) => (
-            <FormFieldView key={input.key} input={input} />
-          ))}
-          <FormSectionTitleView text={t('calc-cost.title-statistics-values')} />
-          {CALC_COST_RESULTS.map(({ key, argument, field }) => (
-            <FormResultView key={key} testId={key} text={t(key, { [argument]: record?.[field] ?? '' })} />
-          ))}
-        </>
-      )}
-    </FormPageView>
+    <AppBarPageView title={title} data-testid="page-calc-cost">
+      <FormPageView key={opening} title={title} viewModel={viewModel}>
+        {(record) => (
+          <>
+            <FormSectionTitleView text={t('calc-cost.title-dynamic-values')} />
+            {CALC_COST_INPUTS.map((input) => (
+              <FormFieldView key={input.key} input={input} />
+            ))}
+            <FormSectionTitleView text={t('calc-cost.title-statistics-values')} />
+            {CALC_COST_RESULTS.map(({ key, argument, field }) => (
+              <FormResultView key={key} testId={key} text={t(key, { [argument]: record?.[field] ?? '' })} />
+            ))}
+          </>
+        )}
+      </FormPageView>
+    </AppBarPageView>
   );
 }
 

@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton, useIonViewWillLeave } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { createContext, useCallback, useContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -8,7 +8,6 @@ import type { ViewModelData } from '../../../models/domain/view-model-data';
 import { appStore } from '../../../stores/app.store';
 import type { FormViewModel } from '../view-models/form.view-model';
 import { AdBannerWidget } from './ad-banner.widget';
-import { AppBarPageView } from './app-bar-page.view';
 import { PageTitleView } from './page-title.view';
 import { useChannel } from './use-channel';
 import './form-page.css';
@@ -38,46 +37,31 @@ export function blurFocusedInput(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
-/**
- * The page's view model, made once with the page: loaded when the page appears, disposed of when
- * it is closed, and the keyboard focus removed then.
- */
-export function usePageFormViewModel<T extends Pick<FormViewModel<ViewModelData>, 'load' | 'dispose'>>(create: () => T): T {
-  const [viewModel] = useState(create);
-  useEffect(() => {
-    void viewModel.load();
-    return () => {
-      viewModel.dispose();
-      blurFocusedInput();
-    };
-  }, [viewModel]);
-  return viewModel;
-}
-
 export interface FormPageViewProps<TData extends ViewModelData> {
-  /** The app bar's and the page title's text, already translated. */
+  /** The page title's text, already translated. */
   title: string;
   viewModel: FormViewModel<TData>;
   /** The record the results are drawn from; the page redraws on every publication. */
   children: (record: TData | undefined) => ReactNode;
-  'data-testid'?: string;
 }
 
 /**
- * The page of a calculator: app bar, page title, banner, the form's content (labels, fields,
- * results) and the calculate button. The button removes the focus, validates every input and
- * recomputes only when all pass; an empty input shows the hint under it until it is edited.
+ * The body of a calculator page: page title, banner, the form's content (labels, fields, results) and
+ * the calculate button. The button removes the focus, validates every input and recomputes only when
+ * all pass; an empty input shows the hint under it until it is edited. Leaving the page removes the
+ * keyboard focus.
  */
 export const FormPageView = observer(function FormPageView<TData extends ViewModelData>({
   title,
   viewModel,
   children,
-  'data-testid': testId,
 }: FormPageViewProps<TData>) {
   const { t } = useTranslation();
   const record = useChannel(viewModel.data);
   const [failed, setFailed] = useState<ReadonlySet<string>>(new Set());
   const theme = appStore.theme;
+  useIonViewWillLeave(blurFocusedInput);
+  useEffect(() => blurFocusedInput, []);
 
   const edit = useCallback(
     (key: string, text: string) => {
@@ -105,29 +89,27 @@ export const FormPageView = observer(function FormPageView<TData extends ViewMod
   };
 
   return (
-    <AppBarPageView title={title} data-testid={testId}>
-      <div className="page-scroll">
-        <PageTitleView titleKey={title} />
-        <div className="ad-banner-row">
-          <AdBannerWidget adUnitId={AdHelper.getListAdUnitId()} />
-        </div>
-        <div className="form-page__content">
-          <FormContext.Provider value={context}>{children(record)}</FormContext.Provider>
-          <IonButton
-            className="form-page__button"
-            data-testid="calculate-button"
-            style={{
-              '--background': colorToCss(theme.successButtonColor),
-              '--background-activated': colorToCss(theme.successButtonColor),
-              '--color': colorToCss(theme.successButtonTextColor),
-            } as CSSProperties}
-            onClick={() => void calculate()}
-          >
-            {t('button.calculate')}
-          </IonButton>
-        </div>
+    <div className="page-scroll">
+      <PageTitleView titleKey={title} />
+      <div className="ad-banner-row">
+        <AdBannerWidget adUnitId={AdHelper.getListAdUnitId()} />
       </div>
-    </AppBarPageView>
+      <div className="form-page__content">
+        <FormContext.Provider value={context}>{children(record)}</FormContext.Provider>
+        <IonButton
+          className="form-page__button"
+          data-testid="calculate-button"
+          style={{
+            '--background': colorToCss(theme.successButtonColor),
+            '--background-activated': colorToCss(theme.successButtonColor),
+            '--color': colorToCss(theme.successButtonTextColor),
+          } as CSSProperties}
+          onClick={() => void calculate()}
+        >
+          {t('button.calculate')}
+        </IonButton>
+      </div>
+    </div>
   );
 }) as <TData extends ViewModelData>(props: FormPageViewProps<TData>) => ReactNode;
 

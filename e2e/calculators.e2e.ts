@@ -1,0 +1,241 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openApp, PHONE, TABLET, waitForLog, type AppPage } from './support/browser';
+
+const screenshots = fileURLToPath(new URL('../screenshots/', import.meta.url));
+
+const RATE = 'calc-cost.exchange-rate';
+const WORKING_DAYS = 'calc-cost.working-days';
+const ENERGY_PRICE = 'calc-cost.energy-price';
+const VIDEO_CARD_AMOUNT = 'calc-cost.video-card-amount';
+const BILL = 'calc-energy-cost.bill-cost';
+const WATTS = 'calc-energy-cost.watts-cost';
+
+/** The worked example, typed with British separators (a locale without a sample USD rate). */
+const EXAMPLE: Record<string, string> = {
+  [RATE]: '5',
+  [WORKING_DAYS]: '30',
+  'calc-cost.monthly-hours': '720',
+  [ENERGY_PRICE]: '0.5',
+  'calc-cost.kit-consume': '100',
+  'calc-cost.kit-price': '1,000',
+  'calc-cost.video-card-consume': '150',
+  'calc-cost.video-card-price': '2000',
+  [VIDEO_CARD_AMOUNT]: '6',
+  'calc-cost.unit-income-by-day': '1.5',
+};
+
+/** The text with the blank after the currency code as the no-break space that the currency pattern writes. */
+const nb = (text: string) => text.replace(/\b([A-Z]{3}) /, '$1\u00a0');
+
+const EXAMPLE_RESULTS = [
+  'Total hardware cost: GBP 13,000.00',
+  'Daily income, all cards: GBP 9.00',
+  'Earnings per day: GBP 45.00',
+  'Earnings per month: GBP 1,350.00',
+  'Energy cost per month: GBP 360.00',
+  'Net earnings per month: GBP 990.00',
+  'Payback time: 13.1 months',
+].map(nb);
+
+const field = (page: Page, key: string) => page.locator(`[data-testid="form-field"][data-key="${key}"]`);
+const input = (page: Page, key: string) => field(page, key).locator('input');
+const results = (page: Page) => page.locator('.form-result').allTextContents();
+const fieldValues = (page: Page) => page.locator('[data-testid="form-field"] input').evaluateAll((els) => els.map((el) => (el as HTMLInputElement).value));
+const hints = (page: Page) =>
+  page.locator('[data-testid="form-field"]').evaluateAll((els) =>
+    els.filter((el) => el.querySelector('.form-field__hint')).map((el) => el.getAttribute('data-key')),
+  );
+
+/** Opens a calculator from the content menu and waits until its form is filled. */
+async function openCalculator({ page, logs }: AppPage, id: 'calc-cost' | 'calc-energy-cost'): Promise<void> {
+  const routeName = id === 'calc-cost' ? 'PageCalcCostView' : 'PageCalcEnergyCostView';
+  const reported = logs.length;
+  await page.locator(`[data-testid="content-row"][data-id="${id}"] .content-row`).click();
+  await waitForLog(logs.slice(reported), (l) => l === `[Analytics : screenView] ${routeName}`);
+  await page.locator(`[data-testid="page-${id}"] [data-testid="form-field"] input:not([readonly])`).first().waitFor();
+}
+
+/** The app started again in the same browser profile: a reload of the home page. */
+async function restart(app: AppPage): Promise<void> {
+  await app.page.goto(new URL('/', app.page.url()).href);
+  await app.page.getByTestId('content-row').nth(8).waitFor();
+}
+
+async function typeAll(page: Page, texts: Record<string, string>): Promise<void> {
+  for (const [key, text] of Object.entries(texts)) await input(page, key).fill(text);
+}
+
+describe('calculators', () => {
+  let browser: Browser;
+  const opened: AppPage[] = [];
+  const open = async (options?: Parameters<typeof openApp>[1]) => {
+    const app = await openApp(browser, options);
+    opened.push(app);
+    return app;
+  };
+
+  beforeAll(async () => {
+    mkdirSync(screenshots, { recursive: true });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    for (const app of opened) await app.context.close();
+    await browser?.close();
+  });
+
+  it('computes as the user types, keeps the inputs over a restart and hints at empty inputs on calculate', async () => {
+    const app = await open({ locale: 'en-GB' });
+    const { page } = app;
+    await openCalculator(app, 'calc-cost');
+
+    const kinds = await page.locator('[data-testid="form-field"] input').evaluateAll((els) =>
+      els.map((el) => [el.getAttribute('inputmode'), el.getAttribute('enterkeyhint')].join(' ')),
+    );
+    expect(kinds).toEqual(['decimal', 'numeric', 'numeric', 'decimal', 'decimal', 'decimal', 'decimal', 'decimal', 'numeric', 'decimal'].map((k) => `${k} done`));
+    expect(await fieldValues(page)).toEqual(['', '30', '720', '', '', '', '', '', '', '']);
+    expect(await results(page)).toEqual([...EXAMPLE_RESULTS.slice(0, 6).map((r) => r.replace(/GBP.*/, nb('GBP 0.00'))), 'Payback time: 0.0 months']);
+
+    await typeAll(page, EXAMPLE);
+    await expect.poll(() => results(page)).toEqual(EXAMPLE_RESULTS);
+    // A whole-number input typed with a fraction makes every result zero.
+    await input(page, VIDEO_CARD_AMOUNT).fill('6.5');
+    await expect.poll(() => results(page).then((r) => r.at(-1))).toBe('Payback time: 0.0 months');
+    await input(page, VIDEO_CARD_AMOUNT).fill('6');
+
+    // The keyboard's action ends the edit.
+    await input(page, WORKING_DAYS).focus();
+    await page.keyboard.press('Enter');
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('BODY');
+
+    await restart(app);
+    await openCalculator(app, 'calc-cost');
+    expect(await fieldValues(page)).toEqual(Object.values(EXAMPLE));
+    expect(await results(page)).toEqual(EXAMPLE_RESULTS);
+
+    await input(page, ENERGY_PRICE).fill('');
+    await expect.poll(() => results(page).then((r) => r.at(-1))).toBe('Payback time: 0.0 months');
+    expect(await hints(page)).toEqual([]);
+    await input(page, RATE).focus();
+    await page.getByTestId('calculate-button').click();
+    await expect.poll(() => hints(page)).toEqual([ENERGY_PRICE]);
+    expect(await field(page, ENERGY_PRICE).locator('.form-field__hint').textContent()).toBe('Enter a value');
+    expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
+
+    // Typing into the field drops its hint; the next press finds every input filled.
+    await input(page, ENERGY_PRICE).fill('0.5');
+    expect(await hints(page)).toEqual([]);
+    await page.getByTestId('calculate-button').click();
+    expect(await hints(page)).toEqual([]);
+    expect(await results(page)).toEqual(EXAMPLE_RESULTS);
+    expect(app.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('computes the price of a unit of energy and keeps both inputs', async () => {
+    const app = await open({ locale: 'en-GB' });
+    const { page } = app;
+    await openCalculator(app, 'calc-energy-cost');
+    expect(await fieldValues(page)).toEqual(['', '']);
+    expect(await results(page)).toEqual([nb('Price per kWh: GBP 0.0000')]);
+    await typeAll(page, { [BILL]: '10', [WATTS]: '3' });
+    await expect.poll(() => results(page)).toEqual([nb('Price per kWh: GBP 3.3333')]);
+
+    await input(page, WATTS).fill('');
+    await page.getByTestId('calculate-button').click();
+    await expect.poll(() => hints(page)).toEqual([WATTS]);
+
+    // Leaving the page and opening it again makes a new page model that reads the stored texts.
+    await input(page, WATTS).fill('4');
+    await page.goBack();
+    await page.getByTestId('content-row').nth(8).waitFor();
+    await openCalculator(app, 'calc-energy-cost');
+    expect(await fieldValues(page)).toEqual(['10', '4']);
+    expect(await results(page)).toEqual([nb('Price per kWh: GBP 2.5000')]);
+    expect(await hints(page)).toEqual([]);
+
+    await input(page, WATTS).fill('3');
+    await restart(app);
+    await openCalculator(app, 'calc-energy-cost');
+    expect(await fieldValues(page)).toEqual(['10', '3']);
+    expect(await results(page)).toEqual([nb('Price per kWh: GBP 3.3333')]);
+  });
+
+  it('starts the exchange rate with the stored US dollar rate to BRL under pt-BR', async () => {
+    const sample = JSON.parse(readFileSync(new URL('../content/api/exchange-rates/data.json', import.meta.url), 'utf8')) as {
+      data: { currency: string; rates: { currency: string; rate: number }[] }[];
+    };
+    const rate = sample.data.find((g) => g.currency === 'USD')!.rates.find((r) => r.currency === 'BRL')!.rate;
+    const expected = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 3 }).format(rate);
+
+    const app = await open({ locale: 'pt-BR' });
+    const { page } = app;
+    // The settings page's rates card imports the sample rates by itself shortly after the start;
+    // each opening of the calculator reads the table afresh.
+    let value = '';
+    for (let attempt = 0; attempt < 20 && value !== expected; attempt++) {
+      if (attempt > 0) {
+        await page.goBack();
+        await page.getByTestId('content-row').nth(8).waitFor();
+        await page.waitForTimeout(500);
+      }
+      await openCalculator(app, 'calc-cost');
+      value = await input(page, RATE).inputValue();
+    }
+    expect(value).toBe(expected);
+    await typeAll(page, { ...EXAMPLE, [RATE]: '5', [ENERGY_PRICE]: '0,5', 'calc-cost.kit-price': '1.000', 'calc-cost.unit-income-by-day': '1,5' });
+    await expect.poll(() => results(page).then((r) => r[0])).toBe(nb('Custo total do hardware: BRL 13.000,00'));
+  });
+
+  it.each([
+    ['phone', PHONE, true],
+    ['tablet', TABLET, false],
+  ])('brings a focused field into the middle of the screen on a phone only (%s)', async (_name, viewport, scrolls) => {
+    const app = await open({ locale: 'en-GB', viewport });
+    const { page } = app;
+    await openCalculator(app, 'calc-cost');
+    const scroller = page.locator('[data-testid="page-calc-cost"] .page-scroll');
+    const last = input(page, 'calc-cost.unit-income-by-day');
+    // Focus without the browser's own scrolling, as when the on-screen keyboard covers the field.
+    await last.evaluate((el) => (el as HTMLInputElement).focus({ preventScroll: true }));
+    const centreOffset = () =>
+      last.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return Math.abs(box.top + box.height / 2 - window.innerHeight / 2);
+      });
+    if (scrolls) {
+      await expect.poll(centreOffset, { timeout: 3000 }).toBeLessThan(60);
+    } else {
+      await page.waitForTimeout(600);
+      expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
+    }
+  });
+
+  it.each([
+    ['phone', PHONE],
+    ['tablet', TABLET],
+  ])('takes screenshots of both calculators on a %s', async (_name, viewport) => {
+    const size = `${viewport.width}x${viewport.height}`;
+    const app = await open({ locale: 'en-GB', viewport });
+    const { page } = app;
+    await openCalculator(app, 'calc-cost');
+    await typeAll(page, { ...EXAMPLE, [ENERGY_PRICE]: '' });
+    await page.getByTestId('calculate-button').click();
+    await page.locator('[data-testid="page-calc-cost"] [data-testid="ad-banner"] [data-state="failed"]').waitFor();
+    const scroller = page.locator('[data-testid="page-calc-cost"] .page-scroll');
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await page.screenshot({ path: `${screenshots}calc-cost-top-${size}.png` });
+    await field(page, ENERGY_PRICE).evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await page.screenshot({ path: `${screenshots}calc-cost-hint-${size}.png` });
+    await input(page, ENERGY_PRICE).fill('0.5');
+    await page.getByTestId('calculate-button').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${screenshots}calc-cost-results-${size}.png` });
+
+    await restart(app);
+    await openCalculator(app, 'calc-energy-cost');
+    await typeAll(page, { [BILL]: '245.80', [WATTS]: '310' });
+    await page.locator('[data-testid="page-calc-energy-cost"] [data-testid="ad-banner"] [data-state="failed"]').waitFor();
+    await page.screenshot({ path: `${screenshots}calc-energy-cost-${size}.png` });
+  });
+});
