@@ -54,8 +54,19 @@ function exchangeRateRows(json: unknown) {
   return rows;
 }
 
+/** Number of imports committed in this process; the table changes only through them once it is open. */
+let committedImports = 0;
+
 /** The exchange_rate table: the rates of the last exchange rates update. */
 export class ExchangeRateRepository {
+  /**
+   * Changes whenever an import commits new rows, so a reader can tell that a rate it looked up earlier
+   * in this process is still the table's without reading it again.
+   */
+  static get revision(): number {
+    return committedImports;
+  }
+
   static createTable(batch: Batch): void {
     addSchemaStatements(batch, 'ExchangeRateRepository', 'createTable', [
       'DROP TABLE IF EXISTS exchange_rate',
@@ -91,11 +102,13 @@ export class ExchangeRateRepository {
    * Replaces the table with the rates of a downloaded file, in one transaction. Yields whether the new
    * rows were committed; bad content is logged and keeps the former rows.
    */
-  static importFromJson(path: string): Promise<boolean> {
-    return replaceTableFromJsonFile(path, {
+  static async importFromJson(path: string): Promise<boolean> {
+    const committed = await replaceTableFromJsonFile(path, {
       className: 'ExchangeRateRepository',
       table: 'exchange_rate',
       toRows: exchangeRateRows,
     });
+    if (committed) committedImports++;
+    return committed;
   }
 }

@@ -98,6 +98,24 @@ describe('PageCoinValueListViewModel', () => {
     expect(downloads()).toBe(2);
   });
 
+  it('takes the rate again for a search after the rates were updated, and only then', async () => {
+    await openPage('pt-BR');
+    await importFile(await sample('exchange-rates'), ExchangeRateRepository.importFromJson);
+    const vm = new PageCoinValueListViewModel();
+    await vm.load();
+    const lookups = vi.spyOn(ExchangeRateRepository, 'findBySourceAndTarget');
+    await vm.load({ isSearch: true, searchQuery: 'bit' });
+    expect(lookups).not.toHaveBeenCalled();
+    expect(vm.exchangeRate!.rate).toBe(5.5485);
+
+    const rates = JSON.parse(await sample('exchange-rates'));
+    rates.data[0].rates.find((r: { currency: string }) => r.currency === 'BRL').rate = 6;
+    await importFile(JSON.stringify(rates), ExchangeRateRepository.importFromJson);
+    await vm.load({ isSearch: true, searchQuery: 'bitc' });
+    expect(lookups).toHaveBeenCalledTimes(1);
+    expect(vm.exchangeRate!.rate).toBe(6);
+  });
+
   it('ignores a search typed during the first load', async () => {
     const vm = new PageCoinValueListViewModel();
     const first = vm.load();

@@ -21,6 +21,8 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
   readonly currency = AppHelper.getCurrentCurrency();
   /** The rate from US dollars to `currency`; undefined until the first load reads it, null when there is none. */
   exchangeRate: ExchangeRate | null | undefined = undefined;
+  /** The rates table's revision when `exchangeRate` was read. */
+  private exchangeRateRevision = -1;
 
   constructor() {
     super('PageCoinValueListViewModel');
@@ -38,9 +40,16 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
     return CoinValueRepository.countSearch(query);
   }
 
-  /** Every load that reads the first page anew reads the rate again, then refreshes the data set. */
+  /**
+   * Every load that reads the first page anew takes the rate as the table holds it now (read again when
+   * the rates were updated since it was read), then refreshes the data set.
+   */
   protected override async prepareRead(): Promise<void> {
-    this.exchangeRate = await ExchangeRateRepository.findBySourceAndTarget(this.currency);
+    const revision = ExchangeRateRepository.revision;
+    if (revision !== this.exchangeRateRevision) {
+      this.exchangeRate = await ExchangeRateRepository.findBySourceAndTarget(this.currency);
+      this.exchangeRateRevision = revision;
+    }
     await this.remoteLoad();
   }
 

@@ -121,18 +121,21 @@ function ListBody<TItem, TData extends ListViewModelData<TItem>>(props: ListBody
       );
     case LoadState.success: {
       const items = record.items;
-      if (!scroller || items.length === 0) return null;
+      if (!scroller) return null;
       // The title, the banner and the page's extra content head the first row. They are the list's
       // header rather than part of item 0, so the rows' estimated height is not taken from that taller item.
-      const head = (
-        <>
-          <PageTitleView titleKey={title} />
-          <div className="ad-banner-row">
-            <AdBannerWidget adSize={BANNER_AD_SIZE} adUnitId={AdHelper.getListAdUnitId()} />
-          </div>
-          {renderFirstRowHeader?.(record)}
-        </>
-      );
+      // Without rows (a search running or finding nothing) the list stays mounted without its head, so the
+      // next rows are drawn at once instead of after the list has measured itself anew.
+      const head =
+        items.length === 0 ? null : (
+          <>
+            <PageTitleView titleKey={title} />
+            <div className="ad-banner-row">
+              <AdBannerWidget adSize={BANNER_AD_SIZE} adUnitId={AdHelper.getListAdUnitId()} />
+            </div>
+            {renderFirstRowHeader?.(record)}
+          </>
+        );
       return (
         <Virtuoso<TItem, FirstRowContext>
           customScrollParent={scroller}

@@ -1,0 +1,286 @@
+// Coin values and exchange rates benchmark. Run alone with `npm run bench import`.
+// 1. Import of a 10,000-coin file and a 10,000-rate file end to end (file in the temp directory ->
+//    committed rows, through the repositories and the project's database interface) against a plain
+//    prepared-statement insert of the same rows in one transaction on the same sqlite-wasm build (Node).
+// 2. In the browser, the time from a keystroke in the coin search to the new rows painted, on a
+//    10,000-coin table of the built app.
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Database } from '@sqlite.org/sqlite-wasm';
+import { chromium, type Page } from 'playwright-core';
+import { setPlatform } from '../src/platform';
+import type { Batch } from '../src/platform/database/database';
+import { loadSqlite3 } from '../src/platform/database/sqlite-wasm';
+import { createNodePlatform } from '../src/platform/node/node-platform';
+import { CoinValueRepository } from '../src/repositories/coin-value.repository';
+import { ExchangeRateRepository } from '../src/repositories/exchange-rate.repository';
+import { MainRepository, mainRepository } from '../src/repositories/main.repository';
+import { startContentServer } from '../tools/content-server.mjs';
+import { chromiumPath } from '../tools/chromium.mjs';
+import { repo, viteBuild, vitePreview } from '../tools/serve-build.mjs';
+
+const ROWS = 10_000;
+const IMPORT_RUNS = 7;
+const IMPORT_GOAL = 1.5;
+const KEYSTROKE_GOAL_MS = 50;
+/** Each round types these characters one by one into the emptied search field. */
+const TYPED = ['1', '2', '3', '4'];
+const ROUNDS = 8;
+const GENERATED_AT = 1_797_681_600_000;
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
+
+/** A coin values file of `count` coins, shaped like the content server's. */
+export function coinValuesFile(count: number) {
+  return {
+    generated_at: GENERATED_AT,
+    data: Array.from({ length: count }, (_, i) => ({
+      id: i + 1,
+      name: `Coin ${i}`,
+      currency: `C${i}`,
+      price: 1000 + i / 7,
+      change: (i % 200) / 10 - 10,
+      image: i % 23 === 0 ? '' : `/images/coins/c${i}.svg`,
+      order_index: i,
+      created_at: 1_767_600_000_000,
+      updated_at: GENERATED_AT - (i % 600) * 1000,
+    })),
+  };
+}
+
+/** An exchange rates file of `count` rates in five source groups. */
+function exchangeRatesFile(count: number) {
+  const groups = ['USD', 'EUR', 'BTC', 'GBP', 'JPY'];
+  const perGroup = Math.ceil(count / groups.length);
+  return {
+    generated_at: GENERATED_AT,
+    data: groups.map((currency, g) => ({
+      currency,
+      rates: Array.from({ length: Math.min(perGroup, count - g * perGroup) }, (_, i) => ({
+        currency: `T${String(i).padStart(4, '0')}`,
+        rate: 0.5 + i / 3,
+        created_at: 1_767_600_000_000,
+        updated_at: GENERATED_AT,
+      })),
+    })),
+  };
+}
+
+/** The table's schema statements as its repository adds them (without the log lines). */
+function schema(createTable: (batch: Batch) => void): string[] {
+  const statements: string[] = [];
+  const log = console.log;
+  console.log = () => undefined;
+  try {
+    createTable({ execute: (sql: string) => statements.push(sql) } as unknown as Batch);
+  } finally {
+    console.log = log;
+  }
+  return statements;
+}
+
+/** The plain insert: delete, then one prepared statement stepped per row, in one transaction. */
+function insertDirectly(db: Database, table: string, rows: Record<string, number | string>[]): number {
+  const columns = Object.keys(rows[0]);
+  const start = performance.now();
+  db.exec('BEGIN IMMEDIATE');
+  db.exec(`DELETE FROM ${table}`);
+  const statement = db.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
+  try {
+    for (const row of rows) statement.bind(Object.values(row)).stepReset();
+  } finally {
+    statement.finalize();
+  }
+  db.exec('COMMIT');
+  return performance.now() - start;
+}
+
+interface ImportCase {
+  what: string;
+  table: string;
+  file: unknown;
+  createTable: (batch: Batch) => void;
+  importFromJson: (path: string) => Promise<boolean>;
+}
+
+async function importTimings(): Promise<Record<string, unknown>[]> {
+  mkdirSync(join(repo, '.tmp'), { recursive: true });
+  const documentsDir = mkdtempSync(join(repo, '.tmp', 'bench-import-'));
+  const tempDir = join(documentsDir, 'temp');
+  mkdirSync(tempDir);
+  const log = console.log;
+  console.log = () => undefined;
+  await MainRepository.resetForTesting();
+  setPlatform(createNodePlatform({ documentsDir }));
+  const sqlite3 = await loadSqlite3();
+  const raw = new sqlite3.oo1.DB('file:/quarnel-import-bench-direct.db?vfs=memdb', 'c');
+  const cases: ImportCase[] = [
+    {
+      what: `coin values, ${ROWS} coins`,
+      table: 'coin_value',
+      file: coinValuesFile(ROWS),
+      createTable: (b) => CoinValueRepository.createTable(b),
+      importFromJson: (p) => CoinValueRepository.importFromJson(p),
+    },
+    {
+      what: `exchange rates, ${ROWS} rates`,
+      table: 'exchange_rate',
+      file: exchangeRatesFile(ROWS),
+      createTable: (b) => ExchangeRateRepository.createTable(b),
+      importFromJson: (p) => ExchangeRateRepository.importFromJson(p),
+    },
+  ];
+  const results: Record<string, unknown>[] = [];
+  try {
+    const db = await mainRepository.database;
+    for (const c of cases) {
+      const path = join(tempDir, `${c.table}.json`);
+      writeFileSync(path, JSON.stringify(c.file));
+      for (const sql of schema(c.createTable)) raw.exec(sql);
+      // The rows the importer stores, for the plain insert of the same rows.
+      if (!(await c.importFromJson(path))) throw new Error(`${c.what}: import failed`);
+      const rows = (await db.query(`SELECT * FROM ${c.table} ORDER BY id`)).map(({ id: _id, ...row }) => row) as Record<string, number | string>[];
+      if (rows.length !== ROWS) throw new Error(`${c.what}: ${rows.length} rows imported`);
+      insertDirectly(raw, c.table, rows);
+
+      const viaImport: number[] = [];
+      const direct: number[] = [];
+      for (let i = 0; i < IMPORT_RUNS; i++) {
+        const start = performance.now();
+        if (!(await c.importFromJson(path))) throw new Error(`${c.what}: import failed`);
+        viaImport.push(performance.now() - start);
+        direct.push(insertDirectly(raw, c.table, rows));
+      }
+      const a = median(viaImport);
+      const b = median(direct);
+      results.push({
+        metric: `import ${c.what}: file -> committed rows vs plain insert, median of ${IMPORT_RUNS} (ms)`,
+        where: 'node',
+        interface: a,
+        direct: b,
+        ratio: a / b,
+        'rows/s': `${Math.round(ROWS / (a / 1000))} vs ${Math.round(ROWS / (b / 1000))}`,
+        goal: `<= ${IMPORT_GOAL}x ${verdict(a / b <= IMPORT_GOAL)}`,
+      });
+    }
+  } finally {
+    raw.close();
+    await MainRepository.resetForTesting();
+    console.log = log;
+    rmSync(documentsDir, { recursive: true, force: true });
+  }
+  return results;
+}
+
+/** The tickers of the first rows the coin list shows for a search text, in list order. */
+function expectedFirstRows(names: string[], text: string): string[] {
+  const found: string[] = [];
+  for (let i = 0; i < names.length && found.length < 3; i++) if (names[i].includes(text)) found.push(`C${i}`);
+  return found;
+}
+
+/**
+ * Presses one key in the focused search field and yields the milliseconds from its keydown to the frame
+ * after the rows of the new search were drawn.
+ */
+async function timeKeystroke(page: Page, key: string, expected: string[]): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __keyAt?: number };
+    w.__keyAt = undefined;
+    document.addEventListener('keydown', () => (w.__keyAt = performance.now()), { once: true, capture: true });
+  });
+  const painted = page.evaluate(
+    (tickers) =>
+      new Promise<number>((resolve, reject) => {
+        const w = window as unknown as { __keyAt?: number };
+        const list = document.querySelector('[data-testid="page-coin-value-list"]')!;
+        const shows = () =>
+          [...list.querySelectorAll('[data-testid="coin-row"]')]
+            .slice(0, tickers.length)
+            .map((r) => r.getAttribute('data-currency'))
+            .join() === tickers.join();
+        const timeout = setTimeout(() => {
+          observer.disconnect();
+          reject(new Error(`rows ${tickers.join()} not shown`));
+        }, 10_000);
+        // Checked after every change of the list; the frame after the change that shows the rows paints them.
+        const observer = new MutationObserver(() => {
+          if (w.__keyAt === undefined || !shows()) return;
+          observer.disconnect();
+          clearTimeout(timeout);
+          requestAnimationFrame(() => resolve(performance.now() - w.__keyAt!));
+        });
+        observer.observe(list, { childList: true, subtree: true, attributes: true, characterData: true });
+      }),
+    expected,
+  );
+  await page.keyboard.press(key);
+  return painted;
+}
+
+async function keystrokeTimings(): Promise<Record<string, unknown>> {
+  mkdirSync(join(repo, '.tmp'), { recursive: true });
+  const work = mkdtempSync(join(repo, '.tmp', 'bench-search-'));
+  const contentRoot = join(work, 'content');
+  cpSync(join(repo, 'content'), contentRoot, { recursive: true });
+  const file = coinValuesFile(ROWS);
+  writeFileSync(join(contentRoot, 'api', 'coin-values', 'data.json'), JSON.stringify(file));
+  const names = file.data.map((c) => c.name.toLowerCase());
+  const content = await startContentServer({ root: contentRoot, port: 0 });
+  let server: { url: string; stop(): Promise<void> } | undefined;
+  let browser: Awaited<ReturnType<typeof chromium.launch>> | undefined;
+  try {
+    const outDir = join(work, 'dist');
+    viteBuild({ outDir, env: { VITE_CONTENT_BASE_URL: content.url } });
+    server = await vitePreview({ outDir });
+    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+    await page.goto(server.url);
+    await page.locator('[data-testid="content-row"][data-id="coin-value-list"] .content-row').click();
+    const list = page.getByTestId('page-coin-value-list');
+    await list.locator('[data-testid="coin-row"][data-currency="C0"]').waitFor({ timeout: 60_000 });
+    const input = list.locator('ion-input input');
+    await input.focus();
+
+    const times: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      let text = '';
+      for (const key of TYPED) {
+        text += key;
+        const time = await timeKeystroke(page, key, expectedFirstRows(names, text));
+        if (round > 0) times.push(time);
+      }
+      await input.fill('');
+      await list.locator('[data-testid="coin-row"][data-currency="C0"]').waitFor();
+      await input.focus();
+    }
+    const value = median(times);
+    return {
+      metric: `keystroke in the coin search -> new rows painted, ${ROWS} coins, median of ${times.length} (ms)`,
+      where: 'browser',
+      interface: value,
+      goal: `< ${KEYSTROKE_GOAL_MS} ms ${verdict(value < KEYSTROKE_GOAL_MS)}`,
+      note: `max ${Math.max(...times).toFixed(1)} ms`,
+    };
+  } finally {
+    await browser?.close();
+    await server?.stop();
+    await content.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/** Import of both data sets in Node against the plain insert. */
+export function runImportBench(): Promise<Record<string, unknown>[]> {
+  return importTimings();
+}
+
+/** Keystroke to painted rows in the built app's coin search. */
+export function runCoinSearchBench(): Promise<Record<string, unknown>> {
+  return keystrokeTimings();
+}
