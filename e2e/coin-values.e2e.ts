@@ -91,8 +91,19 @@ describe('coin values and exchange rates', () => {
     await expect.poll(tickers).toEqual(['BTC', 'BCH', 'BSV', 'BTG', 'WBTC']);
     await search(page, 'btc');
     await expect.poll(tickers).toEqual(['BTC', 'WBTC', 'CBBTC']);
+    // A coin without a logo shows the generic coin; a logo comes from the content server over it.
+    await search(page, 'monero');
+    await expect.poll(tickers).toEqual(['XMR']);
+    const pictures = (ticker: string) =>
+      coinRow(page, ticker).locator('img').evaluateAll((imgs) =>
+        (imgs as HTMLImageElement[]).map((img) => [img.getAttribute('src'), img.complete && img.naturalWidth > 0]),
+      );
+    expect(await pictures('XMR')).toEqual([['assets/images/ico_coin_generic.png', true]]);
     await search(page, '');
     await expect.poll(async () => (await tickers()).length).toBeGreaterThan(6);
+    await expect
+      .poll(() => pictures('BTC'))
+      .toEqual([['assets/images/ico_coin_generic.png', true], [`${CONTENT_URL}/images/coins/btc.svg`, true]]);
   });
 
   it('downloads the coin values afresh on each opening of the page, with an empty search field', async () => {
