@@ -1,6 +1,6 @@
 // npm run test:e2e [-- vitest args]: builds the app against a sample content server on a free port,
 // serves the build with vite preview and runs the browser tests (e2e/*.e2e.ts) in headless Chromium.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -29,7 +29,8 @@ try {
   preview = await vitePreview({ outDir });
   console.log(`App: ${preview.url}  content: ${contentBaseUrl}`);
   const vitest = fileURLToPath(new URL('../node_modules/vitest/vitest.mjs', import.meta.url));
-  const run = spawnSync(
+  // Not spawnSync: the content server runs in this process and must keep answering during the tests.
+  const run = spawn(
     process.execPath,
     [vitest, 'run', '--config', 'e2e/vitest.e2e.config.ts', ...process.argv.slice(2)],
     {
@@ -38,7 +39,10 @@ try {
       env: { ...process.env, E2E_APP_URL: preview.url, E2E_CONTENT_URL: contentBaseUrl },
     },
   );
-  status = run.status ?? 1;
+  status = await new Promise((resolve) => {
+    run.on('error', () => resolve(1));
+    run.on('exit', (code) => resolve(code ?? 1));
+  });
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
 } finally {
