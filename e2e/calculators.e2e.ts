@@ -13,7 +13,7 @@ const VIDEO_CARD_AMOUNT = 'calc-cost.video-card-amount';
 const BILL = 'calc-energy-cost.bill-cost';
 const WATTS = 'calc-energy-cost.watts-cost';
 
-/** The worked example, typed with British separators (a locale without a sample USD rate). */
+/** The worked example, typed in en-JM (its currency has no rate in the sample content, so the stored rate text stays). */
 const EXAMPLE: Record<string, string> = {
   [RATE]: '5',
   [WORKING_DAYS]: '30',
@@ -31,12 +31,12 @@ const EXAMPLE: Record<string, string> = {
 const nb = (text: string) => text.replace(/\b([A-Z]{3}) /, '$1\u00a0');
 
 const EXAMPLE_RESULTS = [
-  'Total hardware cost: GBP 13,000.00',
-  'Daily income, all cards: GBP 9.00',
-  'Earnings per day: GBP 45.00',
-  'Earnings per month: GBP 1,350.00',
-  'Energy cost per month: GBP 360.00',
-  'Net earnings per month: GBP 990.00',
+  'Total hardware cost: JMD 13,000.00',
+  'Daily income, all cards: JMD 9.00',
+  'Earnings per day: JMD 45.00',
+  'Earnings per month: JMD 1,350.00',
+  'Energy cost per month: JMD 360.00',
+  'Net earnings per month: JMD 990.00',
   'Payback time: 13.1 months',
 ].map(nb);
 
@@ -87,7 +87,7 @@ describe('calculators', () => {
   });
 
   it('computes as the user types, keeps the inputs over a restart and hints at empty inputs on calculate', async () => {
-    const app = await open({ locale: 'en-GB' });
+    const app = await open({ locale: 'en-JM' });
     const { page } = app;
     await openCalculator(app, 'calc-cost');
 
@@ -96,7 +96,7 @@ describe('calculators', () => {
     );
     expect(kinds).toEqual(['decimal', 'numeric', 'numeric', 'decimal', 'decimal', 'decimal', 'decimal', 'decimal', 'numeric', 'decimal'].map((k) => `${k} done`));
     expect(await fieldValues(page)).toEqual(['', '30', '720', '', '', '', '', '', '', '']);
-    expect(await results(page)).toEqual([...EXAMPLE_RESULTS.slice(0, 6).map((r) => r.replace(/GBP.*/, nb('GBP 0.00'))), 'Payback time: 0.0 months']);
+    expect(await results(page)).toEqual([...EXAMPLE_RESULTS.slice(0, 6).map((r) => r.replace(/JMD.*/, nb('JMD 0.00'))), 'Payback time: 0.0 months']);
 
     await typeAll(page, EXAMPLE);
     await expect.poll(() => results(page)).toEqual(EXAMPLE_RESULTS);
@@ -134,13 +134,13 @@ describe('calculators', () => {
   });
 
   it('computes the price of a unit of energy and keeps both inputs', async () => {
-    const app = await open({ locale: 'en-GB' });
+    const app = await open({ locale: 'en-JM' });
     const { page } = app;
     await openCalculator(app, 'calc-energy-cost');
     expect(await fieldValues(page)).toEqual(['', '']);
-    expect(await results(page)).toEqual([nb('Price per kWh: GBP 0.0000')]);
+    expect(await results(page)).toEqual([nb('Price per kWh: JMD 0.0000')]);
     await typeAll(page, { [BILL]: '10', [WATTS]: '3' });
-    await expect.poll(() => results(page)).toEqual([nb('Price per kWh: GBP 3.3333')]);
+    await expect.poll(() => results(page)).toEqual([nb('Price per kWh: JMD 3.3333')]);
 
     await input(page, WATTS).fill('');
     await page.getByTestId('calculate-button').click();
@@ -152,14 +152,14 @@ describe('calculators', () => {
     await page.getByTestId('content-row').nth(8).waitFor();
     await openCalculator(app, 'calc-energy-cost');
     expect(await fieldValues(page)).toEqual(['10', '4']);
-    expect(await results(page)).toEqual([nb('Price per kWh: GBP 2.5000')]);
+    expect(await results(page)).toEqual([nb('Price per kWh: JMD 2.5000')]);
     expect(await hints(page)).toEqual([]);
 
     await input(page, WATTS).fill('3');
     await restart(app);
     await openCalculator(app, 'calc-energy-cost');
     expect(await fieldValues(page)).toEqual(['10', '3']);
-    expect(await results(page)).toEqual([nb('Price per kWh: GBP 3.3333')]);
+    expect(await results(page)).toEqual([nb('Price per kWh: JMD 3.3333')]);
   });
 
   it('starts the exchange rate with the stored US dollar rate to BRL under pt-BR', async () => {
@@ -184,15 +184,31 @@ describe('calculators', () => {
       value = await input(page, RATE).inputValue();
     }
     expect(value).toBe(expected);
-    await typeAll(page, { ...EXAMPLE, [RATE]: '5', [ENERGY_PRICE]: '0,5', 'calc-cost.kit-price': '1.000', 'calc-cost.unit-income-by-day': '1,5' });
-    await expect.poll(() => results(page).then((r) => r[0])).toBe(nb('Custo total do hardware: BRL 13.000,00'));
+    const typed = { ...EXAMPLE, [RATE]: '5', [ENERGY_PRICE]: '0,5', 'calc-cost.kit-price': '1.000', 'calc-cost.unit-income-by-day': '1,5' };
+    await typeAll(page, typed);
+    await expect.poll(() => results(page)).toEqual(
+      [
+        'Custo total do hardware: BRL 13.000,00',
+        'Renda diária de todas as placas: BRL 9,00',
+        'Ganhos por dia: BRL 45,00',
+        'Ganhos por mês: BRL 1.350,00',
+        'Custo de energia por mês: BRL 360,00',
+        'Lucro líquido por mês: BRL 990,00',
+        'Retorno do investimento: 13.1 meses',
+      ].map(nb),
+    );
+
+    // In a later run the rate of the table replaces the typed rate; the other inputs stay as typed.
+    await restart(app);
+    await openCalculator(app, 'calc-cost');
+    expect(await fieldValues(page)).toEqual(Object.values({ ...typed, [RATE]: expected }));
   });
 
   it.each([
     ['phone', PHONE, true],
     ['tablet', TABLET, false],
   ])('brings a focused field into the middle of the screen on a phone only (%s)', async (_name, viewport, scrolls) => {
-    const app = await open({ locale: 'en-GB', viewport });
+    const app = await open({ locale: 'en-JM', viewport });
     const { page } = app;
     await openCalculator(app, 'calc-cost');
     const scroller = page.locator('[data-testid="page-calc-cost"] .page-scroll');
@@ -217,7 +233,7 @@ describe('calculators', () => {
     ['tablet', TABLET],
   ])('takes screenshots of both calculators on a %s', async (_name, viewport) => {
     const size = `${viewport.width}x${viewport.height}`;
-    const app = await open({ locale: 'en-GB', viewport });
+    const app = await open({ locale: 'en-JM', viewport });
     const { page } = app;
     await openCalculator(app, 'calc-cost');
     await typeAll(page, { ...EXAMPLE, [ENERGY_PRICE]: '' });
