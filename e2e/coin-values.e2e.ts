@@ -117,8 +117,8 @@ describe('coin values and exchange rates', () => {
     await backToMenu(page);
 
     await openContentPage(page, 'coin-value-list');
+    await expect.poll(() => downloads.length).toBe(2);
     await coinRow(page, 'BTC').waitFor();
-    expect(downloads).toHaveLength(2);
     expect(await coinPage(page).locator('ion-input input').inputValue()).toBe('');
   });
 
@@ -129,9 +129,11 @@ describe('coin values and exchange rates', () => {
     await backToMenu(first.page);
 
     await contentServer(first.context, false);
+    const failedDownload = first.page.waitForEvent('requestfailed', (r) => r.url().endsWith('/api/coin-values/data.json'));
     await openContentPage(first.page, 'coin-value-list');
-    await coinRow(first.page, 'BTC').waitFor();
-    expect(await coinPage(first.page).getByTestId('coin-row').count()).toBeGreaterThan(5);
+    await failedDownload;
+    await expect.poll(() => coinPage(first.page).getByTestId('coin-row').count()).toBeGreaterThan(5);
+    expect(await coinRow(first.page, 'BTC').count()).toBe(1);
 
     const fresh = await open();
     await contentServer(fresh.context, false);
