@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { createNodePlatform } from '../platform/node/node-platform';
-import { localeToString, YamlAssetLoader, type Locale } from './yaml-asset-loader';
+import { localeToString, parseTranslations, YamlAssetLoader, type Locale } from './yaml-asset-loader';
 
 describe('YamlAssetLoader', () => {
   let publicDir: string;
@@ -77,6 +77,36 @@ describe('YamlAssetLoader', () => {
       '7': 'seven',
       hint: { textfield: { 'value-field': 'Enter a value', depth: '3' } },
     });
+  });
+
+  it.each([
+    // YAML 1.1 forms that YAML 1.2 reads as plain text
+    ['yes', 'yes'], ['No', 'No'], ['on', 'on'], ['1_000', '1_000'], ['0b101', '0b101'], ['2024-01-02', '2024-01-02'], ['12:30', '12:30'],
+    // YAML 1.2 core numbers, booleans and nulls, written back as JavaScript writes the value
+    ['+5', '5'], ['007', '7'], ['0o17', '15'], ['0x1A', '26'], ['-0x1A', '-0x1A'], ['1.50', '1.5'], ['-.5', '-0.5'], ['1e3', '1000'],
+    ['-.Inf', '-Infinity'], ['.nan', 'NaN'], ['TRUE', 'true'], ['False', 'false'], ['Null', 'null'], ['', 'null'],
+    // quoted scalars stay as written
+    ['"1.50"', '1.50'], ["'true'", 'true'], ['"~"', '~'],
+    // explicitly tagged
+    ['!!str 1.50', '1.50'], ['!!int 12', '12'],
+  ])('reads the value %s as the text "%s"', (value, text) => {
+    expect(parseTranslations(`key: ${value}\n`)).toEqual({ key: text });
+  });
+
+  it('keeps a "__proto__" key as a text and the map a plain map', () => {
+    const texts = parseTranslations('__proto__:\n  polluted: yes\nother: text\n');
+    expect(Object.getPrototypeOf(texts)).toBe(Object.prototype);
+    expect(Object.keys(texts)).toEqual(['__proto__', 'other']);
+    expect(Object.getOwnPropertyDescriptor(texts, '__proto__')?.value).toEqual({ polluted: 'yes' });
+  });
+
+  it.each([
+    ['a key given twice', 'title: a\ntitle: b\n'],
+    ['a number key given again as text', '7: a\n"7": b\n'],
+    ['an unknown tag', 'title: !shout hello\n'],
+    ['a tag of a type outside the core schema', 'title: !!binary aGk=\n'],
+  ])('fails on %s', (_name, text) => {
+    expect(() => parseTranslations(text)).toThrow();
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { parseDocument } from 'yaml';
+import { CORE_SCHEMA, load, Type } from 'js-yaml';
 import { log } from '../helpers/log';
 import { platform } from '../platform';
 
@@ -39,21 +39,52 @@ export class YamlAssetLoader {
   }
 }
 
+/** A scalar type that takes a plain scalar whose whole text matches `pattern` (js-yaml keeps one type per tag). */
+function scalarType(tag: string, pattern: RegExp, construct: (text: string) => number): Type {
+  return new Type(`tag:yaml.org,2002:${tag}`, {
+    kind: 'scalar',
+    resolve: (text: string | null) => text !== null && pattern.test(text),
+    construct,
+  });
+}
+
+/**
+ * YAML 1.2's core schema: null (~, null, empty), true/false, decimal, 0o and 0x integers, floats with
+ * .inf and .nan; nothing of YAML 1.1, so "yes", "on", "1_000", "0b1" and dates stay texts. js-yaml's own
+ * integers and floats also take some YAML 1.1 forms (0b1, -0x1) and miss some of 1.2 (-.5): these replace them.
+ */
+const CORE_SCHEMA_1_2 = CORE_SCHEMA.extend({
+  implicit: [
+    scalarType('int', /^(?:[-+]?[0-9]+|0o[0-7]+|0x[0-9a-fA-F]+)$/, (t) =>
+      t.startsWith('0o') ? parseInt(t.slice(2), 8) : t.startsWith('0x') ? parseInt(t.slice(2), 16) : parseInt(t, 10),
+    ),
+    scalarType(
+      'float',
+      /^(?:[-+]?\.(?:inf|Inf|INF)|\.nan|\.NaN|\.NAN|[-+]?(?:\.[0-9]+|[0-9]+(?:\.[0-9]*)?)(?:[eE][-+]?[0-9]+)?)$/,
+      (t) => (/nan$/i.test(t) ? NaN : /inf$/i.test(t) ? (t.startsWith('-') ? -Infinity : Infinity) : parseFloat(t)),
+    ),
+  ],
+});
+
 /** Parses a YAML document whose top level is a map; nested maps stay maps, every other value becomes its text. */
 export function parseTranslations(text: string, source = 'translation file'): TranslationMap {
-  const doc = parseDocument(text);
-  if (doc.errors.length > 0) throw doc.errors[0];
-  const value: unknown = doc.toJS({ mapAsMap: true });
-  if (!(value instanceof Map)) {
+  const value: unknown = load(text, { schema: CORE_SCHEMA_1_2, filename: source });
+  if (!isMap(value)) {
     throw new TypeError(`${source}: the top level is not a map`);
   }
   return convertMap(value);
 }
 
-function convertMap(map: Map<unknown, unknown>): TranslationMap {
+/** A YAML map as the parser gives it: a plain object (lists are arrays). */
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function convertMap(map: Record<string, unknown>): TranslationMap {
   const result: TranslationMap = {};
-  for (const [key, value] of map) {
-    result[textForm(key)] = value instanceof Map ? convertMap(value) : textForm(value);
+  for (const [key, value] of Object.entries(map)) {
+    // Defined rather than assigned, so that a "__proto__" key is a text like any other.
+    Object.defineProperty(result, key, { value: isMap(value) ? convertMap(value) : textForm(value), enumerable: true, writable: true, configurable: true });
   }
   return result;
 }
@@ -62,11 +93,6 @@ function convertMap(map: Map<unknown, unknown>): TranslationMap {
 function textForm(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
-  if (value instanceof Map) {
-    return `{${[...value].map(([k, v]) => `${textForm(k)}: ${textForm(v)}`).join(', ')}}`;
-  }
-  if (value instanceof Set) return `{${[...value].map(textForm).join(', ')}}`;
-  if (value instanceof Uint8Array) return `[${Array.from(value).join(', ')}]`;
-  if (value instanceof Date) return value.toISOString();
+  if (isMap(value)) return `{${Object.entries(value).map(([k, v]) => `${k}: ${textForm(v)}`).join(', ')}}`;
   return String(value);
 }
