@@ -1,8 +1,8 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, PHONE, TABLET, waitForLog, type AppPage } from './support/browser';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { PHONE, TABLET, useAppBrowser, waitForLog, type AppPage } from './support/browser';
 
 const screenshots = fileURLToPath(new URL('../screenshots/', import.meta.url));
 
@@ -69,21 +69,11 @@ async function typeAll(page: Page, texts: Record<string, string>): Promise<void>
 }
 
 describe('calculators', () => {
-  let browser: Browser;
-  const opened: AppPage[] = [];
-  const open = async (options?: Parameters<typeof openApp>[1]) => {
-    const app = await openApp(browser, options);
-    opened.push(app);
-    return app;
-  };
+  const apps = useAppBrowser();
+  const open = apps.open;
 
-  beforeAll(async () => {
+  beforeAll(() => {
     mkdirSync(screenshots, { recursive: true });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    for (const app of opened) await app.context.close();
-    await browser?.close();
   });
 
   it('computes as the user types, keeps the inputs over a restart and hints at empty inputs on calculate', async () => {

@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_URL, launchBrowser, openApp, PHONE, TABLET, type AppPage } from './support/browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { APP_URL, PHONE, TABLET, useAppBrowser } from './support/browser';
 
 const CONTENT_URL = process.env.E2E_CONTENT_URL ?? 'http://127.0.0.1:8787';
 const screenshots = fileURLToPath(new URL('../screenshots/', import.meta.url));
@@ -40,21 +40,11 @@ async function search(page: Page, text: string): Promise<void> {
 }
 
 describe('coin values and exchange rates', () => {
-  let browser: Browser;
-  const opened: AppPage[] = [];
-  const open = async (options?: Parameters<typeof openApp>[1]) => {
-    const app = await openApp(browser, options);
-    opened.push(app);
-    return app;
-  };
+  const apps = useAppBrowser();
+  const open = apps.open;
 
-  beforeAll(async () => {
+  beforeAll(() => {
     mkdirSync(screenshots, { recursive: true });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    for (const app of opened) await app.context.close();
-    await browser?.close();
   });
 
   it.each([
@@ -146,8 +136,7 @@ describe('coin values and exchange rates', () => {
   });
 
   it('passes the rates card through its statuses to the time of the update', async () => {
-    const app = await openApp(browser, { locale: 'en-US' });
-    opened.push(app);
+    const app = await open({ locale: 'en-US' });
     const { page } = app;
     // The card was made with the main page; its statuses since then are recorded from here on.
     await ratesStatus(page).waitFor({ state: 'attached' });
@@ -181,7 +170,7 @@ describe('coin values and exchange rates', () => {
   });
 
   it('ends on the never-updated status when the first update cannot reach the content server', async () => {
-    const context = await browser.newContext({ locale: 'en-US', viewport: PHONE });
+    const context = await apps.browser.newContext({ locale: 'en-US', viewport: PHONE });
     await contentServer(context, false);
     const page = await context.newPage();
     const logs: string[] = [];

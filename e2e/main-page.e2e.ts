@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { parseTranslations, type TranslationMap } from '../src/localization_loader/yaml-asset-loader';
 import { CONTENT_PAGES, findContentPage } from '../src/ui/content-list/content-pages';
 import { CONTENT_MENU } from '../src/ui/content-list/view-models/page-content-list.view-model';
-import { launchBrowser, openApp, waitForLog, type AppPage } from './support/browser';
+import { useAppBrowser, waitForLog } from './support/browser';
 
 function texts(language: string): (key: string) => string {
   const map = parseTranslations(readFileSync(new URL(`../public/assets/translations/${language}.yaml`, import.meta.url), 'utf8'));
@@ -17,19 +17,8 @@ const settingsTab = (page: Page) => page.locator('.main-tab[data-tab="settings"]
 const tabButton = (page: Page, tab: string) => page.locator(`.main-tab-bar__item[data-tab="${tab}"]`);
 
 describe('main page', () => {
-  let browser: Browser;
-  const opened: AppPage[] = [];
-  const open = async (options?: Parameters<typeof openApp>[1]) => {
-    const app = await openApp(browser, options);
-    opened.push(app);
-    return app;
-  };
-
-  beforeAll(async () => { browser = await launchBrowser(); });
-  afterAll(async () => {
-    for (const app of opened) await app.context.close();
-    await browser?.close();
-  });
+  const apps = useAppBrowser();
+  const open = apps.open;
 
   it.each([
     ['en-US', 'en'],
@@ -158,9 +147,9 @@ describe('main page', () => {
   });
 
   it('tells a second tab that the app is open elsewhere', async () => {
-    const { context } = await open();
+    const { context, page } = await open();
     const second = await context.newPage();
-    await second.goto(opened.at(-1)!.page.url());
+    await second.goto(page.url());
     await second.getByRole('alert').waitFor({ timeout: 15000 });
     expect(await second.getByRole('alert').textContent()).toContain('already open in another tab');
   });

@@ -1,4 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { chromiumPath } from '../../tools/chromium.mjs';
 
 /** The app served by tools/e2e.mjs. */
@@ -21,7 +22,7 @@ export interface AppPage {
 /** A fresh context (no saved locale, empty storage) at a phone viewport, with the page's console recorded. */
 export async function openApp(
   browser: Browser,
-  { locale = 'en-US', viewport = PHONE }: { locale?: string; viewport?: { width: number; height: number } } = {},
+  { locale = 'en-US', viewport = PHONE }: OpenAppOptions = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({ locale, viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   const page = await context.newPage();
@@ -31,6 +32,36 @@ export async function openApp(
   await page.goto(APP_URL);
   await page.getByTestId('content-row').nth(8).waitFor();
   return { context, page, logs };
+}
+
+export type OpenAppOptions = { locale?: string; viewport?: { width: number; height: number } };
+
+/**
+ * One browser for the tests of a file: launched before them; after them every app opened through `open`
+ * is closed, then the browser.
+ */
+export function useAppBrowser(): { readonly browser: Browser; open(options?: OpenAppOptions): Promise<AppPage> } {
+  let browser: Browser | undefined;
+  const opened: AppPage[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    for (const app of opened) await app.context.close();
+    await browser?.close();
+  });
+  const shared = {
+    get browser(): Browser {
+      if (!browser) throw new Error('The browser is not launched yet');
+      return browser;
+    },
+    async open(options?: OpenAppOptions): Promise<AppPage> {
+      const app = await openApp(shared.browser, options);
+      opened.push(app);
+      return app;
+    },
+  };
+  return shared;
 }
 
 /** Waits until `predicate` holds for the recorded lines (bounded). */
