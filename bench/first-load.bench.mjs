@@ -17,11 +17,14 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-/** Collects every element-timing entry into window.__elementTimings from the first byte of the page. */
-const OBSERVE_PAINTS = () => {
-  window.__elementTimings = [];
+/**
+ * Hands every element-timing entry to the bench through an exposed binding, from the first byte of the page.
+ * The bench does not poll the page: a polling predicate makes the browser evaluate the driver's injected
+ * script in the page, some 20 ms of main-thread work that would land inside whichever start-up it meets.
+ */
+const REPORT_PAINTS = () => {
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__elementTimings.push({ id: e.identifier, time: e.renderTime || e.loadTime });
+    for (const e of list.getEntries()) window.__reportElementPaint({ id: e.identifier, time: e.renderTime || e.loadTime });
   }).observe({ type: 'element', buffered: true });
 };
 
@@ -31,7 +34,14 @@ const OBSERVE_PAINTS = () => {
  */
 async function coldLoad(browser, url, identifier) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
-  await context.addInitScript(OBSERVE_PAINTS);
+  let painted;
+  const paint = new Promise((resolve) => {
+    painted = resolve;
+  });
+  await context.exposeBinding('__reportElementPaint', (_source, entry) => {
+    if (entry.id === identifier) painted(entry.time);
+  });
+  await context.addInitScript(REPORT_PAINTS);
   const bodies = new Map();
   context.on('response', (response) => {
     const type = /\.css(\?|$)/.test(response.url()) ? 'css' : /\.m?js(\?|$)/.test(response.url()) ? 'js' : undefined;
@@ -39,12 +49,11 @@ async function coldLoad(browser, url, identifier) {
   });
   const page = await context.newPage();
   await page.goto(url);
-  const handle = await page.waitForFunction(
-    (id) => window.__elementTimings.find((e) => e.id === id)?.time,
-    identifier,
-    { timeout: 30000, polling: 'raf' },
-  );
-  const time = await handle.jsonValue();
+  let timer;
+  const timeout = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no paint of "${identifier}" within 30 s`)), 30000);
+  });
+  const time = await Promise.race([paint, timeout]).finally(() => clearTimeout(timer));
   const requested = await page.evaluate(
     (paint) => performance.getEntriesByType('resource').filter((r) => r.startTime < paint).map((r) => r.name),
     time,
