@@ -36,6 +36,9 @@ export function chooseLocale(saved: string | null, deviceLocale: string): Suppor
 export async function initializeTranslations(instance: I18n = i18n): Promise<SupportedLocale> {
   const preferences = platform().preferences;
   const locale = chooseLocale(await preferences.get(SAVED_LOCALE_KEY), platform().locale.deviceLocale());
+  const loader = new YamlAssetLoader();
+  // The file is read while i18next sets itself up; its backend's load takes the read over.
+  loader.preload(locale);
   await instance
     .use(YamlBackend)
     .use(initReactI18next)
@@ -51,7 +54,7 @@ export async function initializeTranslations(instance: I18n = i18n): Promise<Sup
       interpolation: { escapeValue: false },
       returnNull: false,
       react: { useSuspense: false },
-      backend: { loader: new YamlAssetLoader() },
+      backend: { loader },
     });
   await preferences.set(SAVED_LOCALE_KEY, locale);
   log('TranslationService', 'initialize', `Locale: ${locale}`);

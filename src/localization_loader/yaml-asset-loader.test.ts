@@ -14,10 +14,13 @@ describe('YamlAssetLoader', () => {
     writeFileSync(join(publicDir, 'assets/translations', `${name}.yaml`), text);
   }
 
+  let platform: ReturnType<typeof createNodePlatform>;
+
   beforeAll(() => {
     publicDir = mkdtempSync(join(tmpdir(), 'quarnel-translations-'));
     mkdirSync(join(publicDir, 'assets/translations'), { recursive: true });
-    setPlatform(createNodePlatform({ publicDir }));
+    platform = createNodePlatform({ publicDir });
+    setPlatform(platform);
   });
 
   afterAll(() => rmSync(publicDir, { recursive: true, force: true }));
@@ -125,6 +128,38 @@ describe('YamlAssetLoader', () => {
 
   it('fails when the locale has no file', async () => {
     await expect(loader.load('', 'fr')).rejects.toThrow(/ENOENT/);
+  });
+
+  it('takes a preloaded read over once: the file is read once for preload and load, again for a later load', async () => {
+    writeTranslation('pt', 'title:\n  settings: Configurações\n');
+    const reads = vi.spyOn(platform.assets, 'readText');
+    const logSpy = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const preloading = new YamlAssetLoader();
+      preloading.preload('pt');
+      preloading.preload('pt');
+      await expect(preloading.load('', 'pt')).resolves.toEqual({ title: { settings: 'Configurações' } });
+      expect(reads).toHaveBeenCalledTimes(1);
+      await expect(preloading.load('', 'pt')).resolves.toEqual({ title: { settings: 'Configurações' } });
+      expect(reads).toHaveBeenCalledTimes(2);
+    } finally {
+      reads.mockRestore();
+      logSpy.mockRestore();
+    }
+  });
+
+  it('reports a preloaded read that failed through the load, not as an unhandled rejection', async () => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const preloading = new YamlAssetLoader();
+      preloading.preload('fr');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await expect(preloading.load('', 'fr')).rejects.toThrow(/ENOENT/);
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
   });
 
   it('refuses a locale that would lead outside the asset bundle', async () => {

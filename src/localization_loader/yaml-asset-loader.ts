@@ -26,11 +26,28 @@ export function localeToString(locale: Locale): string {
 
 /** Reads the translation file of a locale from the asset bundle and turns it into a map of texts. */
 export class YamlAssetLoader {
+  /** Reads started by `preload`, by asset path, each waiting for the `load` that takes it over. */
+  private readonly started = new Map<string, Promise<string>>();
+
+  /**
+   * Starts reading the locale's file now, so that it is on its way while the caller sets up; the next
+   * `load` of the locale takes the read over (and reports its failure) instead of reading again.
+   */
+  preload(locale: Locale): void {
+    const path = this.getLocalePath(locale);
+    if (this.started.has(path)) return;
+    const read = platform().assets.readText(path);
+    read.catch(() => {}); // reported by the load that takes the read over
+    this.started.set(path, read);
+  }
+
   /** The path given by the translation service is ignored: the files always live in the translations folder. */
   async load(_path: string, locale: Locale): Promise<TranslationMap> {
     const path = this.getLocalePath(locale);
     log('YamlAssetLoader', 'load', `Loading translations from ${path}`);
-    const text = await platform().assets.readText(path);
+    const started = this.started.get(path);
+    this.started.delete(path);
+    const text = await (started ?? platform().assets.readText(path));
     return parseTranslations(text, path);
   }
 
