@@ -82,29 +82,45 @@ export async function runFirstLoadBench() {
       content = await startContentServer({ port: 0 });
     }
     const appDir = join(work, 'app');
-    const blankDir = join(work, 'blank');
     viteBuild({ outDir: appDir, env: content ? { VITE_CONTENT_BASE_URL: content.url } : {} });
-    viteBuild({ outDir: blankDir, root: join(repo, 'bench', 'blank-app'), config: join(repo, 'vite.config.ts') });
+    // The reference: the blank page with Vite's defaults; and the same page with the app's build settings.
+    const blankRoot = join(repo, 'bench', 'blank-app');
+    const blankConfigs = { blank: join(blankRoot, 'vite.config.ts'), 'blank, app build settings': join(repo, 'vite.config.ts') };
     const app = await vitePreview({ outDir: appDir });
     servers.push(app);
-    const blank = await vitePreview({ outDir: blankDir, root: join(repo, 'bench', 'blank-app'), config: join(repo, 'vite.config.ts') });
-    servers.push(blank);
+    const blanks = {};
+    for (const [name, config] of Object.entries(blankConfigs)) {
+      const outDir = join(work, name.replace(/\W+/g, '-'));
+      viteBuild({ outDir, root: blankRoot, config });
+      const server = await vitePreview({ outDir, root: blankRoot, config });
+      servers.push(server);
+      blanks[name] = server.url;
+    }
 
     browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
     // One warm-up of each so the first measured load does not pay for the browser's own start.
     await coldLoad(browser, app.url, 'content-menu-painted');
-    await coldLoad(browser, blank.url, 'blank-text');
+    for (const url of Object.values(blanks)) await coldLoad(browser, url, 'blank-text');
     const appLoads = [];
-    const blankLoads = [];
+    const blankLoads = Object.fromEntries(Object.keys(blanks).map((name) => [name, []]));
     for (let i = 0; i < LOADS; i++) {
       appLoads.push(await coldLoad(browser, app.url, 'content-menu-painted'));
-      blankLoads.push(await coldLoad(browser, blank.url, 'blank-text'));
+      for (const [name, url] of Object.entries(blanks)) blankLoads[name].push(await coldLoad(browser, url, 'blank-text'));
     }
     const row = (metric, unit, pick) => {
       const a = median(appLoads.map(pick));
-      const b = median(blankLoads.map(pick));
-      const ratio = a / b;
-      return { metric, unit, app: a, blank: b, ratio, goal: `<= ${GOAL}x ${ratio <= GOAL ? 'met' : 'MISSED'}` };
+      const [reference, other] = Object.keys(blanks).map((name) => median(blankLoads[name].map(pick)));
+      const ratio = a / reference;
+      return {
+        metric,
+        unit,
+        app: a,
+        blank: reference,
+        ratio,
+        goal: `<= ${GOAL}x ${ratio <= GOAL ? 'met' : 'MISSED'}`,
+        'blank, app build settings': other,
+        'ratio to it': a / other,
+      };
     };
     return [
       row('JS requested before menu painted (gzip)', 'kB', (l) => l.js / 1000),
