@@ -2,6 +2,7 @@ import { DateHelper } from '../../helpers/date.helper';
 import { MapHelper, type ValueMap } from '../../helpers/map.helper';
 import { NumberFormatHelper } from '../../helpers/number-format.helper';
 import type { ExchangeRate } from './exchange-rate.model';
+import { recordText, timestampOf } from './record-text';
 
 export interface CoinValueMap {
   id: number;
@@ -78,22 +79,19 @@ export class CoinValue {
       change: this.change ?? 0,
       image: this.image ?? '',
       order_index: this.orderIndex ?? 0,
-      generated_at: this.generatedAt?.getTime() ?? 0,
-      created_at: this.createdAt?.getTime() ?? 0,
-      updated_at: this.updatedAt?.getTime() ?? 0,
+      generated_at: timestampOf(this.generatedAt),
+      created_at: timestampOf(this.createdAt),
+      updated_at: timestampOf(this.updatedAt),
     };
   }
 
   toString(): string {
-    const item = (value: string | number | null) => (value === null ? 'NULL' : String(value));
-    return (
-      'CoinValue {\n' +
-      `  ID: ${item(this.id)},\n` +
-      `  Name: ${item(this.name)},\n` +
-      `  Currency: ${item(this.currency)},\n` +
-      `  Order Index: ${item(this.orderIndex)},\n` +
-      '}'
-    );
+    return recordText('CoinValue', [
+      ['ID', this.id],
+      ['Name', this.name],
+      ['Currency', this.currency],
+      ['Order Index', this.orderIndex],
+    ]);
   }
 
   /** The change with exactly four decimals and " %": 2.5 gives "2.5000 %", empty gives "0.0000 %". */

@@ -1,6 +1,7 @@
 import { DateHelper } from '../../helpers/date.helper';
 import { MapHelper, type ValueMap } from '../../helpers/map.helper';
 import { NumberFormatHelper } from '../../helpers/number-format.helper';
+import { recordText, timestampOf } from './record-text';
 
 export interface ExchangeRateMap {
   id: number;
@@ -51,22 +52,19 @@ export class ExchangeRate {
       currency_source: this.currencySource ?? '',
       currency_target: this.currencyTarget ?? '',
       rate: this.rate ?? 0,
-      generated_at: this.generatedAt?.getTime() ?? 0,
-      created_at: this.createdAt?.getTime() ?? 0,
-      updated_at: this.updatedAt?.getTime() ?? 0,
+      generated_at: timestampOf(this.generatedAt),
+      created_at: timestampOf(this.createdAt),
+      updated_at: timestampOf(this.updatedAt),
     };
   }
 
   toString(): string {
-    const item = (value: string | number | null) => (value === null ? 'NULL' : String(value));
-    return (
-      'ExchangeRate {\n' +
-      `  ID: ${item(this.id)},\n` +
-      `  CurrencySource: ${item(this.currencySource)},\n` +
-      `  CurrencyTarget: ${item(this.currencyTarget)},\n` +
-      `  Rate: ${this.rate === null ? 'NULL' : NumberFormatHelper.formatRoundTrip(this.rate)},\n` +
-      '}'
-    );
+    return recordText('ExchangeRate', [
+      ['ID', this.id],
+      ['CurrencySource', this.currencySource],
+      ['CurrencyTarget', this.currencyTarget],
+      ['Rate', this.rate === null ? null : NumberFormatHelper.formatRoundTrip(this.rate)],
+    ]);
   }
 
   /** The generation moment (now when empty) as "dd MMM HH:mm:ss" in local time. */

@@ -1,4 +1,5 @@
 import { MapHelper, type ValueMap } from '../../helpers/map.helper';
+import { recordText, timestampOf } from './record-text';
 
 /** One entry of the info table: a named fact about the app's own state. Every field may be empty. */
 export class Info {
@@ -35,8 +36,8 @@ export class Info {
       key: this.key ?? '',
       value: this.value ?? '',
       description: this.description ?? '',
-      created_at: this.createdAt?.getTime() ?? 0,
-      updated_at: this.updatedAt?.getTime() ?? 0,
+      created_at: timestampOf(this.createdAt),
+      updated_at: timestampOf(this.updatedAt),
     };
   }
 
@@ -51,14 +52,11 @@ export class Info {
   }
 
   toString(): string {
-    const item = (value: string | number | null) => (value === null ? 'NULL' : String(value));
-    return (
-      'Info {\n' +
-      `  ID: ${item(this.id)},\n` +
-      `  Key: ${item(this.key)},\n` +
-      `  Value: ${item(this.value)},\n` +
-      `  Description: ${item(this.description)},\n` +
-      '}'
-    );
+    return recordText('Info', [
+      ['ID', this.id],
+      ['Key', this.key],
+      ['Value', this.value],
+      ['Description', this.description],
+    ]);
   }
 }
