@@ -11,16 +11,11 @@ export const INSERT_RUNS = 3;
 export const SEARCH_RUNS = 200;
 export const SEARCH_WARMUP = 20;
 
-export const COLUMNS = [
-  'name', 'name_norm', 'currency', 'price', 'change', 'image', 'order_index', 'generated_at', 'created_at', 'updated_at',
-] as const;
-
 /**
  * The import goes into a table with coin_value's columns but without its six indexes, so that SQLite's own
  * work stays small and the interface's share shows; the search reads the indexed coin_value table.
  */
 export const IMPORT_TABLE = 'coin_import';
-const INSERT_SQL = `INSERT INTO ${IMPORT_TABLE} (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
 
 /** The list search of the coin value page: a LIKE search over name_norm (and currency), ordered, paged. */
 const coinSearch = new PagedSearch({
@@ -47,16 +42,22 @@ export function coinRows(count: number): Record<string, SqlValue>[] {
   }));
 }
 
-/** The coin_value schema statements (collected without their log lines) and the import table. */
-export function schemaStatements(): string[] {
+/** A table's schema statements as its repository adds them to a batch (without the log lines). */
+export function tableSchema(createTable: (batch: Batch) => void): string[] {
   const statements: string[] = [];
   const log = console.log;
   console.log = () => undefined;
   try {
-    CoinValueRepository.createTable({ execute: (sql: string) => statements.push(sql) } as unknown as Batch);
+    createTable({ execute: (sql: string) => statements.push(sql) } as unknown as Batch);
   } finally {
     console.log = log;
   }
+  return statements;
+}
+
+/** The coin_value schema statements and the import table. */
+export function schemaStatements(): string[] {
+  const statements = tableSchema(CoinValueRepository.createTable);
   const createTable = statements.find((sql) => sql.startsWith('CREATE TABLE coin_value'))!;
   return [...statements, createTable.replace('CREATE TABLE coin_value', `CREATE TABLE ${IMPORT_TABLE}`)];
 }
@@ -101,12 +102,16 @@ export function createSchemaDirectly(db: Database): void {
   for (const sql of schemaStatements()) db.exec(sql);
 }
 
-/** The same import as a plain prepared-statement insert in one transaction. Yields milliseconds. */
+/**
+ * The same import as a plain insert: delete, then one prepared statement (columns of the first row)
+ * stepped per row, in one transaction. Yields milliseconds.
+ */
 export function insertDirectly(db: Database, rows: Record<string, SqlValue>[], table = IMPORT_TABLE): number {
+  const columns = Object.keys(rows[0]);
   const start = performance.now();
   db.exec('BEGIN IMMEDIATE');
   db.exec(`DELETE FROM ${table}`);
-  const statement = db.prepare(table === IMPORT_TABLE ? INSERT_SQL : INSERT_SQL.replace(IMPORT_TABLE, table));
+  const statement = db.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
   try {
     for (const row of rows) statement.bind(Object.values(row)).stepReset();
   } finally {

@@ -6,7 +6,6 @@
 //    10,000-coin table of the built app.
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Database } from '@sqlite.org/sqlite-wasm';
 import { chromium, type Page } from 'playwright-core';
 import { setPlatform } from '../src/platform';
 import type { Batch } from '../src/platform/database/database';
@@ -18,6 +17,7 @@ import { MainRepository, mainRepository } from '../src/repositories/main.reposit
 import { startContentServer } from '../tools/content-server.mjs';
 import { chromiumPath } from '../tools/chromium.mjs';
 import { repo, viteBuild, vitePreview } from '../tools/serve-build.mjs';
+import { insertDirectly, tableSchema } from './db-bench-core';
 
 const ROWS = 10_000;
 const IMPORT_RUNS = 7;
@@ -71,35 +71,6 @@ function exchangeRatesFile(count: number) {
   };
 }
 
-/** The table's schema statements as its repository adds them (without the log lines). */
-function schema(createTable: (batch: Batch) => void): string[] {
-  const statements: string[] = [];
-  const log = console.log;
-  console.log = () => undefined;
-  try {
-    createTable({ execute: (sql: string) => statements.push(sql) } as unknown as Batch);
-  } finally {
-    console.log = log;
-  }
-  return statements;
-}
-
-/** The plain insert: delete, then one prepared statement stepped per row, in one transaction. */
-function insertDirectly(db: Database, table: string, rows: Record<string, number | string>[]): number {
-  const columns = Object.keys(rows[0]);
-  const start = performance.now();
-  db.exec('BEGIN IMMEDIATE');
-  db.exec(`DELETE FROM ${table}`);
-  const statement = db.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
-  try {
-    for (const row of rows) statement.bind(Object.values(row)).stepReset();
-  } finally {
-    statement.finalize();
-  }
-  db.exec('COMMIT');
-  return performance.now() - start;
-}
-
 interface ImportCase {
   what: string;
   table: string;
@@ -141,12 +112,12 @@ async function importTimings(): Promise<Record<string, unknown>[]> {
     for (const c of cases) {
       const path = join(tempDir, `${c.table}.json`);
       writeFileSync(path, JSON.stringify(c.file));
-      for (const sql of schema(c.createTable)) raw.exec(sql);
+      for (const sql of tableSchema(c.createTable)) raw.exec(sql);
       // The rows the importer stores, for the plain insert of the same rows.
       if (!(await c.importFromJson(path))) throw new Error(`${c.what}: import failed`);
       const rows = (await db.query(`SELECT * FROM ${c.table} ORDER BY id`)).map(({ id: _id, ...row }) => row) as Record<string, number | string>[];
       if (rows.length !== ROWS) throw new Error(`${c.what}: ${rows.length} rows imported`);
-      insertDirectly(raw, c.table, rows);
+      insertDirectly(raw, rows, c.table);
 
       const viaImport: number[] = [];
       const direct: number[] = [];
@@ -154,7 +125,7 @@ async function importTimings(): Promise<Record<string, unknown>[]> {
         const start = performance.now();
         if (!(await c.importFromJson(path))) throw new Error(`${c.what}: import failed`);
         viaImport.push(performance.now() - start);
-        direct.push(insertDirectly(raw, c.table, rows));
+        direct.push(insertDirectly(raw, rows, c.table));
       }
       const a = median(viaImport);
       const b = median(direct);
