@@ -143,7 +143,7 @@ describe('PagedListViewModel load and loadMore', () => {
     expect(vm.listData).toMatchObject({ isSearch: false, searchQuery: '' });
   });
 
-  it('drops calls that arrive while a load runs', async () => {
+  it('drops a plain load and a loadMore that arrive while a load runs', async () => {
     await createSample(db, 120);
     const vm = new SampleListViewModel(db);
     const deliveries = record(vm);
@@ -152,7 +152,7 @@ describe('PagedListViewModel load and loadMore', () => {
 
     const running = vm.load();
     expect(vm.listData.ready).toBe(false);
-    await vm.load({ isSearch: true, searchQuery: 'item 1' });
+    await vm.load();
     await vm.loadMore();
     release();
     await running;
@@ -160,6 +160,81 @@ describe('PagedListViewModel load and loadMore', () => {
     expect(states(deliveries)).toEqual([[LoadState.loading, 0], [LoadState.success, 50]]);
     expect(vm.searches).toBe(1);
     expect(vm.listData).toMatchObject({ searchQuery: '', page: 1, ready: true });
+  });
+});
+
+describe('PagedListViewModel searches typed during a running operation', () => {
+  /** Runs `first`, asks for `typed` searches while it is held, and returns what was searched after it. */
+  async function typeDuring(first: (vm: SampleListViewModel) => Promise<void>, typed: string[]) {
+    await createSample(db, 120);
+    const vm = new SampleListViewModel(db);
+    await vm.load({ isSearch: true, searchQuery: 'item' });
+    const deliveries = record(vm);
+    let release!: () => void;
+    vm.gate = new Promise((resolve) => (release = resolve));
+    const searchesBefore = vm.searches;
+    const running = first(vm);
+    for (const text of typed) await vm.load({ isSearch: true, searchQuery: text });
+    vm.gate = undefined;
+    release();
+    await running;
+    return { vm, deliveries, searches: vm.searches - searchesBefore };
+  }
+
+  it.each([
+    // operation held, texts typed meanwhile, search calls after it began, text shown at the end, rows shown
+    ['a search', (vm: SampleListViewModel) => vm.load({ isSearch: true, searchQuery: 'i' }), ['it', 'ite', 'item 11'], 2, 'item 11', 10],
+    ['a plain load', (vm: SampleListViewModel) => vm.load(), ['item 1', 'item 10'], 2, 'item 10', 10],
+    ['a loadMore', (vm: SampleListViewModel) => vm.loadMore(), ['item 0', 'item 02'], 2, 'item 02', 10],
+    ['a search typed back to its own text', (vm: SampleListViewModel) => vm.load({ isSearch: true, searchQuery: 'item 1' }), ['item 12', 'item 1'], 1, 'item 1', 21],
+  ] as const)('after %s, only the newest text is searched', async (_name, first, typed, searches, shown, rows) => {
+    const result = await typeDuring(first, [...typed]);
+    expect(result.searches).toBe(searches);
+    expect(result.vm.listData).toMatchObject({ isSearch: true, searchQuery: shown, ready: true });
+    expect(result.deliveries.at(-1)).toMatchObject({ state: LoadState.success, rows });
+  });
+
+  it('searches the newest text also after a failed operation', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { vm, deliveries } = await typeDuring(async (vm) => {
+      vm.prepare = async () => {
+        vm.prepare = undefined;
+        await vm.gate;
+        throw new Error('offline');
+      };
+      await vm.load();
+    }, ['item 12']);
+    expect(deliveries.map((d) => d.state)).toContain(LoadState.error);
+    expect(vm.listData).toMatchObject({ searchQuery: 'item 12', ready: true });
+    expect(deliveries.at(-1)).toMatchObject({ state: LoadState.success, rows: 1 });
+  });
+
+  it('does not search after dispose', async () => {
+    const { vm } = await typeDuring(async (vm) => {
+      const running = vm.load({ isSearch: true, searchQuery: 'i' });
+      vm.dispose();
+      await running;
+    }, ['item 12']);
+    expect(vm.listData.searchQuery).toBe('i');
+  });
+});
+
+describe('PagedListViewModel no-match flag', () => {
+  it('marks only a finished search without rows', async () => {
+    await createSample(db, 120);
+    const vm = new SampleListViewModel(db);
+    const seen: [LoadState, boolean][] = [];
+    vm.data.subscribe((r) => seen.push([r.state, r.noMatch]));
+    await vm.load({ isSearch: true, searchQuery: 'nothing' });
+    await vm.load({ isSearch: true, searchQuery: 'item 1' });
+    await vm.load({ isSearch: true, searchQuery: 'nothing' });
+    await vm.load();
+    expect(seen).toEqual([
+      [LoadState.success, false], [LoadState.success, true],
+      [LoadState.success, false], [LoadState.success, false],
+      [LoadState.success, false], [LoadState.success, true],
+      [LoadState.loading, false], [LoadState.success, false],
+    ]);
   });
 });
 

@@ -33,7 +33,9 @@ export interface PagedList<TData> {
  * `prepareLoad` (every load, before the search text is compared) or `prepareRead` (only when the first
  * page is read anew, after the first record was published).
  *
- * `ready` lets one `load` or `loadMore` run at a time; calls arriving meanwhile are dropped, not queued.
+ * `ready` lets one `load` or `loadMore` run at a time; calls arriving meanwhile are dropped, not queued,
+ * except that the newest search text asked for meanwhile is kept: when the running operation ends and
+ * that text differs from the one the list shows, it is searched (only the newest; earlier ones are lost).
  * A failing repository call or preparation ends the operation with an `error` record and a log line,
  * and leaves `ready` true so that the error view's retry runs.
  */
@@ -45,6 +47,9 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
 
   /** The record published by `publishLoading` during the running load, reused for its results. */
   private loadRecord: TData | undefined;
+
+  /** The newest search text asked for while an operation ran, searched when it ends. */
+  private pendingSearch: string | undefined;
 
   /** @param className the view model's class name, for its log lines. */
   protected constructor(protected readonly className: string) {}
@@ -77,8 +82,12 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
   /** (Re)reads the first page; a search with the stored text again changes nothing. */
   async load({ isSearch = false, searchQuery = '' }: LoadOptions = {}): Promise<void> {
     const list = this.listData;
-    if (!list.ready) return;
+    if (!list.ready) {
+      if (isSearch) this.pendingSearch = searchQuery;
+      return;
+    }
     list.ready = false;
+    if (isSearch) this.pendingSearch = undefined;
     this.loadRecord = undefined;
     const shown = this.data.value;
     try {
@@ -91,6 +100,7 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
         list.searchQuery = searchQuery;
         const record = this.loadRecord ?? this.newRecord(LoadState.loading);
         record.items = [];
+        record.noMatch = false;
         record.state = isSearch ? LoadState.success : LoadState.loading;
         this.data.publish(record);
         await this.prepareRead(record);
@@ -101,6 +111,7 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
         list.totalPages = Math.ceil(count / ListData.PAGE_SIZE);
         record.items = items;
         record.state = isSearch || items.length > 0 ? LoadState.success : LoadState.empty;
+        record.noMatch = isSearch && items.length === 0;
         this.data.publish(record);
       }
     } catch (error) {
@@ -109,6 +120,7 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
       this.loadRecord = undefined;
       list.ready = true;
     }
+    await this.searchPending();
   }
 
   /** Grows the window by one page, rereading every row from the first. */
@@ -128,6 +140,17 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
     } finally {
       list.ready = true;
     }
+    await this.searchPending();
+  }
+
+  /** Searches the newest text asked for during the operation that just ended, when the list shows another. */
+  private async searchPending(): Promise<void> {
+    const text = this.pendingSearch;
+    if (text === undefined || this.data.closed) return;
+    this.pendingSearch = undefined;
+    const list = this.listData;
+    if (list.isSearch && list.searchQuery === text) return;
+    await this.load({ isSearch: true, searchQuery: text });
   }
 
   /** Closes the data channel: later publications are not delivered. */
