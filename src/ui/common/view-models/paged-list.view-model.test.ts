@@ -21,9 +21,14 @@ class SampleData extends ListViewModelData<Row> {}
 
 /** A list view model as a feature writes one, with hooks for the tests. */
 class SampleListViewModel extends PagedListViewModel<Row, SampleData> {
+  /** Reads of rows (a first page, a further page or a window), each held by `gate`. */
   searches = 0;
   gate: Promise<void> | undefined;
   prepare: (() => Promise<void>) | undefined;
+  /** Reads pages as a list without a one-page read does: the window, then its last page. */
+  wholeWindow = false;
+  /** The pages read alone, in order. */
+  pageReads: number[] = [];
 
   constructor(private readonly db: DatabaseConnection) {
     super('SampleListViewModel');
@@ -38,6 +43,20 @@ class SampleListViewModel extends PagedListViewModel<Row, SampleData> {
   }
   protected countSearch(query: string) {
     return sampleSearch.countSearch(this.db, query);
+  }
+  protected override async searchPage(query: string, page: number) {
+    if (this.wholeWindow) return super.searchPage(query, page);
+    this.pageReads.push(page);
+    this.searches += 1;
+    await this.gate;
+    return sampleSearch.page(this.db, query, page);
+  }
+  protected override async searchFirstPage(query: string) {
+    if (this.wholeWindow) return super.searchFirstPage(query);
+    this.searches += 1;
+    await this.gate;
+    const { rows, count } = await sampleSearch.firstPage(this.db, query);
+    return { items: rows, count };
   }
   protected override async prepareLoad() {
     await this.prepare?.();
@@ -235,6 +254,61 @@ describe('PagedListViewModel no-match flag', () => {
       [LoadState.success, false], [LoadState.success, true],
       [LoadState.loading, false], [LoadState.success, false],
     ]);
+  });
+});
+
+describe('PagedListViewModel paging by appending', () => {
+  /** Every window the list shows from its load to the last page, against the windows read anew. */
+  async function windows(vm: SampleListViewModel, query: string) {
+    const deliveries = record(vm);
+    if (query) await vm.load({ isSearch: true, searchQuery: query });
+    else await vm.load();
+    const shown = [deliveries.at(-1)!.record.items.map((r) => r.id)];
+    while (vm.listData.page < vm.listData.totalPages) {
+      await vm.loadMore();
+      shown.push(deliveries.at(-1)!.record.items.map((r) => r.id));
+    }
+    const expected = [];
+    for (let page = 1; page <= Math.max(1, vm.listData.totalPages); page++) {
+      expected.push((await sampleSearch.search(db, query, page)).map((r) => r.id));
+    }
+    return { shown, expected };
+  }
+
+  it.each([
+    [0, ''],
+    [1, ''],
+    [49, ''],
+    [50, ''],
+    [51, ''],
+    [120, ''],
+    [150, ''],
+    [151, 'item'],
+    [260, 'item 1'],
+  ])('%i rows, search "%s": each appended window equals the window read from the first row', async (rows, query) => {
+    await createSample(db, rows);
+    for (const wholeWindow of [false, true]) {
+      const vm = new SampleListViewModel(db);
+      vm.wholeWindow = wholeWindow;
+      const { shown, expected } = await windows(vm, query);
+      expect(shown).toEqual(expected);
+      if (!wholeWindow) expect(vm.pageReads).toEqual(expected.slice(1).map((_, i) => i + 2));
+    }
+  });
+
+  it('keeps the window and its page when reading the next page fails, so scrolling tries again', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await createSample(db, 120);
+    const vm = new SampleListViewModel(db);
+    const deliveries = record(vm);
+    await vm.load();
+    await db.execute('ALTER TABLE sample RENAME TO sample_away');
+    await vm.loadMore();
+    expect(deliveries.at(-1)?.state).toBe(LoadState.error);
+    expect(vm.listData.page).toBe(1);
+    await db.execute('ALTER TABLE sample_away RENAME TO sample');
+    await vm.loadMore();
+    expect(deliveries.at(-1)).toMatchObject({ state: LoadState.success, rows: 100, first: 1, last: 100 });
   });
 });
 
