@@ -62,6 +62,18 @@ export class CoinValueRepository {
     return rows.map((row) => CoinValue.fromMap(row));
   }
 
+  /** Page `page` alone of the rows that `search` reads, for a list that appends page by page. */
+  static async searchPage(query: string, page: number): Promise<CoinValue[]> {
+    const rows = await LIST.page(await mainRepository.database, query, page);
+    return rows.map((row) => CoinValue.fromMap(row));
+  }
+
+  /** The first page and the count of the matching rows, in one call to the database. */
+  static async searchFirstPage(query: string): Promise<{ items: CoinValue[]; count: number }> {
+    const { rows, count } = await LIST.firstPage(await mainRepository.database, query);
+    return { items: rows.map((row) => CoinValue.fromMap(row)), count };
+  }
+
   /** The number of coins whose normalised name or ticker contains the normalised query. */
   static async countSearch(query: string): Promise<number> {
     return LIST.countSearch(await mainRepository.database, query);

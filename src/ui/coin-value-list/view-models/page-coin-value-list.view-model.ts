@@ -40,6 +40,14 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
     return CoinValueRepository.countSearch(query);
   }
 
+  protected override searchPage(query: string, page: number): Promise<CoinValue[]> {
+    return CoinValueRepository.searchPage(query, page);
+  }
+
+  protected override searchFirstPage(query: string): Promise<{ items: CoinValue[]; count: number }> {
+    return CoinValueRepository.searchFirstPage(query);
+  }
+
   /**
    * Every load that reads the first page anew takes the rate as the table holds it now (read again when
    * the rates were updated since it was read), then refreshes the data set.
