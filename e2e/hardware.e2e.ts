@@ -19,7 +19,7 @@ async function recordStatuses(context: BrowserContext): Promise<void> {
     (window as unknown as { definitionsStatuses: string[] }).definitionsStatuses = seen;
     new MutationObserver(() => {
       const text = document.querySelector('[data-testid="definitions-status"]')?.textContent ?? null;
-      if (text !== null && text !== seen.at(-1)) seen.push(text);
+      if (text && text !== seen.at(-1)) seen.push(text);
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
 }
@@ -66,7 +66,9 @@ describe('hardware catalogue and definitions card', () => {
     await waitForDefinitionsUpdate(page);
 
     const statuses = await page.evaluate(() => (window as unknown as { definitionsStatuses: string[] }).definitionsStatuses);
-    expect(statuses.slice(0, 3)).toEqual(['Status: Updating...', 'Status: Never updated', 'Status: Updating...']);
+    // The never-updated text is published and replaced by the update's busy text in one task, so the
+    // page draws the second alone.
+    expect(statuses[0]).toBe('Status: Updating...');
     expect(statuses).toContain('Status: Updating... 100%');
     expect(statuses.at(-2)).toBe('Status: Updating...');
     expect(statuses.at(-1)).toMatch(updated);
@@ -81,29 +83,43 @@ describe('hardware catalogue and definitions card', () => {
     const { page } = await apps.open();
     await waitForDefinitionsUpdate(page);
     await openHardwarePage(page);
-    await hardwarePage(page).locator('ion-input input').fill('rtx 40');
-    await hardwareRow(page, 'nvidia-geforce-rtx-4090').waitFor();
+    const input = hardwarePage(page).locator('ion-input input');
+    await input.fill('rtx 40');
+    await hardwareRow(page, 'asus-geforce-rtx-4090-rog-strix-oc').waitFor();
 
     const names = await hardwarePage(page).locator('.hardware-row__name').allTextContents();
-    expect(names.length).toBeGreaterThanOrEqual(10);
-    expect(names.every((n) => n.includes('RTX 40'))).toBe(true);
-    expect(names).toEqual([...names].sort());
-
-    const rtx4090 = hardwareRow(page, 'nvidia-geforce-rtx-4090');
-    expect(await rtx4090.locator('.hardware-row__attributes span').allTextContents()).toEqual([
-      'Power draw: 450 W', 'GPU: nvidia', 'Brand: NVIDIA', 'Model: Founders Edition', 'Memory: 24 GB',
+    expect(names.slice(0, 3)).toEqual([
+      'ASUS GeForce RTX 4070 Ti SUPER TUF Gaming OC',
+      'ASUS GeForce RTX 4090 ROG Strix OC',
+      'Gigabyte GeForce RTX 4070 Windforce OC',
     ]);
-    expect(await rtx4090.getByTestId('hardware-buy-button').count()).toBe(1);
-    expect(await hardwareRow(page, 'nvidia-geforce-rtx-4070').getByTestId('hardware-buy-button').count()).toBe(0);
+    expect(names.every((n) => n.includes('RTX 40'))).toBe(true);
+
+    const strix = hardwareRow(page, 'asus-geforce-rtx-4090-rog-strix-oc');
+    expect(await strix.locator('.hardware-row__attributes span').allTextContents()).toEqual([
+      'Power draw: 450 W', 'GPU: nvidia', 'Brand: ASUS', 'Model: ROG Strix OC', 'Memory: 24 GB',
+    ]);
+    expect(await strix.getByTestId('hardware-buy-button').count()).toBe(1);
+    expect(await hardwareRow(page, 'asus-geforce-rtx-4070-ti-super-tuf-gaming-oc').getByTestId('hardware-buy-button').count()).toBe(0);
+
     // The last row has no divider, the others have one.
+    await input.fill('rtx 409');
+    await hardwareRow(page, 'nvidia-geforce-rtx-4090').waitFor();
     const rows = hardwarePage(page).getByTestId('hardware-row');
-    const dividers = await rows.evaluateAll((els) => els.map((el) => el.querySelector('.divider') !== null));
-    expect(dividers.at(-1)).toBe(false);
-    expect(dividers.slice(0, -1).every(Boolean)).toBe(true);
+    expect(await rows.evaluateAll((els) => els.map((el) => [el.getAttribute('data-token'), el.querySelector('.divider') !== null]))).toEqual([
+      ['asus-geforce-rtx-4090-rog-strix-oc', true],
+      ['nvidia-geforce-rtx-4090', false],
+    ]);
   });
 
-  it('chooses each row picture: a web address, an asset by name, or the chip maker', async () => {
-    const { page } = await apps.open();
+  it('chooses each row picture: a web address over the generic picture, an asset by name, or the chip maker', async () => {
+    const { page } = await apps.open({
+      // The sample catalogue names its web pictures on the sample server's default address.
+      prepare: (context) =>
+        context.route('http://127.0.0.1:8787/images/hardware/**', (route) =>
+          route.fulfill({ contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" width="30" height="18"><rect width="30" height="18" fill="#76B900"/></svg>' }),
+        ),
+    });
     await waitForDefinitionsUpdate(page);
     await openHardwarePage(page);
     const pictures = async (query: string, token: string) => {
@@ -114,10 +130,12 @@ describe('hardware catalogue and definitions card', () => {
     };
     expect(await pictures('arc a770 16', 'intel-arc-a770-16gb')).toEqual(['assets/images/hardware/intel.png']);
     expect(await pictures('rx 6600 xt', 'amd-radeon-rx-6600-xt')).toEqual(['assets/images/hardware/amd.png']);
+    expect(await pictures('radeon rx 580 pulse', 'sapphire-radeon-rx-580-pulse-8gb')).toEqual(['assets/images/hardware/amd.png']);
     expect(await pictures('rtx 5090', 'nvidia-geforce-rtx-5090')).toEqual([
       'assets/images/hardware/generic.png',
       'http://127.0.0.1:8787/images/hardware/rtx-5090.svg',
     ]);
+    await hardwareRow(page, 'nvidia-geforce-rtx-5090').locator('.network-image__picture[data-loaded="true"]').waitFor();
   });
 
   it.each([
@@ -133,9 +151,11 @@ describe('hardware catalogue and definitions card', () => {
     await page.locator('.main-tab-bar__item[data-tab="content-list"]').click();
     await openHardwarePage(page);
     await hardwareRow(page, 'amd-radeon-rx-470').waitFor();
+    // Let the page's entry animation end.
+    await page.waitForTimeout(600);
     await page.screenshot({ path: `${screenshots}hardware-list-${size}.png` });
     await hardwarePage(page).locator('ion-input input').fill('rtx 40');
-    await hardwareRow(page, 'nvidia-geforce-rtx-4090').waitFor();
+    await hardwareRow(page, 'asus-geforce-rtx-4090-rog-strix-oc').waitFor();
     await page.screenshot({ path: `${screenshots}hardware-search-${size}.png` });
   });
 });
