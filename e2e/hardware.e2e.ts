@@ -115,10 +115,11 @@ describe('hardware catalogue and definitions card', () => {
   it('chooses each row picture: a web address over the generic picture, an asset by name, or the chip maker', async () => {
     const { page } = await apps.open({
       // The sample catalogue names its web pictures on the sample server's default address.
-      prepare: (context) =>
-        context.route('http://127.0.0.1:8787/images/hardware/**', (route) =>
+      prepare: async (context) => {
+        await context.route('http://127.0.0.1:8787/images/hardware/**', (route) =>
           route.fulfill({ contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" width="30" height="18"><rect width="30" height="18" fill="#76B900"/></svg>' }),
-        ),
+        );
+      },
     });
     await waitForDefinitionsUpdate(page);
     await openHardwarePage(page);
