@@ -94,7 +94,9 @@ describe('PageCoinValueListViewModel', () => {
     expect(downloads()).toBe(1);
     vm.dispose();
 
-    await new PageCoinValueListViewModel().load();
+    const next = new PageCoinValueListViewModel();
+    await next.load();
+    await next.refreshing;
     expect(downloads()).toBe(2);
   });
 
@@ -137,6 +139,7 @@ describe('PageCoinValueListViewModel', () => {
     const vm = new PageCoinValueListViewModel();
 
     await vm.load();
+    await vm.refreshing;
 
     expect(vm.downloaded).toBe(false);
     expect(vm.data.value!.state).toBe(LoadState.success);
@@ -147,6 +150,7 @@ describe('PageCoinValueListViewModel', () => {
     settings.contentBaseUrl = server.url;
     server.route(COIN_VALUES_PATH, { kind: 'body', body: coinValuesFile });
     await vm.load({ isSearch: true, searchQuery: 'bit' });
+    await vm.refreshing;
     expect(vm.downloaded).toBe(true);
     expect(vm.data.value!.items[0].name).toBe('Bitcoin');
   });
@@ -169,12 +173,70 @@ describe('PageCoinValueListViewModel', () => {
     const vm = new PageCoinValueListViewModel();
 
     await vm.load();
+    await vm.refreshing;
     await vm.load({ isSearch: true, searchQuery: 'o' });
 
     expect(vm.downloaded).toBe(true);
     expect(downloads()).toBe(1);
     expect(vm.data.value!.items.map((c) => c.currency)).toEqual(['OLD']);
     expect(logLines().some((l) => l.startsWith('[CoinValueRepository : importFromJson] Error when import: '))).toBe(true);
+  });
+
+  describe('with coins stored', () => {
+    const stored = JSON.stringify({ generated_at: 1, data: [{ name: 'Stored', currency: 'OLD', order_index: 1 }] });
+
+    it('shows them before the download ends, then the new rows once they are committed', async () => {
+      await importFile(stored, CoinValueRepository.importFromJson);
+      let release!: () => void;
+      server.route(COIN_VALUES_PATH, { kind: 'held', body: coinValuesFile, release: new Promise((r) => (release = r)) });
+      const vm = new PageCoinValueListViewModel();
+      const seen = deliveries(vm);
+
+      await vm.load();
+      expect(seen).toEqual([{ state: LoadState.loading, tickers: [] }, { state: LoadState.success, tickers: ['OLD'] }]);
+      expect(vm.refreshing).toBeDefined();
+
+      release();
+      await vm.refreshing;
+      expect(seen).toHaveLength(3);
+      expect(seen[2].state).toBe(LoadState.success);
+      expect(seen[2].tickers[0]).toBe('BTC');
+      expect(vm.listData).toMatchObject({ page: 1, totalPages: Math.ceil(JSON.parse(coinValuesFile).data.length / 50), ready: true });
+      expect(downloads()).toBe(1);
+    });
+
+    it('keeps them when the import fails, and a search meanwhile starts no second download', async () => {
+      await importFile(stored, CoinValueRepository.importFromJson);
+      let release!: () => void;
+      const broken = JSON.stringify({ generated_at: 1, data: [{ name: 'New', currency: 'NEW', order_index: 1 }, 7] });
+      server.route(COIN_VALUES_PATH, { kind: 'held', body: broken, release: new Promise((r) => (release = r)) });
+      const vm = new PageCoinValueListViewModel();
+      const seen = deliveries(vm);
+
+      await vm.load();
+      await vm.load({ isSearch: true, searchQuery: 'sto' });
+      release();
+      await vm.refreshing;
+
+      expect(downloads()).toBe(1);
+      expect(vm.downloaded).toBe(true);
+      expect(seen.at(-1)).toEqual({ state: LoadState.success, tickers: ['OLD'] });
+      expect((await CoinValueRepository.search('', 1)).map((c) => c.currency)).toEqual(['OLD']);
+      expect(logLines().some((l) => l.startsWith('[CoinValueRepository : importFromJson] Error when import: '))).toBe(true);
+    });
+
+    it('follows a search that runs when the new rows are committed with the new rows of that search', async () => {
+      await importFile(stored, CoinValueRepository.importFromJson);
+      let release!: () => void;
+      server.route(COIN_VALUES_PATH, { kind: 'held', body: coinValuesFile, release: new Promise((r) => (release = r)) });
+      const vm = new PageCoinValueListViewModel();
+      await vm.load();
+      await vm.load({ isSearch: true, searchQuery: 'bitc' });
+      release();
+      await vm.refreshing;
+      expect(vm.data.value!.items[0]?.name).toBe('Bitcoin');
+      expect(vm.listData).toMatchObject({ isSearch: true, searchQuery: 'bitc', ready: true });
+    });
   });
 
   it('shows every price as zero without a rate for the device currency', async () => {

@@ -49,6 +49,8 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
 
   /** The rows of the current window, from the first to page × PAGE_SIZE. */
   private window: TItem[] = [];
+  /** A reread was asked for while an operation ran. */
+  private rereadPending = false;
 
   /** The record published by `publishLoading` during the running load, reused for its results. */
   private loadRecord: TData | undefined;
@@ -113,19 +115,55 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
         this.data.publish(record);
         await this.prepareRead(record);
         list.page = 1;
-        this.window = [];
-        const { items, count } = await this.searchFirstPage(this.query());
-        list.totalPages = Math.ceil(count / ListData.PAGE_SIZE);
-        this.window = items;
-        record.items = items;
-        record.state = isSearch || items.length > 0 ? LoadState.success : LoadState.empty;
-        this.data.publish(record);
+        await this.readFirstPage(record);
       }
     } catch (error) {
       this.fail('load', error);
     } finally {
       this.loadRecord = undefined;
-      list.ready = true;
+      this.finish();
+    }
+  }
+
+  /**
+   * Reads the first page of the current search again and publishes it as a new record, for a table that
+   * changed under the rows shown. While another operation runs it waits and follows it.
+   */
+  protected async reread(): Promise<void> {
+    const list = this.listData;
+    if (!list.ready) {
+      this.rereadPending = true;
+      return;
+    }
+    list.ready = false;
+    try {
+      list.page = 1;
+      await this.readFirstPage(this.newRecord(LoadState.success));
+    } catch (error) {
+      this.fail('load', error);
+    } finally {
+      this.finish();
+    }
+  }
+
+  /** Reads page 1 and the count of the current search into `record` and publishes it. */
+  private async readFirstPage(record: TData): Promise<void> {
+    const list = this.listData;
+    this.window = [];
+    const { items, count } = await this.searchFirstPage(this.query());
+    list.totalPages = Math.ceil(count / ListData.PAGE_SIZE);
+    this.window = items;
+    record.items = items;
+    record.state = list.isSearch || items.length > 0 ? LoadState.success : LoadState.empty;
+    this.data.publish(record);
+  }
+
+  /** Ends an operation: the next may run, and a reread asked for meanwhile runs now. */
+  private finish(): void {
+    this.listData.ready = true;
+    if (this.rereadPending) {
+      this.rereadPending = false;
+      void this.reread();
     }
   }
 
@@ -149,7 +187,7 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
     } catch (error) {
       this.fail('loadMore', error);
     } finally {
-      list.ready = true;
+      this.finish();
     }
   }
 
