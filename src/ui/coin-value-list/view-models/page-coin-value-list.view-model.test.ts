@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
@@ -9,6 +9,8 @@ import { MainRepository } from '../../../repositories/main.repository';
 import { settings } from '../../../settings';
 import { startTestHttpServer, type TestHttpServer } from '../../../test-support/http-test-server';
 import { installNodePlatform } from '../../../test-support/install-node-platform';
+import { buildCompressedDataSets } from '../../../../tools/build-content.mjs';
+import { startContentServer } from '../../../../tools/content-server.mjs';
 import { PageCoinValueListViewModel } from './page-coin-value-list.view-model';
 
 const COIN_VALUES_PATH = '/api/coin-values/data.json';
@@ -237,6 +239,33 @@ describe('PageCoinValueListViewModel', () => {
       expect(vm.data.value!.items[0]?.name).toBe('Bitcoin');
       expect(vm.listData).toMatchObject({ isSearch: true, searchQuery: 'bitc', ready: true });
     });
+  });
+
+  it("imports the content server's compressed copy of the data set", async () => {
+    const root = join(documentsDir, 'content');
+    await mkdir(join(root, 'api', 'coin-values'), { recursive: true });
+    await writeFile(join(root, 'api', 'coin-values', 'data.json'), coinValuesFile);
+    const [copy] = await buildCompressedDataSets(join(root, 'api'));
+    const content = await startContentServer({ root, port: 0 });
+    try {
+      settings.contentBaseUrl = content.url;
+      const vm = new PageCoinValueListViewModel();
+      await vm.load();
+      expect(copy.compressed).toBeLessThan(copy.bytes / 3);
+      expect(vm.downloaded).toBe(true);
+      expect(vm.data.value!.items[0].name).toBe('Bitcoin');
+      expect(await CoinValueRepository.countSearch('')).toBe(JSON.parse(coinValuesFile).data.length);
+    } finally {
+      await content.close();
+    }
+  });
+
+  it('refuses a compressed data set sent without a length', async () => {
+    server.route(COIN_VALUES_PATH, { kind: 'gzip-chunked', body: coinValuesFile });
+    const vm = new PageCoinValueListViewModel();
+    await vm.load();
+    expect(vm.downloaded).toBe(false);
+    expect(vm.data.value!.state).toBe(LoadState.empty);
   });
 
   it('shows every price as zero without a rate for the device currency', async () => {
