@@ -23,6 +23,8 @@ class SampleData extends ListViewModelData<Row> {}
 class SampleListViewModel extends PagedListViewModel<Row, SampleData> {
   searches = 0;
   gate: Promise<void> | undefined;
+  /** A filter of the feature: the rows in reverse order. */
+  descending = false;
   prepare: (() => Promise<void>) | undefined;
 
   constructor(private readonly db: DatabaseConnection) {
@@ -34,13 +36,17 @@ class SampleListViewModel extends PagedListViewModel<Row, SampleData> {
   protected async search(query: string, page: number) {
     this.searches += 1;
     await this.gate;
-    return sampleSearch.search(this.db, query, page);
+    return sampleSearch.search(this.db, query, page, [], { orderBy: this.descending ? 'position DESC' : undefined });
   }
   protected countSearch(query: string) {
     return sampleSearch.countSearch(this.db, query);
   }
   protected override async prepareLoad() {
     await this.prepare?.();
+  }
+  setDescending(descending: boolean) {
+    this.descending = descending;
+    return this.reread();
   }
   /** Lets a preparation step show the progress view, as the lists that download first do. */
   showLoading() {
@@ -244,5 +250,55 @@ describe('PagedListViewModel preparation and lifecycle', () => {
     await vm.loadMore();
     expect(deliveries).toHaveLength(2);
     expect(vm.listData.ready).toBe(true);
+  });
+});
+
+describe('PagedListViewModel reread', () => {
+  it('replaces the rows in place with the current search text, without a progress record or a preparation', async () => {
+    await createSample(db, 120);
+    const vm = new SampleListViewModel(db);
+    const deliveries = record(vm);
+    await vm.load();
+    await vm.loadMore();
+    let preparations = 0;
+    vm.prepare = async () => void (preparations += 1);
+
+    await vm.setDescending(true);
+    expect(deliveries.slice(3).map((d) => [d.state, d.rows, d.first, d.last])).toEqual([[LoadState.success, 50, 120, 71]]);
+    expect(vm.listData).toMatchObject({ page: 1, totalPages: 3, ready: true });
+
+    await vm.load({ isSearch: true, searchQuery: 'item 00' });
+    await vm.setDescending(false);
+    expect(deliveries.at(-1)).toMatchObject({ state: LoadState.success, rows: 9, first: 1, last: 9 });
+    expect(preparations).toBe(1);
+  });
+
+  it('follows a running operation once for all the changes asked meanwhile, with the latest filter', async () => {
+    await createSample(db, 120);
+    const vm = new SampleListViewModel(db);
+    const deliveries = record(vm);
+    let open!: () => void;
+    vm.gate = new Promise((resolve) => (open = resolve));
+    const first = vm.load();
+    await vi.waitFor(() => expect(vm.searches).toBe(1));
+    // The first load's search is already running in the old order.
+    vm.descending = true;
+    const asked = [vm.setDescending(true), vm.setDescending(false), vm.setDescending(true)];
+    open();
+    await first;
+    await Promise.all(asked);
+
+    expect(vm.searches).toBe(2);
+    expect(deliveries.at(-1)).toMatchObject({ state: LoadState.success, rows: 50, first: 120 });
+    expect(vm.listData.ready).toBe(true);
+  });
+
+  it('shows the empty view when a reread outside a search finds nothing', async () => {
+    await createSample(db, 3);
+    const vm = new SampleListViewModel(db);
+    await vm.load();
+    await db.execute('DELETE FROM sample');
+    await vm.setDescending(true);
+    expect(vm.data.value).toMatchObject({ state: LoadState.empty, items: [] });
   });
 });

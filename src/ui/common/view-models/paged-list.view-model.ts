@@ -45,6 +45,8 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
 
   /** The record published by `publishLoading` during the running load, reused for its results. */
   private loadRecord: TData | undefined;
+  /** The reread asked for while an operation ran, with the resolver of its callers' promise. */
+  private pendingReread: { promise: Promise<void>; resolve: () => void } | undefined;
 
   /** @param className the view model's class name, for its log lines. */
   protected constructor(protected readonly className: string) {}
@@ -75,13 +77,55 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
   }
 
   /** (Re)reads the first page; a search with the stored text again changes nothing. */
-  async load({ isSearch = false, searchQuery = '' }: LoadOptions = {}): Promise<void> {
+  load(options: LoadOptions = {}): Promise<void> {
+    return this.readFirstPage(options, false);
+  }
+
+  /**
+   * Reads the first page again with the current search text, after a filter or the order that the
+   * feature's `search` reads has changed. The rows shown stay until the new ones replace them, and no
+   * preparation runs. Asked while another operation runs, it follows when that one has ended (one
+   * reread for all asked meanwhile), so the rows always end in the latest filter and order. Resolves
+   * when the rows are published; never rejects.
+   */
+  protected reread(): Promise<void> {
+    if (!this.listData.ready) {
+      if (!this.pendingReread) {
+        let resolve!: () => void;
+        const promise = new Promise<void>((r) => (resolve = r));
+        this.pendingReread = { promise, resolve };
+      }
+      return this.pendingReread.promise;
+    }
+    return this.readFirstPage({ isSearch: this.listData.isSearch, searchQuery: this.listData.searchQuery }, true);
+  }
+
+  /** Runs the reread asked for while the last operation ran. */
+  private followPendingReread(): void {
+    const pending = this.pendingReread;
+    if (!pending) return;
+    this.pendingReread = undefined;
+    if (this.data.closed) pending.resolve();
+    else void this.reread().then(pending.resolve);
+  }
+
+  private async readFirstPage({ isSearch = false, searchQuery = '' }: LoadOptions, reread: boolean): Promise<void> {
     const list = this.listData;
     if (!list.ready) return;
     list.ready = false;
     this.loadRecord = undefined;
     const shown = this.data.value;
     try {
+      if (reread) {
+        list.page = 1;
+        const query = this.query();
+        const record = this.newRecord(LoadState.success);
+        record.items = await this.search(query, 1);
+        list.totalPages = Math.ceil((await this.countSearch(query)) / ListData.PAGE_SIZE);
+        record.state = isSearch || record.items.length > 0 ? LoadState.success : LoadState.empty;
+        this.data.publish(record);
+        return;
+      }
       await this.prepareLoad();
       if (isSearch && searchQuery === list.searchQuery) {
         // The rows stay as they were; undo a progress record the preparation put over them.
@@ -108,6 +152,7 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
     } finally {
       this.loadRecord = undefined;
       list.ready = true;
+      this.followPendingReread();
     }
   }
 
@@ -127,6 +172,7 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
       this.fail('loadMore', error);
     } finally {
       list.ready = true;
+      this.followPendingReread();
     }
   }
 
