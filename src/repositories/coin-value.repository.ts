@@ -91,6 +91,18 @@ export class CoinValueRepository {
     return rows.map((row) => CoinValue.fromMap(row));
   }
 
+  /** Page `page` alone of the rows that `search` reads, for a list that appends page by page. */
+  static async searchPage(query: string, page: number, options: CoinValueSearchOptions = {}): Promise<CoinValue[]> {
+    const rows = await LIST.page(await mainRepository.database, query, page, [], searchView(options));
+    return rows.map((row) => CoinValue.fromMap(row));
+  }
+
+  /** The first page and the count of the matching rows, in one call to the database. */
+  static async searchFirstPage(query: string, options: CoinValueSearchOptions = {}): Promise<{ items: CoinValue[]; count: number }> {
+    const { rows, count } = await LIST.firstPage(await mainRepository.database, query, [], searchView(options));
+    return { items: rows.map((row) => CoinValue.fromMap(row)), count };
+  }
+
   /** The number of coins whose normalised name or ticker contains the normalised query (on the watchlist only, when asked). */
   static async countSearch(query: string, options: Pick<CoinValueSearchOptions, 'watchedOnly'> = {}): Promise<number> {
     return LIST.countSearch(await mainRepository.database, query, [], searchView(options));

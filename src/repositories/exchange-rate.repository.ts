@@ -83,6 +83,18 @@ export class ExchangeRateRepository {
     return rows.map((row) => ExchangeRate.fromMap(row));
   }
 
+  /** Page `page` alone of the rows that `search` reads, for a list that appends page by page. */
+  static async searchPage(searchQuery: string, page: number): Promise<ExchangeRate[]> {
+    const rows = await LIST.page(await mainRepository.database, searchQuery, page);
+    return rows.map((row) => ExchangeRate.fromMap(row));
+  }
+
+  /** The first page and the count of the matching rows, in one call to the database. */
+  static async searchFirstPage(searchQuery: string): Promise<{ items: ExchangeRate[]; count: number }> {
+    const { rows, count } = await LIST.firstPage(await mainRepository.database, searchQuery);
+    return { items: rows.map((row) => ExchangeRate.fromMap(row)), count };
+  }
+
   /** The number of rates whose target code contains the normalised query. */
   static async countSearch(searchQuery: string): Promise<number> {
     return LIST.countSearch(await mainRepository.database, searchQuery);

@@ -28,7 +28,8 @@ export interface PagedSearchView {
  * The statements of a list's paged search. Every clause is written as two blanks, the clause and one
  * blank, so a table searched by name_norm OR currency ordered by order_index reads
  * "SELECT   * FROM   coin_value WHERE   coin_value.name_norm LIKE ?   OR coin_value.currency LIKE ? ORDER BY   order_index LIMIT  0,50 ".
- * The search window always starts at the first row and holds up to page × PAGE_SIZE rows.
+ * The search window always starts at the first row and holds up to page × PAGE_SIZE rows; a list that
+ * grows page by page reads each further page alone (`page`) and appends it, which gives the same rows.
  */
 export class PagedSearch {
   private readonly where: string;
@@ -47,11 +48,20 @@ export class PagedSearch {
 
   /** The statement reading the first `page` pages of rows that match `query`. */
   searchStatement(query: string, page: number, filters: SqlValue[] = [], view: PagedSearchView = {}): Statement {
-    const limit = Math.max(0, Math.trunc(page)) * ListData.PAGE_SIZE;
+    return this.rangeStatement(query, 0, Math.max(0, Math.trunc(page)) * ListData.PAGE_SIZE, filters, view);
+  }
+
+  /** The statement reading page `page` (from 1) alone: the rows that window `page` adds to window `page` - 1. */
+  pageStatement(query: string, page: number, filters: SqlValue[] = [], view: PagedSearchView = {}): Statement {
+    const offset = Math.max(0, Math.trunc(page) - 1) * ListData.PAGE_SIZE;
+    return this.rangeStatement(query, offset, page >= 1 ? ListData.PAGE_SIZE : 0, filters, view);
+  }
+
+  private rangeStatement(query: string, offset: number, limit: number, filters: SqlValue[], view: PagedSearchView): Statement {
     return {
       sql:
         'SELECT ' + '  * ' + 'FROM ' + `  ${this.spec.table} ` + 'WHERE ' + this.whereClause(view) +
-        'ORDER BY ' + `  ${view.orderBy ?? this.spec.orderBy} ` + 'LIMIT ' + ' 0,' + String(limit) + ' ',
+        'ORDER BY ' + `  ${view.orderBy ?? this.spec.orderBy} ` + 'LIMIT ' + ` ${offset},` + String(limit) + ' ',
       args: this.args(query, filters),
     };
   }
@@ -68,6 +78,26 @@ export class PagedSearch {
   async search(db: DatabaseExecutor, query: string, page: number, filters: SqlValue[] = [], view: PagedSearchView = {}): Promise<Row[]> {
     const { sql, args } = this.searchStatement(query, page, filters, view);
     return db.query(sql, args);
+  }
+
+  /** The rows of page `page` alone that match `query`, in the list's order. */
+  async page(db: DatabaseExecutor, query: string, page: number, filters: SqlValue[] = [], view: PagedSearchView = {}): Promise<Row[]> {
+    const { sql, args } = this.pageStatement(query, page, filters, view);
+    return db.query(sql, args);
+  }
+
+  /** The first page and the count of the rows that match `query`, read in one call to the database. */
+  async firstPage(
+    db: DatabaseExecutor,
+    query: string,
+    filters: SqlValue[] = [],
+    view: PagedSearchView = {},
+  ): Promise<{ rows: Row[]; count: number }> {
+    const [rows, counted] = await db.queryAll([
+      this.pageStatement(query, 1, filters, view),
+      this.countStatement(query, filters, view),
+    ]);
+    return { rows, count: Number(counted[0]?.qty ?? 0) };
   }
 
   /** The number of rows that match `query`. */

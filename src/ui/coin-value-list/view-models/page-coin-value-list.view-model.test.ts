@@ -120,13 +120,15 @@ describe('PageCoinValueListViewModel', () => {
     expect(vm.exchangeRate!.rate).toBe(6);
   });
 
-  it('ignores a search typed during the first load', async () => {
+  it('searches the text typed during the first load once the download and import are done, downloading once', async () => {
     const vm = new PageCoinValueListViewModel();
     const first = vm.load();
-    await vm.load({ isSearch: true, searchQuery: 'eth' });
+    await vm.load({ isSearch: true, searchQuery: 'e' });
+    await vm.load({ isSearch: true, searchQuery: 'ethereum' });
     await first;
-    expect(vm.listData.isSearch).toBe(false);
-    expect(vm.data.value!.items).toHaveLength(50);
+    expect(vm.listData).toMatchObject({ isSearch: true, searchQuery: 'ethereum', ready: true });
+    expect(vm.data.value!.items.map((c) => c.currency).sort()).toEqual(['ENS', 'ETC', 'ETH', 'ETHW']);
+    expect(downloads()).toBe(1);
   });
 
   it.each([
@@ -307,7 +309,7 @@ describe('PageCoinValueListViewModel order and watchlist', () => {
   it('ends a failed reread with the error view, which retries', async () => {
     const vm = new PageCoinValueListViewModel();
     await vm.load();
-    const search = vi.spyOn(CoinValueRepository, 'search').mockRejectedValueOnce(new Error('disk I/O error'));
+    const search = vi.spyOn(CoinValueRepository, 'searchFirstPage').mockRejectedValueOnce(new Error('disk I/O error'));
     await vm.setSort(CoinValueSort.losers);
     expect(vm.data.value!.state).toBe(LoadState.error);
     expect(vm.listData.ready).toBe(true);

@@ -57,11 +57,23 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
   }
 
   protected search(query: string, page: number): Promise<CoinValue[]> {
-    return CoinValueRepository.search(query, page, { sort: this.sort, watchedOnly: this.watchedOnly });
+    return CoinValueRepository.search(query, page, this.searchOptions());
   }
 
   protected countSearch(query: string): Promise<number> {
     return CoinValueRepository.countSearch(query, { watchedOnly: this.watchedOnly });
+  }
+
+  protected override searchPage(query: string, page: number): Promise<CoinValue[]> {
+    return CoinValueRepository.searchPage(query, page, this.searchOptions());
+  }
+
+  protected override searchFirstPage(query: string): Promise<{ items: CoinValue[]; count: number }> {
+    return CoinValueRepository.searchFirstPage(query, this.searchOptions());
+  }
+
+  private searchOptions() {
+    return { sort: this.sort, watchedOnly: this.watchedOnly };
   }
 
   /**
