@@ -91,6 +91,7 @@ export const TRANSLATION_KEYS = {
   'message.generic-empty': [],
   'message.generic-error': [],
   'message.never-updated': [],
+  'message.search-no-match': [],
   'message.updated-at': ['date'],
   'message.updating': [],
   'message.updating-progress': ['progress'],
