@@ -52,7 +52,11 @@ function mulberry32(seed) {
 }
 
 const en = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-const percent = (value) => `${value >= 0 ? '+' : ''}${value.toFixed(2)}%`;
+/** A signed variation with two decimals; one that rounds to zero is written +0.00%. */
+function percent(value) {
+  const text = Math.abs(value).toFixed(2);
+  return `${value < 0 && Number(text) !== 0 ? '-' : '+'}${text}%`;
+}
 
 /** Shares in percent with two decimals that add up to 100 (the first absorbs the rounding). */
 function shares(count, random) {
