@@ -57,6 +57,9 @@ function exchangeRateRows(json: unknown) {
 /** Number of imports committed in this process; the table changes only through them once it is open. */
 let committedImports = 0;
 
+/** Called after each committed import. */
+const commitListeners = new Set<() => void>();
+
 /** The exchange_rate table: the rates of the last exchange rates update. */
 export class ExchangeRateRepository {
   /**
@@ -65,6 +68,12 @@ export class ExchangeRateRepository {
    */
   static get revision(): number {
     return committedImports;
+  }
+
+  /** Calls `listener` after every import that committed new rows; the result stops the calls. */
+  static onCommit(listener: () => void): () => void {
+    commitListeners.add(listener);
+    return () => commitListeners.delete(listener);
   }
 
   static createTable(batch: Batch): void {
@@ -120,7 +129,10 @@ export class ExchangeRateRepository {
       table: 'exchange_rate',
       toRows: exchangeRateRows,
     });
-    if (committed) committedImports++;
+    if (committed) {
+      committedImports++;
+      for (const listener of [...commitListeners]) listener();
+    }
     return committed;
   }
 }

@@ -35,6 +35,15 @@ async function importFile(content: string, importer: (path: string) => Promise<b
   expect(await importer(path)).toBe(true);
 }
 
+const opened: PageCoinValueListViewModel[] = [];
+
+/** A page's view model, disposed after the test as a closed page's is. */
+function openViewModel(): PageCoinValueListViewModel {
+  const vm = new PageCoinValueListViewModel();
+  opened.push(vm);
+  return vm;
+}
+
 async function openPage(locale = 'en-US') {
   await installNodePlatform({ documentsDir, locale });
 }
@@ -49,6 +58,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  for (const vm of opened.splice(0)) vm.dispose();
   await MainRepository.resetForTesting();
   vi.restoreAllMocks();
   await server.close();
@@ -59,7 +69,7 @@ describe('PageCoinValueListViewModel', () => {
   it('shows the progress view, then the fresh rows in order_index order with the rate of the device currency', async () => {
     await openPage('pt-BR');
     await importFile(await sample('exchange-rates'), ExchangeRateRepository.importFromJson);
-    const vm = new PageCoinValueListViewModel();
+    const vm = openViewModel();
     const seen = deliveries(vm);
 
     await vm.load();
@@ -80,7 +90,7 @@ describe('PageCoinValueListViewModel', () => {
   });
 
   it('downloads once per opening: searches and more pages reuse the table, a new page downloads again', async () => {
-    const vm = new PageCoinValueListViewModel();
+    const vm = openViewModel();
     await vm.load();
     await vm.load({ isSearch: true, searchQuery: 'bitcóin' });
     expect(vm.data.value!.items.map((c) => c.name)).toEqual(
@@ -94,14 +104,14 @@ describe('PageCoinValueListViewModel', () => {
     expect(downloads()).toBe(1);
     vm.dispose();
 
-    await new PageCoinValueListViewModel().load();
+    await openViewModel().load();
     expect(downloads()).toBe(2);
   });
 
   it('takes the rate again for a search after the rates were updated, and only then', async () => {
     await openPage('pt-BR');
     await importFile(await sample('exchange-rates'), ExchangeRateRepository.importFromJson);
-    const vm = new PageCoinValueListViewModel();
+    const vm = openViewModel();
     await vm.load();
     const lookups = vi.spyOn(ExchangeRateRepository, 'findBySourceAndTarget');
     await vm.load({ isSearch: true, searchQuery: 'bit' });
@@ -117,7 +127,7 @@ describe('PageCoinValueListViewModel', () => {
   });
 
   it('searches the text typed during the first load once the download and import are done, downloading once', async () => {
-    const vm = new PageCoinValueListViewModel();
+    const vm = openViewModel();
     const first = vm.load();
     await vm.load({ isSearch: true, searchQuery: 'e' });
     await vm.load({ isSearch: true, searchQuery: 'ethereum' });
@@ -136,7 +146,7 @@ describe('PageCoinValueListViewModel', () => {
     await importFile(JSON.stringify({ generated_at: 1, data: [{ name: 'Stored', currency: 'OLD', order_index: 1 }] }), CoinValueRepository.importFromJson);
     if (failure) server.route(COIN_VALUES_PATH, failure);
     else settings.contentBaseUrl = 'http://127.0.0.1:9';
-    const vm = new PageCoinValueListViewModel();
+    const vm = openViewModel();
 
     await vm.load();
 
@@ -155,7 +165,7 @@ describe('PageCoinValueListViewModel', () => {
 
   it('shows the empty view on a fresh profile without a server, and its retry downloads', async () => {
     server.route(COIN_VALUES_PATH, { kind: 'status', status: 503 });
-    const vm = new PageCoinValueListViewModel();
+    const vm = openViewModel();
     await vm.load();
     expect(vm.data.value!.state).toBe(LoadState.empty);
 
@@ -168,7 +178,7 @@ describe('PageCoinValueListViewModel', () => {
   it('does not download again after a complete download whose import failed', async () => {
     await importFile(JSON.stringify({ generated_at: 1, data: [{ name: 'Stored', currency: 'OLD', order_index: 1 }] }), CoinValueRepository.importFromJson);
     server.route(COIN_VALUES_PATH, { kind: 'body', body: '{"generated_at": 1, "data": [' });
-    const vm = new PageCoinValueListViewModel();
+    const vm = openViewModel();
 
     await vm.load();
     await vm.load({ isSearch: true, searchQuery: 'o' });
@@ -179,11 +189,38 @@ describe('PageCoinValueListViewModel', () => {
     expect(logLines().some((l) => l.startsWith('[CoinValueRepository : importFromJson] Error when import: '))).toBe(true);
   });
 
-  it('shows every price as zero without a rate for the device currency', async () => {
+  it('shows the US dollar prices without a rate for the device currency', async () => {
     await openPage('ja-JP');
-    const vm = new PageCoinValueListViewModel();
+    const vm = openViewModel();
     await vm.load();
     expect(vm.exchangeRate).toBeNull();
-    expect(vm.data.value!.items[0].getCoinPriceFmt(vm.exchangeRate)).toBe('JPY\u00a00.00');
+    expect(vm.data.value!.items[0].getCoinPriceFmt(vm.exchangeRate)).toBe('USD\u00a0104,250.00');
+  });
+
+  it('reads the rate again and redraws its rows when a rates import commits while the page is open', async () => {
+    await openPage('pt-BR');
+    const vm = openViewModel();
+    await vm.load();
+    const shown = vm.data.value!;
+    expect(shown.items[0].getCoinPriceFmt(vm.exchangeRate)).toBe('USD\u00a0104.250,00');
+
+    const redrawn = new Promise<void>((resolve) => {
+      const subscription = vm.data.subscribe(() => {
+        if (vm.exchangeRate) {
+          subscription.unsubscribe();
+          resolve();
+        }
+      });
+    });
+    await importFile(await sample('exchange-rates'), ExchangeRateRepository.importFromJson);
+    await redrawn;
+    expect(vm.data.value).toBe(shown);
+    expect(shown.items[0].getCoinPriceFmt(vm.exchangeRate)).toBe('BRL\u00a0578.431,13');
+
+    // A closed page reads nothing more.
+    vm.dispose();
+    const lookups = vi.spyOn(ExchangeRateRepository, 'findBySourceAndTarget');
+    await importFile(await sample('exchange-rates'), ExchangeRateRepository.importFromJson);
+    expect(lookups).not.toHaveBeenCalled();
   });
 });
