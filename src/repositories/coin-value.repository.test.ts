@@ -2,10 +2,12 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CoinValueSort } from '../enums/coin-value-sort';
 import { CoinValue } from '../models/domain/coin-value.model';
 import { ExchangeRate } from '../models/domain/exchange-rate.model';
 import { installNodePlatform } from '../test-support/install-node-platform';
 import { CoinValueRepository } from './coin-value.repository';
+import { CoinWatchlistRepository } from './coin-watchlist.repository';
 import { MainRepository, mainRepository } from './main.repository';
 
 const GENERATED_AT = 1797681600000;
@@ -117,6 +119,66 @@ describe('CoinValueRepository.search', () => {
   ])('"%s" finds %j in order_index order', async (query, tickers) => {
     expect((await CoinValueRepository.search(query, 1)).map((c) => c.currency)).toEqual(tickers);
     expect(await CoinValueRepository.countSearch(query)).toBe(tickers.length);
+  });
+});
+
+describe('CoinValueRepository sorted and watched searches', () => {
+  beforeEach(async () => {
+    await importCoins([
+      coin('Ethereum', 'ETH', 2, { price: 3500, change: -2.5 }),
+      coin('bitcoin Cash', 'BCH', 3, { price: 480, change: 7.25 }),
+      coin('Bitcoin', 'BTC', 1, { price: 104250, change: 1.25 }),
+      coin('Ação Real', 'ACAO', 5, { price: 0.574, change: -9 }),
+      coin('Wrapped Bitcoin', 'WBTC', 4, { price: 104100, change: 0 }),
+      coin('Tether', 'USDT', 6, { price: 1, change: 0.01 }),
+    ]);
+  });
+
+  it.each<[CoinValueSort, string, string[]]>([
+    [CoinValueSort.rank, '', ['BTC', 'ETH', 'BCH', 'WBTC', 'ACAO', 'USDT']],
+    [CoinValueSort.price, '', ['BTC', 'WBTC', 'ETH', 'BCH', 'USDT', 'ACAO']],
+    [CoinValueSort.gainers, '', ['BCH', 'BTC', 'USDT', 'WBTC', 'ETH', 'ACAO']],
+    [CoinValueSort.losers, '', ['ACAO', 'ETH', 'WBTC', 'USDT', 'BTC', 'BCH']],
+    // By the normalised name: case and accents do not count.
+    [CoinValueSort.name, '', ['ACAO', 'BTC', 'BCH', 'ETH', 'USDT', 'WBTC']],
+    [CoinValueSort.price, 'bitcoin', ['BTC', 'WBTC', 'BCH']],
+    [CoinValueSort.gainers, 'BTC', ['BTC', 'WBTC']],
+    [CoinValueSort.losers, 'e', ['ACAO', 'ETH', 'WBTC', 'USDT']],
+    [CoinValueSort.name, 'coin', ['BTC', 'BCH', 'WBTC']],
+  ])('orders by %s with the search "%s": %j', async (sort, query, tickers) => {
+    expect((await CoinValueRepository.search(query, 1, { sort })).map((c) => c.currency)).toEqual(tickers);
+  });
+
+  it.each<[CoinValueSort, string, string[]]>([
+    [CoinValueSort.rank, '', ['BTC', 'ETH', 'ACAO']],
+    [CoinValueSort.price, '', ['BTC', 'ETH', 'ACAO']],
+    [CoinValueSort.losers, '', ['ACAO', 'ETH', 'BTC']],
+    [CoinValueSort.name, '', ['ACAO', 'BTC', 'ETH']],
+    [CoinValueSort.gainers, 'bitcoin', ['BTC']],
+    [CoinValueSort.rank, 'tether', []],
+  ])('keeps only the watched coins, ordered by %s with the search "%s": %j', async (sort, query, tickers) => {
+    await CoinWatchlistRepository.mark('Bitcoin', 'BTC');
+    await CoinWatchlistRepository.mark('Ethereum', 'ETH');
+    await CoinWatchlistRepository.mark('Ação Real', 'ACAO');
+    // Kept by name and ticker together: a mark with another name or ticker keeps no row.
+    await CoinWatchlistRepository.mark('Bitcoin', 'WBTC');
+    await CoinWatchlistRepository.mark('Tether USD', 'USDT');
+
+    const watched = await CoinValueRepository.search(query, 1, { sort, watchedOnly: true });
+    expect(watched.map((c) => c.currency)).toEqual(tickers);
+    expect(await CoinValueRepository.countSearch(query, { watchedOnly: true })).toBe(tickers.length);
+  });
+
+  it('pages every order by growing the window from the first row', async () => {
+    await importCoins(Array.from({ length: 120 }, (_, i) => coin(`Coin ${i}`, `C${i}`, i, { price: i * 10, change: 60 - i })));
+    for (let i = 0; i < 120; i += 2) await CoinWatchlistRepository.mark(`Coin ${i}`, `C${i}`);
+
+    const byPrice = await CoinValueRepository.search('coin', 2, { sort: CoinValueSort.price });
+    expect(byPrice.map((c) => c.price)).toEqual(Array.from({ length: 100 }, (_, i) => (119 - i) * 10));
+    const losers = await CoinValueRepository.search('', 3, { sort: CoinValueSort.losers, watchedOnly: true });
+    expect(losers.map((c) => c.currency)).toEqual(Array.from({ length: 60 }, (_, i) => `C${118 - 2 * i}`));
+    expect((await CoinValueRepository.search('', 1, { sort: CoinValueSort.gainers, watchedOnly: true })).length).toBe(50);
+    expect(await CoinValueRepository.countSearch('coin', { watchedOnly: true })).toBe(60);
   });
 });
 
