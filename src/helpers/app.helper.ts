@@ -20,6 +20,24 @@ const currencyImage = (valid: boolean, code: string | null | undefined) =>
   valid ? `${CURRENCY_IMAGE_DIR}${code}.png` : UNKNOWN_CURRENCY_IMAGE;
 
 const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+const ARTICLE_LANGUAGES = new Set(['en', 'pt', 'es']);
+const ARTICLE_PAGE_TITLES: Record<string, string> = {
+  news: 'title.news-list',
+  tutorial: 'title.article-list',
+  event: 'title.event-list',
+  course: 'title.course-list',
+};
+const ARTICLE_DETAILS_PAGE_TITLES: Record<string, string> = {
+  news: 'title.news-details',
+  tutorial: 'title.article-details',
+  event: 'title.event-details',
+  course: 'title.course-details',
+};
+
+function translatedTitle(titles: Record<string, string>, category: string): string {
+  const key = Object.prototype.hasOwnProperty.call(titles, category) ? titles[category] : undefined;
+  return key === undefined ? '' : i18n.t(key);
+}
 
 /** The link as the browser would read it, when it is an absolute web, mail or phone link. */
 function openableLink(url: string): string | undefined {
@@ -57,9 +75,9 @@ export class AppHelper {
   /**
    * Opens a web, mail or phone link (http, https, mailto, tel) in the application that the system
    * chooses. Any other link (javascript:, data:, file:, intent:, relative) is refused; a refused link
-   * or one that no application opens is only logged. Null or empty does nothing.
+   * or one that no application opens is only logged, under `className`. Null or empty does nothing.
    */
-  static async openLink(url: string | null | undefined): Promise<void> {
+  static async openLink(url: string | null | undefined, className = 'AppHelper'): Promise<void> {
     if (url == null || url === '') return;
     const link = openableLink(url);
     try {
@@ -71,7 +89,29 @@ export class AppHelper {
     } catch {
       // Reported below like a link that no application opens.
     }
-    log('AppHelper', 'openLink', 'Error when launch URL');
+    log(className, 'openLink', 'Error when launch URL');
+  }
+
+  /** The title of an article list of the category; "" for a category without a list. */
+  static getArticlePageTitle(category: string): string {
+    return translatedTitle(ARTICLE_PAGE_TITLES, category);
+  }
+
+  /** The title of the detail page of an article of the category; "" for an unknown category. */
+  static getArticleDetailsPageTitle(category: string): string {
+    return translatedTitle(ARTICLE_DETAILS_PAGE_TITLES, category);
+  }
+
+  /** Whether articles are published in the language ("en", "pt" or "es", in any case). */
+  static isValidLanguage(language: string): boolean {
+    return ARTICLE_LANGUAGES.has(language.toLowerCase());
+  }
+
+  /** The asset of the language's flag; the unknown flag for a language without articles. */
+  static getLanguageImageName(language: string): string {
+    return AppHelper.isValidLanguage(language)
+      ? `assets/images/language/${language}.png`
+      : 'assets/images/language/unknown.png';
   }
 
   /** Whether the code, in any case, is a source currency of the exchange list ("usd", "brl", "eur", "ars"). */

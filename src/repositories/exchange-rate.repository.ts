@@ -50,6 +50,9 @@ function exchangeRateRows(json: unknown) {
 /** Number of imports committed in this process; the table changes only through them once it is open. */
 let committedImports = 0;
 
+/** Called after each committed import. */
+const commitListeners = new Set<() => void>();
+
 /** The exchange_rate table: the rates of the last exchange rates update. */
 export class ExchangeRateRepository {
   /**
@@ -58,6 +61,12 @@ export class ExchangeRateRepository {
    */
   static get revision(): number {
     return committedImports;
+  }
+
+  /** Calls `listener` after every import that committed new rows; the result stops the calls. */
+  static onCommit(listener: () => void): () => void {
+    commitListeners.add(listener);
+    return () => commitListeners.delete(listener);
   }
 
   static createTable(batch: Batch): void {
@@ -74,6 +83,18 @@ export class ExchangeRateRepository {
   static async search(searchQuery: string, page: number): Promise<ExchangeRate[]> {
     const rows = await LIST.search(await mainRepository.database, searchQuery, page);
     return rows.map((row) => ExchangeRate.fromMap(row));
+  }
+
+  /** Page `page` alone of the rows that `search` reads, for a list that appends page by page. */
+  static async searchPage(searchQuery: string, page: number): Promise<ExchangeRate[]> {
+    const rows = await LIST.page(await mainRepository.database, searchQuery, page);
+    return rows.map((row) => ExchangeRate.fromMap(row));
+  }
+
+  /** The first page and the count of the matching rows, in one call to the database. */
+  static async searchFirstPage(searchQuery: string): Promise<{ items: ExchangeRate[]; count: number }> {
+    const { rows, count } = await LIST.firstPage(await mainRepository.database, searchQuery);
+    return { items: rows.map((row) => ExchangeRate.fromMap(row)), count };
   }
 
   /** The number of rates whose target code contains the normalised query. */
@@ -101,7 +122,10 @@ export class ExchangeRateRepository {
       table: 'exchange_rate',
       toRows: exchangeRateRows,
     });
-    if (committed) committedImports++;
+    if (committed) {
+      committedImports++;
+      for (const listener of [...commitListeners]) listener();
+    }
     return committed;
   }
 }
