@@ -76,7 +76,7 @@ describe('PageCalcCostViewModel results', () => {
     {
       locale: 'pt-BR',
       inputs: example(',', '.'),
-      expected: ['BRL 13.000,00', 'BRL 9,00', 'BRL 45,00', 'BRL 1.350,00', 'BRL 360,00', 'BRL 990,00', '13.1'],
+      expected: ['BRL 13.000,00', 'BRL 9,00', 'BRL 45,00', 'BRL 1.350,00', 'BRL 360,00', 'BRL 990,00', '13,1'],
     },
   ])('computes the worked example in $locale and stores every text as typed', async ({ locale, inputs, expected }) => {
     await installNodePlatform({ locale });
@@ -96,33 +96,55 @@ describe('PageCalcCostViewModel results', () => {
     expect(results(vm.data.value!)).toEqual([...Array(6).fill(nb('USD 0.00')), '0.0']);
   });
 
+  it('gives zero results while an input is empty', async () => {
+    await installNodePlatform({ locale: 'en-US' });
+    const vm = await openPage();
+    const data = await type(vm, { ...example('.', ','), [CalcCostInput.energyPrice]: '' });
+    expect(results(data)).toEqual([...Array(6).fill(nb('USD 0.00')), '0.0']);
+    expect(data.inputHints.size).toBe(0);
+    expect(data.noPayback).toBe(false);
+  });
+
   it.each([
-    { locale: 'en-US', case: 'an empty input', key: CalcCostInput.energyPrice, text: '' },
-    { locale: 'en-US', case: 'letters', key: CalcCostInput.kitPrice, text: 'abc' },
-    { locale: 'en-US', case: '6.5 cards', key: CalcCostInput.videoCardAmount, text: '6.5' },
-    { locale: 'en-US', case: 'grouped working days', key: CalcCostInput.workingDays, text: '1,000' },
-    { locale: 'pt-BR', case: 'a point as decimal separator', key: CalcCostInput.unitIncomeByDay, text: '1.5' },
-    { locale: 'pt-BR', case: '6,5 cards', key: CalcCostInput.videoCardAmount, text: '6,5' },
-  ])('gives zero results for $case ($locale)', async ({ locale, key, text }) => {
+    { locale: 'en-US', case: 'letters', key: CalcCostInput.kitPrice, text: 'abc', hint: 'hint.textfield.invalid-number', example: '1,234.5' },
+    { locale: 'en-US', case: '6.5 cards', key: CalcCostInput.videoCardAmount, text: '6.5', hint: 'hint.textfield.whole-number' },
+    { locale: 'en-US', case: 'grouped working days', key: CalcCostInput.workingDays, text: '1,000', hint: 'hint.textfield.whole-number' },
+    { locale: 'pt-BR', case: 'a point as decimal separator', key: CalcCostInput.unitIncomeByDay, text: '1.5', hint: 'hint.textfield.invalid-number', example: '1.234,5' },
+    { locale: 'pt-BR', case: '6,5 cards', key: CalcCostInput.videoCardAmount, text: '6,5', hint: 'hint.textfield.whole-number' },
+    { locale: 'en-US', case: 'a negative card price', key: CalcCostInput.videoCardPrice, text: '-2000', hint: 'hint.textfield.negative-value' },
+    { locale: 'en-US', case: 'a negative card count', key: CalcCostInput.videoCardAmount, text: '-6', hint: 'hint.textfield.negative-value' },
+    { locale: 'pt-BR', case: 'a negative energy price', key: CalcCostInput.energyPrice, text: '-0,5', hint: 'hint.textfield.negative-value' },
+  ])('shows the hint on the field and no results for $case ($locale)', async ({ locale, key, text, hint, example: sample }) => {
     await installNodePlatform({ locale });
     const vm = await openPage();
     const decimal = locale === 'pt-BR' ? ',' : '.';
     const data = await type(vm, { ...example(decimal, ''), [key]: text });
-    const zero = locale === 'pt-BR' ? 'BRL 0,00' : 'USD 0.00';
-    expect(results(data)).toEqual([...Array(6).fill(nb(zero)), '0.0']);
+    expect([...data.inputHints.keys()]).toEqual([key]);
+    expect(data.inputHints.get(key)).toEqual(sample ? { key: hint, args: { example: sample } } : { key: hint });
+    expect(results(data)).toEqual(Array(7).fill(''));
+    expect(data.noPayback).toBe(false);
+
+    // Correcting the text brings the results back.
+    const corrected = await type(vm, { [key]: example(decimal, '')[key] });
+    expect(corrected.inputHints.size).toBe(0);
+    expect(corrected.hardwareTotalPrice).not.toBe('');
   });
 
   it.each([
     // Earnings per month 1 × 1 × 1 × 30 = 30; energy (1000 / 1000 × 1 + 0) × 30 × EP.
-    { case: 'energy cost equal to the earnings', price: '100', ep: '1', earningsTotal: 'USD 0.00', months: 'Infinity' },
-    { case: 'no hardware price and no earnings left', price: '0', ep: '1', earningsTotal: 'USD 0.00', months: 'NaN' },
-    { case: 'energy cost above the earnings', price: '100', ep: '2', earningsTotal: '-USD 30.00', months: '-3.3' },
-  ])('writes the payback months for $case', async ({ price, ep, earningsTotal, months }) => {
+    { case: 'energy cost equal to the earnings', price: '100', ep: '1', earningsTotal: 'USD 0.00', months: '', noPayback: true },
+    { case: 'no hardware price and no earnings left', price: '0', ep: '1', earningsTotal: 'USD 0.00', months: '', noPayback: true },
+    { case: 'energy cost above the earnings', price: '100', ep: '2', earningsTotal: '-USD 30.00', months: '', noPayback: true },
+    // 1.1 × 30 × 3 − 30 × 3.3 leaves 1.4e-14 in double precision.
+    { case: 'a rounding leftover of equal amounts', price: '100', ep: '3.3', earningsTotal: 'USD 0.00', months: '', noPayback: true, ui: '1.1', wd: '90' },
+    { case: 'earnings left', price: '100', ep: '0.5', earningsTotal: 'USD 15.00', months: '6.7', noPayback: false },
+    { case: 'no hardware price and earnings left', price: '0', ep: '0.5', earningsTotal: 'USD 15.00', months: '0.0', noPayback: false },
+  ])('writes the payback months for $case', async ({ price, ep, earningsTotal, months, noPayback, ui, wd }) => {
     await installNodePlatform({ locale: 'en-US' });
     const vm = await openPage();
     const data = await type(vm, {
       [CalcCostInput.exchangeRate]: '1',
-      [CalcCostInput.workingDays]: '30',
+      [CalcCostInput.workingDays]: wd ?? '30',
       [CalcCostInput.monthlyHours]: '30',
       [CalcCostInput.energyPrice]: ep,
       [CalcCostInput.kitConsume]: '0',
@@ -130,10 +152,11 @@ describe('PageCalcCostViewModel results', () => {
       [CalcCostInput.videoCardConsume]: '1000',
       [CalcCostInput.videoCardPrice]: price,
       [CalcCostInput.videoCardAmount]: '1',
-      [CalcCostInput.unitIncomeByDay]: '1',
+      [CalcCostInput.unitIncomeByDay]: ui ?? '1',
     });
     expect(data.earningsTotal).toBe(nb(earningsTotal));
     expect(data.months).toBe(months);
+    expect(data.noPayback).toBe(noPayback);
   });
 
   it('publishes one record per edit, in the order of the edits, also for edits made while the form is filled', async () => {
@@ -171,7 +194,9 @@ describe('PageCalcCostViewModel starting texts', () => {
   });
 
   it.each([
-    { locale: 'pt-BR', target: 'BRL', rate: 5.4321, text: '5,432' },
+    { locale: 'pt-BR', target: 'BRL', rate: 5.5485, text: '5,5485' },
+    { locale: 'pt-BR', target: 'BRL', rate: 5.4321987, text: '5,432199' },
+    { locale: 'es-ES', target: 'EUR', rate: 0.925, text: '0,925' },
     { locale: 'de-DE', target: 'EUR', rate: 1234.5, text: '1.234,5' },
     { locale: 'en-US', target: 'USD', rate: 1, text: '1' },
   ])('fills the exchange rate from the USD -> $target rate in $locale, over the stored text', async ({ locale, target, rate, text }) => {
@@ -204,13 +229,14 @@ describe('PageCalcCostViewModel calculate button', () => {
     expect(vm.data.version).toBe(version);
   });
 
-  it('recomputes when every input has a text, even one that does not parse', async () => {
+  it('recomputes when every input has a text, even one that does not parse, which keeps its hint', async () => {
     await installNodePlatform({ locale: 'en-US' });
     const vm = await openPage();
     await type(vm, { ...example('.', ','), [CalcCostInput.kitConsume]: 'x' });
     const version = vm.data.version;
     expect(await vm.calculate()).toEqual([]);
     expect(vm.data.version).toBe(version + 1);
-    expect(vm.data.value!.months).toBe('0.0');
+    expect(vm.data.value!.months).toBe('');
+    expect([...vm.data.value!.inputHints.keys()]).toEqual([CalcCostInput.kitConsume]);
   });
 });

@@ -1,10 +1,8 @@
 import { AppHelper } from '../../../helpers/app.helper';
 import { log } from '../../../helpers/log';
 import { NumberFormatHelper } from '../../../helpers/number-format.helper';
-import { FormatError, StringHelper } from '../../../helpers/string.helper';
-import { ViewModelData } from '../../../models/domain/view-model-data';
 import { ExchangeRateRepository } from '../../../repositories/exchange-rate.repository';
-import { FormInputKind, FormViewModel, type FormInput } from '../../common/view-models/form.view-model';
+import { FormInputKind, FormViewModel, FormViewModelData, type FormInput } from '../../common/view-models/form.view-model';
 
 /** The mining cost calculator's inputs, in the order of the page. */
 export const CalcCostInput = {
@@ -38,8 +36,20 @@ export const CALC_COST_INPUTS: readonly FormInput[] = [
 const DEFAULT_WORKING_DAYS = '30';
 const DEFAULT_MONTHLY_HOURS = '720';
 
+/** Fraction digits of the starting text of the exchange rate. */
+const RATE_FRACTION_DIGITS = 6;
+
+/**
+ * Net monthly earnings at or below this fraction of the larger of earnings and energy cost count as
+ * none: what is left of a subtraction of equal amounts is rounding.
+ */
+const PAYBACK_TOLERANCE = 1e-9;
+
+/** Text key of the payback line when the net monthly earnings never pay for the hardware. */
+export const NO_PAYBACK_KEY = 'calc-cost.prize-never-paid';
+
 /** The results of the mining cost calculator, as shown. */
-export class PageCalcCostViewModelData extends ViewModelData {
+export class PageCalcCostViewModelData extends FormViewModelData {
   hardwareTotalPrice = '';
   allIncomeByDay = '';
   earningsByDay = '';
@@ -47,13 +57,15 @@ export class PageCalcCostViewModelData extends ViewModelData {
   totalEnergyCost = '';
   earningsTotal = '';
   months = '';
+  /** The net monthly earnings are zero or below: the hardware is never paid (`months` is empty). */
+  noPayback = false;
 }
 
 /** The result lines of the page: text key, its named argument and the record field shown in it. */
 export const CALC_COST_RESULTS: readonly {
   key: string;
   argument: 'total' | 'months';
-  field: Exclude<keyof PageCalcCostViewModelData, 'state'>;
+  field: Exclude<keyof PageCalcCostViewModelData, 'state' | 'inputHints' | 'noPayback'>;
 }[] = [
   { key: 'calc-cost.hardware-total-price', argument: 'total', field: 'hardwareTotalPrice' },
   { key: 'calc-cost.all-income-by-day', argument: 'total', field: 'allIncomeByDay' },
@@ -100,7 +112,10 @@ export class PageCalcCostViewModel extends FormViewModel<PageCalcCostViewModelDa
     const rate = await this.localRate();
     const storedRate = await this.storedText(CalcCostInput.exchangeRate);
     // A rate from the table replaces what the user typed in an earlier run.
-    this.setText(CalcCostInput.exchangeRate, rate !== undefined ? NumberFormatHelper.formatDecimal(rate) : storedRate);
+    this.setText(
+      CalcCostInput.exchangeRate,
+      rate !== undefined ? NumberFormatHelper.formatDecimal(rate, RATE_FRACTION_DIGITS) : storedRate,
+    );
     this.setText(CalcCostInput.workingDays, (await this.storedText(CalcCostInput.workingDays)) || DEFAULT_WORKING_DAYS);
     this.setText(CalcCostInput.monthlyHours, (await this.storedText(CalcCostInput.monthlyHours)) || DEFAULT_MONTHLY_HOURS);
     for (const input of CALC_COST_INPUTS.slice(3)) {
@@ -118,33 +133,31 @@ export class PageCalcCostViewModel extends FormViewModel<PageCalcCostViewModelDa
     }
   }
 
+  /**
+   * The results of the current texts: zero amounts while an input is empty; no results while an input
+   * has a hint or a figure is not finite; the payback months in the locale's pattern with one decimal,
+   * or `noPayback` when the net monthly earnings are zero or below.
+   */
   protected override compute(): PageCalcCostViewModelData {
-    const figures = this.figures();
     const data = new PageCalcCostViewModelData();
+    const { values, hints, anyEmpty } = this.readValues();
+    data.inputHints = hints;
+    if (hints.size > 0) return data;
+    const figures = anyEmpty ? ZERO_FIGURES : this.figures(values);
+    if (!Object.values(figures).every(Number.isFinite)) return data;
     data.hardwareTotalPrice = NumberFormatHelper.formatCurrency(figures.hardwareTotalPrice);
     data.allIncomeByDay = NumberFormatHelper.formatCurrency(figures.allIncomeByDay);
     data.earningsByDay = NumberFormatHelper.formatCurrency(figures.earningsByDay);
     data.earningsByMonth = NumberFormatHelper.formatCurrency(figures.earningsByMonth);
     data.totalEnergyCost = NumberFormatHelper.formatCurrency(figures.totalEnergyCost);
     data.earningsTotal = NumberFormatHelper.formatCurrency(figures.earningsTotal);
-    // One decimal with a point in every locale; a division by zero writes "Infinity" or "NaN".
-    data.months = figures.months.toFixed(1);
+    const margin = PAYBACK_TOLERANCE * Math.max(Math.abs(figures.earningsByMonth), Math.abs(figures.totalEnergyCost));
+    if (!anyEmpty && figures.earningsTotal <= margin) data.noPayback = true;
+    else data.months = NumberFormatHelper.formatFixed(figures.months, 1);
     return data;
   }
 
-  private figures(): CostFigures {
-    let values: Record<string, number>;
-    try {
-      values = Object.fromEntries(
-        CALC_COST_INPUTS.map(({ key, kind }) => [
-          key,
-          kind === FormInputKind.whole ? StringHelper.parseToInt(this.text(key)) : StringHelper.parseToDouble(this.text(key)),
-        ]),
-      );
-    } catch (error) {
-      if (error instanceof FormatError) return ZERO_FIGURES;
-      throw error;
-    }
+  private figures(values: Record<string, number>): CostFigures {
     const r = values[CalcCostInput.exchangeRate];
     const wd = values[CalcCostInput.workingDays];
     const mh = values[CalcCostInput.monthlyHours];
@@ -162,7 +175,7 @@ export class PageCalcCostViewModel extends FormViewModel<PageCalcCostViewModelDa
     const earningsByMonth = earningsByDay * wd;
     const totalEnergyCost = ((vc / 1000) * n + kc / 1000) * mh * ep;
     const earningsTotal = earningsByMonth - totalEnergyCost;
-    const months = hardwareTotalPrice / earningsTotal;
+    const months = earningsTotal > 0 ? hardwareTotalPrice / earningsTotal : 0;
     return { hardwareTotalPrice, allIncomeByDay, earningsByDay, earningsByMonth, totalEnergyCost, earningsTotal, months };
   }
 }

@@ -3,7 +3,7 @@ import { AppBarPageView } from '../../common/views/app-bar-page.view';
 import { FormFieldView } from '../../common/views/form-field.view';
 import { FormPageView, FormResultView, FormSectionTitleView } from '../../common/views/form-page.view';
 import { usePageViewModel } from '../../common/views/use-page-view-model';
-import { CALC_COST_INPUTS, CALC_COST_RESULTS, PageCalcCostViewModel } from '../view-models/page-calc-cost.view-model';
+import { CALC_COST_INPUTS, CALC_COST_RESULTS, NO_PAYBACK_KEY, PageCalcCostViewModel } from '../view-models/page-calc-cost.view-model';
 
 /** The mining cost calculator: the rig's figures, then what it costs, earns and pays back. */
 export function PageCalcCostView() {
@@ -20,9 +20,13 @@ export function PageCalcCostView() {
               <FormFieldView key={input.key} input={input} />
             ))}
             <FormSectionTitleView text={t('calc-cost.title-statistics-values')} />
-            {CALC_COST_RESULTS.map(({ key, argument, field }) => (
-              <FormResultView key={key} testId={key} text={t(key, { [argument]: record?.[field] ?? '' })} />
-            ))}
+            {CALC_COST_RESULTS.map(({ key, argument, field }) =>
+              field === 'months' && record?.noPayback ? (
+                <FormResultView key={key} testId={key} text={t(NO_PAYBACK_KEY)} />
+              ) : (
+                <FormResultView key={key} testId={key} text={t(key, { [argument]: record?.[field] ?? '' })} />
+              ),
+            )}
           </>
         )}
       </FormPageView>

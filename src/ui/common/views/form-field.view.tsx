@@ -37,17 +37,19 @@ function useKeepInViewOnPhone(host: RefObject<HTMLElement | null>) {
 
 /**
  * One input of a form: its label (the input key's text) and a centred field with the keyboard of its
- * kind (decimal or whole numbers, no sign). The keyboard's action button ends the edit. The hint
- * "value required" shows under the field when the last press of the button found it empty.
+ * kind (decimal or whole numbers, no sign). The keyboard's action button ends the edit. Under the
+ * field: the hint "value required" when the last press of the button found it empty, else the hint of
+ * the last record for this input (a text that is not a number, a negative or a zero divisor).
  */
 export const FormFieldView = observer(function FormFieldView({ input }: { input: FormInput }) {
   const { t } = useTranslation();
-  const { viewModel, ready, failed, edit } = useFormContext();
+  const { viewModel, ready, failed, hints, edit } = useFormContext();
   const host = useRef<HTMLDivElement>(null);
   const keepInView = useKeepInViewOnPhone(host);
   const theme = appStore.theme;
   const label = t(input.key);
-  const hasFailed = failed.has(input.key);
+  const hint = failed.has(input.key) ? { key: VALUE_FIELD_HINT_KEY } : hints.get(input.key);
+  const hasFailed = hint !== undefined;
   return (
     <div ref={host} className="form-field" data-testid="form-field" data-key={input.key}>
       <label className="form-field__label" style={{ color: colorToCss(theme.textColor) }}>
@@ -74,7 +76,7 @@ export const FormFieldView = observer(function FormFieldView({ input }: { input:
       />
       {hasFailed && (
         <span className="form-field__hint" role="alert" style={{ color: colorToCss(theme.dangerColor) }}>
-          {t(VALUE_FIELD_HINT_KEY)}
+          {t(hint.key, hint.args)}
         </span>
       )}
     </div>
