@@ -1,5 +1,6 @@
 import { FormHelper } from '../../../helpers/form.helper';
 import { log } from '../../../helpers/log';
+import { FormatError, StringHelper } from '../../../helpers/string.helper';
 import type { ViewModelData } from '../../../models/domain/view-model-data';
 import { DataChannel } from './data-channel';
 
@@ -13,6 +14,31 @@ export enum FormInputKind {
 export interface FormInput {
   readonly key: string;
   readonly kind: FormInputKind;
+  /** May be left empty: the form then takes `emptyValue`, and the button does not ask for a value. */
+  readonly optional?: boolean;
+  /** The value of an optional input left empty. */
+  readonly emptyValue?: number;
+  /** The values the input takes; a number outside them shows `rangeHintKey` under the field. */
+  readonly accepts?: (value: number) => boolean;
+  /** Text key of the hint for a number the input does not take. */
+  readonly rangeHintKey?: string;
+}
+
+/** Whether the text is a number that the input does not take (an empty or unparsable text is not). */
+export function isOutOfRange(input: FormInput, text: string): boolean {
+  if (!input.accepts || text.trim() === '') return false;
+  const value = parseInputText(input, text);
+  return value !== undefined && !input.accepts(value);
+}
+
+/** The text read as the input's kind of number; undefined when it does not parse. */
+export function parseInputText(input: FormInput, text: string): number | undefined {
+  try {
+    return input.kind === FormInputKind.whole ? StringHelper.parseToInt(text) : StringHelper.parseToDouble(text);
+  } catch (error) {
+    if (error instanceof FormatError) return undefined;
+    throw error;
+  }
 }
 
 /** Text key of the hint shown under an input left empty when the form is submitted. */
@@ -99,9 +125,33 @@ export abstract class FormViewModel<TData extends ViewModelData> {
     this.data.publish(this.compute());
   }
 
-  /** The keys of the inputs whose text is empty, in the form's order; any other text passes. */
+  /**
+   * The keys of the inputs that fail, in the form's order: a required input left empty, or a number
+   * the input does not take. Any other text passes (one that does not parse yields zeros).
+   */
   validate(): string[] {
-    return this.inputs.filter((input) => this.text(input.key) === '').map((input) => input.key);
+    return this.inputs
+      .filter((input) => {
+        const text = this.text(input.key);
+        return (text === '' && !input.optional) || isOutOfRange(input, text);
+      })
+      .map((input) => input.key);
+  }
+
+  /**
+   * The value of every input by key, read from its text as its kind of number (an optional input left
+   * empty takes its empty value); undefined when a text does not parse or holds a number its input
+   * does not take, so that the form's results are zeros.
+   */
+  protected values(): Record<string, number> | undefined {
+    const values: Record<string, number> = {};
+    for (const input of this.inputs) {
+      const text = this.text(input.key);
+      const value = input.optional && text.trim() === '' ? (input.emptyValue ?? 0) : parseInputText(input, text);
+      if (value === undefined || (input.accepts && !input.accepts(value))) return undefined;
+      values[input.key] = value;
+    }
+    return values;
   }
 
   /**
