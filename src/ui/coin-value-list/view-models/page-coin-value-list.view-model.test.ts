@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
@@ -13,6 +13,8 @@ import { MainRepository } from '../../../repositories/main.repository';
 import { settings } from '../../../settings';
 import { startTestHttpServer, type TestHttpServer } from '../../../test-support/http-test-server';
 import { installNodePlatform } from '../../../test-support/install-node-platform';
+import { buildCompressedDataSets } from '../../../../tools/build-content.mjs';
+import { startContentServer } from '../../../../tools/content-server.mjs';
 import { COIN_VALUE_SORT_KEY, PageCoinValueListViewModel } from './page-coin-value-list.view-model';
 
 const COIN_VALUES_PATH = '/api/coin-values/data.json';
@@ -98,7 +100,9 @@ describe('PageCoinValueListViewModel', () => {
     expect(downloads()).toBe(1);
     vm.dispose();
 
-    await new PageCoinValueListViewModel().load();
+    const next = new PageCoinValueListViewModel();
+    await next.load();
+    await next.refreshing;
     expect(downloads()).toBe(2);
   });
 
@@ -143,6 +147,7 @@ describe('PageCoinValueListViewModel', () => {
     const vm = new PageCoinValueListViewModel();
 
     await vm.load();
+    await vm.refreshing;
 
     expect(vm.downloaded).toBe(false);
     expect(vm.data.value!.state).toBe(LoadState.success);
@@ -153,6 +158,7 @@ describe('PageCoinValueListViewModel', () => {
     settings.contentBaseUrl = server.url;
     server.route(COIN_VALUES_PATH, { kind: 'body', body: coinValuesFile });
     await vm.load({ isSearch: true, searchQuery: 'bit' });
+    await vm.refreshing;
     expect(vm.downloaded).toBe(true);
     expect(vm.data.value!.items[0].name).toBe('Bitcoin');
   });
@@ -175,12 +181,97 @@ describe('PageCoinValueListViewModel', () => {
     const vm = new PageCoinValueListViewModel();
 
     await vm.load();
+    await vm.refreshing;
     await vm.load({ isSearch: true, searchQuery: 'o' });
 
     expect(vm.downloaded).toBe(true);
     expect(downloads()).toBe(1);
     expect(vm.data.value!.items.map((c) => c.currency)).toEqual(['OLD']);
     expect(logLines().some((l) => l.startsWith('[CoinValueRepository : importFromJson] Error when import: '))).toBe(true);
+  });
+
+  describe('with coins stored', () => {
+    const stored = JSON.stringify({ generated_at: 1, data: [{ name: 'Stored', currency: 'OLD', order_index: 1 }] });
+
+    it('shows them before the download ends, then the new rows once they are committed', async () => {
+      await importFile(stored, CoinValueRepository.importFromJson);
+      let release!: () => void;
+      server.route(COIN_VALUES_PATH, { kind: 'held', body: coinValuesFile, release: new Promise((r) => (release = r)) });
+      const vm = new PageCoinValueListViewModel();
+      const seen = deliveries(vm);
+
+      await vm.load();
+      expect(seen).toEqual([{ state: LoadState.loading, tickers: [] }, { state: LoadState.success, tickers: ['OLD'] }]);
+      expect(vm.refreshing).toBeDefined();
+
+      release();
+      await vm.refreshing;
+      expect(seen).toHaveLength(3);
+      expect(seen[2].state).toBe(LoadState.success);
+      expect(seen[2].tickers[0]).toBe('BTC');
+      expect(vm.listData).toMatchObject({ page: 1, totalPages: Math.ceil(JSON.parse(coinValuesFile).data.length / 50), ready: true });
+      expect(downloads()).toBe(1);
+    });
+
+    it('keeps them when the import fails, and a search meanwhile starts no second download', async () => {
+      await importFile(stored, CoinValueRepository.importFromJson);
+      let release!: () => void;
+      const broken = JSON.stringify({ generated_at: 1, data: [{ name: 'New', currency: 'NEW', order_index: 1 }, 7] });
+      server.route(COIN_VALUES_PATH, { kind: 'held', body: broken, release: new Promise((r) => (release = r)) });
+      const vm = new PageCoinValueListViewModel();
+      const seen = deliveries(vm);
+
+      await vm.load();
+      await vm.load({ isSearch: true, searchQuery: 'sto' });
+      release();
+      await vm.refreshing;
+
+      expect(downloads()).toBe(1);
+      expect(vm.downloaded).toBe(true);
+      expect(seen.at(-1)).toEqual({ state: LoadState.success, tickers: ['OLD'] });
+      expect((await CoinValueRepository.search('', 1)).map((c) => c.currency)).toEqual(['OLD']);
+      expect(logLines().some((l) => l.startsWith('[CoinValueRepository : importFromJson] Error when import: '))).toBe(true);
+    });
+
+    it('follows a search that runs when the new rows are committed with the new rows of that search', async () => {
+      await importFile(stored, CoinValueRepository.importFromJson);
+      let release!: () => void;
+      server.route(COIN_VALUES_PATH, { kind: 'held', body: coinValuesFile, release: new Promise((r) => (release = r)) });
+      const vm = new PageCoinValueListViewModel();
+      await vm.load();
+      await vm.load({ isSearch: true, searchQuery: 'bitc' });
+      release();
+      await vm.refreshing;
+      expect(vm.data.value!.items[0]?.name).toBe('Bitcoin');
+      expect(vm.listData).toMatchObject({ isSearch: true, searchQuery: 'bitc', ready: true });
+    });
+  });
+
+  it("imports the content server's compressed copy of the data set", async () => {
+    const root = join(documentsDir, 'content');
+    await mkdir(join(root, 'api', 'coin-values'), { recursive: true });
+    await writeFile(join(root, 'api', 'coin-values', 'data.json'), coinValuesFile);
+    const [copy] = await buildCompressedDataSets(join(root, 'api'));
+    const content = await startContentServer({ root, port: 0 });
+    try {
+      settings.contentBaseUrl = content.url;
+      const vm = new PageCoinValueListViewModel();
+      await vm.load();
+      expect(copy.compressed).toBeLessThan(copy.bytes / 3);
+      expect(vm.downloaded).toBe(true);
+      expect(vm.data.value!.items[0].name).toBe('Bitcoin');
+      expect(await CoinValueRepository.countSearch('')).toBe(JSON.parse(coinValuesFile).data.length);
+    } finally {
+      await content.close();
+    }
+  });
+
+  it('refuses a compressed data set sent without a length', async () => {
+    server.route(COIN_VALUES_PATH, { kind: 'gzip-chunked', body: coinValuesFile });
+    const vm = new PageCoinValueListViewModel();
+    await vm.load();
+    expect(vm.downloaded).toBe(false);
+    expect(vm.data.value!.state).toBe(LoadState.empty);
   });
 
   it('shows every price as zero without a rate for the device currency', async () => {
@@ -276,6 +367,7 @@ describe('PageCoinValueListViewModel order and watchlist', () => {
     server.route(COIN_VALUES_PATH, { kind: 'body', body: JSON.stringify(withoutEth) });
     const second = new PageCoinValueListViewModel();
     await second.load();
+    await second.refreshing;
     await second.setWatchedOnly(true);
     expect(tickers(second)).toEqual(['BTC', 'USDT']);
     second.dispose();
@@ -284,6 +376,7 @@ describe('PageCoinValueListViewModel order and watchlist', () => {
     await MainRepository.resetForTesting();
     const third = new PageCoinValueListViewModel();
     await third.load();
+    await third.refreshing;
     expect(third.watchedOnly).toBe(false);
     await third.setWatchedOnly(true);
     expect(third.sort).toBe(CoinValueSort.price);

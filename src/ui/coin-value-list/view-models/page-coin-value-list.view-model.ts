@@ -31,6 +31,8 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
   readonly currency = AppHelper.getCurrentCurrency();
   /** The rate from US dollars to `currency`; undefined until the first load reads it, null when there is none. */
   exchangeRate: ExchangeRate | null | undefined = undefined;
+  /** The refresh running behind the stored rows, until it has ended (and the rows were read again). */
+  refreshing: Promise<void> | undefined = undefined;
   /** The rates table's revision when `exchangeRate` was read. */
   private exchangeRateRevision = -1;
 
@@ -79,7 +81,8 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
   /**
    * Every load that reads the first page anew takes the rate as the table holds it now (read again when
    * the rates were updated since it was read) and the watchlist, then refreshes the data set. The first
-   * one also takes the stored order.
+   * one also takes the stored order. With coins stored, the refresh runs behind the stored rows, which
+   * are replaced once the new ones are committed; with none, the load waits for it under the progress view.
    */
   protected override async prepareRead(): Promise<void> {
     if (!this.sortRead) {
@@ -95,16 +98,24 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
     runInAction(() => {
       this.watched.replace(marks.map((mark) => CoinWatch.keyOf(mark)));
     });
-    await this.remoteLoad();
+    if (this.downloaded || this.refreshing) return;
+    if ((await CoinValueRepository.countSearch('')) === 0) {
+      await this.remoteLoad();
+      return;
+    }
+    this.refreshing = this.remoteLoad()
+      .then((committed) => (committed ? this.reread() : undefined))
+      .finally(() => (this.refreshing = undefined));
   }
 
   /**
    * Downloads and imports the coin values unless this page already downloaded them completely. A failed
-   * download leaves the flag down, so the next load tries again; a failed import does not.
+   * download leaves the flag down, so the next load tries again; a failed import does not. Yields whether
+   * new rows were committed.
    */
-  async remoteLoad(): Promise<void> {
-    if (this.downloaded) return;
-    await DataSetDownloadService.download({
+  async remoteLoad(): Promise<boolean> {
+    if (this.downloaded) return false;
+    const result = await DataSetDownloadService.download({
       dataSet: RemoteDataSets.coinValues,
       tag: { className: 'PageCoinValueListViewModel', operation: 'remoteLoad' },
       importFile: (path) => {
@@ -112,6 +123,7 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
         return CoinValueRepository.importFromJson(path);
       },
     });
+    return result.completed && result.imported;
   }
 
   /** Orders the rows anew and keeps the choice for later openings and runs. */

@@ -66,6 +66,10 @@ class SampleListViewModel extends PagedListViewModel<Row, SampleData> {
   protected override async prepareLoad() {
     await this.prepare?.();
   }
+  /** Reads the rows again, as a list does after its table was replaced. */
+  rereadNow() {
+    return this.reread();
+  }
   setDescending(descending: boolean) {
     this.descending = descending;
     return this.reread();
@@ -318,6 +322,32 @@ describe('PagedListViewModel paging by appending', () => {
     await db.execute('ALTER TABLE sample_away RENAME TO sample');
     await vm.loadMore();
     expect(deliveries.at(-1)).toMatchObject({ state: LoadState.success, rows: 100, first: 1, last: 100 });
+  });
+});
+
+describe('PagedListViewModel reread', () => {
+  it('publishes the first page of the current search anew, after a running operation when one runs', async () => {
+    await createSample(db, 120);
+    const vm = new SampleListViewModel(db);
+    const deliveries = record(vm);
+    await vm.load({ isSearch: true, searchQuery: 'item 0' });
+    await vm.loadMore();
+    expect(deliveries.at(-1)).toMatchObject({ rows: 99 });
+
+    let release!: () => void;
+    vm.gate = new Promise((resolve) => (release = resolve));
+    const before = deliveries.length;
+    const running = vm.load({ isSearch: true, searchQuery: 'item 01' });
+    await createSample(db, 30);
+    const reread = vm.rereadNow();
+    release();
+    await running;
+    await reread;
+    // The load's two publications, then the reread's own record.
+    expect(deliveries).toHaveLength(before + 3);
+    expect(deliveries.at(-1)).toMatchObject({ state: LoadState.success, rows: 10, first: 10, last: 19 });
+    expect(deliveries.at(-1)!.record).not.toBe(deliveries.at(-2)!.record);
+    expect(vm.listData).toMatchObject({ page: 1, totalPages: 1, searchQuery: 'item 01', ready: true });
   });
 });
 
