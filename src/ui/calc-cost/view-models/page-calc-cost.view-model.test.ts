@@ -1,12 +1,12 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FormHelper } from '../../../helpers/form.helper';
 import { NumberFormatHelper } from '../../../helpers/number-format.helper';
+import { HardwareRepository } from '../../../repositories/hardware.repository';
 import { mainRepository } from '../../../repositories/main.repository';
 import { installNodePlatform } from '../../../test-support/install-node-platform';
-import { isOutOfRange } from '../../common/view-models/form.view-model';
 import { CALC_COST_INPUTS, CalcCostInput, PageCalcCostViewModel, type PageCalcCostViewModelData } from './page-calc-cost.view-model';
 
 /** The text with its blank as the no-break space that the currency pattern writes after the code. */
@@ -78,7 +78,7 @@ describe('PageCalcCostViewModel results', () => {
     {
       locale: 'pt-BR',
       inputs: example(',', '.'),
-      expected: ['BRL 13.000,00', 'BRL 9,00', 'BRL 45,00', 'BRL 1.350,00', 'BRL 360,00', 'BRL 990,00', '13.1'],
+      expected: ['BRL 13.000,00', 'BRL 9,00', 'BRL 45,00', 'BRL 1.350,00', 'BRL 360,00', 'BRL 990,00', '13,1'],
     },
   ])('computes the worked example in $locale and stores every text as typed', async ({ locale, inputs, expected }) => {
     await installNodePlatform({ locale });
@@ -98,33 +98,55 @@ describe('PageCalcCostViewModel results', () => {
     expect(results(vm.data.value!)).toEqual([...Array(6).fill(nb('USD 0.00')), '0.0']);
   });
 
+  it('gives zero results while an input is empty', async () => {
+    await installNodePlatform({ locale: 'en-US' });
+    const vm = await openPage();
+    const data = await type(vm, { ...example('.', ','), [CalcCostInput.energyPrice]: '' });
+    expect(results(data)).toEqual([...Array(6).fill(nb('USD 0.00')), '0.0']);
+    expect(data.inputHints.size).toBe(0);
+    expect(data.noPayback).toBe(false);
+  });
+
   it.each([
-    { locale: 'en-US', case: 'an empty input', key: CalcCostInput.energyPrice, text: '' },
-    { locale: 'en-US', case: 'letters', key: CalcCostInput.kitPrice, text: 'abc' },
-    { locale: 'en-US', case: '6.5 cards', key: CalcCostInput.videoCardAmount, text: '6.5' },
-    { locale: 'en-US', case: 'grouped working days', key: CalcCostInput.workingDays, text: '1,000' },
-    { locale: 'pt-BR', case: 'a point as decimal separator', key: CalcCostInput.unitIncomeByDay, text: '1.5' },
-    { locale: 'pt-BR', case: '6,5 cards', key: CalcCostInput.videoCardAmount, text: '6,5' },
-  ])('gives zero results for $case ($locale)', async ({ locale, key, text }) => {
+    { locale: 'en-US', case: 'letters', key: CalcCostInput.kitPrice, text: 'abc', hint: 'hint.textfield.invalid-number', example: '1,234.5' },
+    { locale: 'en-US', case: '6.5 cards', key: CalcCostInput.videoCardAmount, text: '6.5', hint: 'hint.textfield.whole-number' },
+    { locale: 'en-US', case: 'grouped working days', key: CalcCostInput.workingDays, text: '1,000', hint: 'hint.textfield.whole-number' },
+    { locale: 'pt-BR', case: 'a point as decimal separator', key: CalcCostInput.unitIncomeByDay, text: '1.5', hint: 'hint.textfield.invalid-number', example: '1.234,5' },
+    { locale: 'pt-BR', case: '6,5 cards', key: CalcCostInput.videoCardAmount, text: '6,5', hint: 'hint.textfield.whole-number' },
+    { locale: 'en-US', case: 'a negative card price', key: CalcCostInput.videoCardPrice, text: '-2000', hint: 'hint.textfield.negative-value' },
+    { locale: 'en-US', case: 'a negative card count', key: CalcCostInput.videoCardAmount, text: '-6', hint: 'hint.textfield.negative-value' },
+    { locale: 'pt-BR', case: 'a negative energy price', key: CalcCostInput.energyPrice, text: '-0,5', hint: 'hint.textfield.negative-value' },
+  ])('shows the hint on the field and no results for $case ($locale)', async ({ locale, key, text, hint, example: sample }) => {
     await installNodePlatform({ locale });
     const vm = await openPage();
     const decimal = locale === 'pt-BR' ? ',' : '.';
     const data = await type(vm, { ...example(decimal, ''), [key]: text });
-    const zero = locale === 'pt-BR' ? 'BRL 0,00' : 'USD 0.00';
-    expect(results(data)).toEqual([...Array(6).fill(nb(zero)), '0.0']);
+    expect([...data.inputHints.keys()]).toEqual([key]);
+    expect(data.inputHints.get(key)).toEqual(sample ? { key: hint, args: { example: sample } } : { key: hint });
+    expect(results(data)).toEqual(Array(7).fill(''));
+    expect(data.noPayback).toBe(false);
+
+    // Correcting the text brings the results back.
+    const corrected = await type(vm, { [key]: example(decimal, '')[key] });
+    expect(corrected.inputHints.size).toBe(0);
+    expect(corrected.hardwareTotalPrice).not.toBe('');
   });
 
   it.each([
     // Earnings per month 1 × 1 × 1 × 30 = 30; energy (1000 / 1000 × 1 + 0) × 30 × EP.
-    { case: 'energy cost equal to the earnings', price: '100', ep: '1', earningsTotal: 'USD 0.00', months: 'Infinity' },
-    { case: 'no hardware price and no earnings left', price: '0', ep: '1', earningsTotal: 'USD 0.00', months: 'NaN' },
-    { case: 'energy cost above the earnings', price: '100', ep: '2', earningsTotal: '-USD 30.00', months: '-3.3' },
-  ])('writes the payback months for $case', async ({ price, ep, earningsTotal, months }) => {
+    { case: 'energy cost equal to the earnings', price: '100', ep: '1', earningsTotal: 'USD 0.00', months: '', noPayback: true },
+    { case: 'no hardware price and no earnings left', price: '0', ep: '1', earningsTotal: 'USD 0.00', months: '', noPayback: true },
+    { case: 'energy cost above the earnings', price: '100', ep: '2', earningsTotal: '-USD 30.00', months: '', noPayback: true },
+    // 1.1 × 30 × 3 − 30 × 3.3 leaves 1.4e-14 in double precision.
+    { case: 'a rounding leftover of equal amounts', price: '100', ep: '3.3', earningsTotal: 'USD 0.00', months: '', noPayback: true, ui: '1.1', wd: '90' },
+    { case: 'earnings left', price: '100', ep: '0.5', earningsTotal: 'USD 15.00', months: '6.7', noPayback: false },
+    { case: 'no hardware price and earnings left', price: '0', ep: '0.5', earningsTotal: 'USD 15.00', months: '0.0', noPayback: false },
+  ])('writes the payback months for $case', async ({ price, ep, earningsTotal, months, noPayback, ui, wd }) => {
     await installNodePlatform({ locale: 'en-US' });
     const vm = await openPage();
     const data = await type(vm, {
       [CalcCostInput.exchangeRate]: '1',
-      [CalcCostInput.workingDays]: '30',
+      [CalcCostInput.workingDays]: wd ?? '30',
       [CalcCostInput.monthlyHours]: '30',
       [CalcCostInput.energyPrice]: ep,
       [CalcCostInput.kitConsume]: '0',
@@ -132,10 +154,11 @@ describe('PageCalcCostViewModel results', () => {
       [CalcCostInput.videoCardConsume]: '1000',
       [CalcCostInput.videoCardPrice]: price,
       [CalcCostInput.videoCardAmount]: '1',
-      [CalcCostInput.unitIncomeByDay]: '1',
+      [CalcCostInput.unitIncomeByDay]: ui ?? '1',
     });
     expect(data.earningsTotal).toBe(nb(earningsTotal));
     expect(data.months).toBe(months);
+    expect(data.noPayback).toBe(noPayback);
   });
 
   it('publishes one record per edit, in the order of the edits, also for edits made while the form is filled', async () => {
@@ -194,38 +217,61 @@ describe('PageCalcCostViewModel supply efficiency and idle draw', () => {
   });
 
   it.each([
-    { key: CalcCostInput.psuEfficiency, text: '0' },
-    { key: CalcCostInput.psuEfficiency, text: '100.5' },
-    { key: CalcCostInput.psuEfficiency, text: '-90' },
-    { key: CalcCostInput.idleConsume, text: '-5' },
-    { key: CalcCostInput.psuEfficiency, text: 'abc' },
-  ])('gives zero results for $text in $key', async ({ key, text }) => {
+    { key: CalcCostInput.psuEfficiency, text: '0', hint: 'hint.textfield.psu-efficiency' },
+    { key: CalcCostInput.psuEfficiency, text: '100.01', hint: 'hint.textfield.psu-efficiency' },
+    { key: CalcCostInput.psuEfficiency, text: '-90', hint: 'hint.textfield.negative-value' },
+    { key: CalcCostInput.idleConsume, text: '-5', hint: 'hint.textfield.negative-value' },
+    { key: CalcCostInput.psuEfficiency, text: 'abc', hint: 'hint.textfield.invalid-number' },
+  ])('shows the hint $hint and no results for "$text" in $key', async ({ key, text, hint }) => {
     await installNodePlatform({ locale: 'en-US' });
     const vm = await openPage();
     const data = await type(vm, { ...example('.', ','), [key]: text });
-    expect(results(data)).toEqual([...Array(6).fill(nb('USD 0.00')), '0.0']);
+    expect([...data.inputHints.keys()]).toEqual([key]);
+    expect(data.inputHints.get(key)!.key).toBe(hint);
+    expect(results(data)).toEqual(Array(7).fill(''));
   });
 
-  it.each([
-    { text: '0', out: true },
-    { text: '-1', out: true },
-    { text: '100.01', out: true },
-    { text: '0.5', out: false },
-    { text: '100', out: false },
-    { text: '', out: false },
-    { text: 'abc', out: false },
-  ])('marks an efficiency of "$text" as out of range: $out', ({ text, out }) => {
-    const efficiency = CALC_COST_INPUTS.find((input) => input.key === CalcCostInput.psuEfficiency)!;
-    expect(isOutOfRange(efficiency, text)).toBe(out);
-  });
-
-  it('lets the button pass both left empty, and names them when out of range', async () => {
+  it.each(['0.5', '100', '90'])('takes an efficiency of %s', async (text) => {
     await installNodePlatform({ locale: 'en-US' });
     const vm = await openPage();
-    await type(vm, example('.', ','));
+    const data = await type(vm, { ...example('.', ','), [CalcCostInput.psuEfficiency]: text });
+    expect(data.inputHints.size).toBe(0);
+    expect(data.totalEnergyCost).not.toBe('');
+  });
+
+  it('lets the button pass both left empty while the required inputs are filled', async () => {
+    await installNodePlatform({ locale: 'en-US' });
+    const vm = await openPage();
+    await type(vm, { ...example('.', ','), [CalcCostInput.energyPrice]: '' });
+    expect(await vm.calculate()).toEqual([CalcCostInput.energyPrice]);
+    await type(vm, { [CalcCostInput.energyPrice]: '0.5' });
     expect(await vm.calculate()).toEqual([]);
-    await type(vm, { [CalcCostInput.psuEfficiency]: '120', [CalcCostInput.idleConsume]: '-1' });
-    expect(await vm.calculate()).toEqual([CalcCostInput.psuEfficiency, CalcCostInput.idleConsume]);
+    expect(results(vm.data.value!)).toEqual(WORKED.map(nb));
+  });
+});
+
+describe('PageCalcCostViewModel catalogue picker', () => {
+  it('says the catalogue is not there until it holds a card, and a picked card fills the power draw that can be typed over', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quarnel-calc-catalogue-'));
+    await installNodePlatform({ locale: 'pt-BR', documentsDir: dir });
+    const vm = await openPage();
+    expect(vm.catalogueAvailable).toBe(false);
+
+    const file = join(dir, 'hardware.json');
+    writeFileSync(file, JSON.stringify({ data: [{ token: 'rx', name: 'Radeon RX 7900', watts: 1250 }, { token: 'gt', name: 'GT 1030', watts: 30 }] }));
+    expect(await HardwareRepository.importFromJson(file)).toBe(true);
+    expect(await vm.checkCatalogue()).toBe(true);
+    expect(vm.catalogueAvailable).toBe(true);
+
+    await type(vm, example(',', '.'));
+    const [card] = await HardwareRepository.search('radeon', 1);
+    await vm.pickVideoCard(card);
+    expect(vm.text(CalcCostInput.videoCardConsume)).toBe('1.250');
+    expect(await FormHelper.getFormValue(CalcCostInput.videoCardConsume)).toBe('1.250');
+    // 6 cards × 1.25 kW + 0.1 kW = 7.6 kW × 720 h × 0.5 = 2736.
+    expect(vm.data.value!.totalEnergyCost).toBe(nb('BRL 2.736,00'));
+    await type(vm, { [CalcCostInput.videoCardConsume]: '150' });
+    expect(vm.data.value!.totalEnergyCost).toBe(nb('BRL 360,00'));
   });
 });
 
@@ -247,7 +293,9 @@ describe('PageCalcCostViewModel starting texts', () => {
   });
 
   it.each([
-    { locale: 'pt-BR', target: 'BRL', rate: 5.4321, text: '5,432' },
+    { locale: 'pt-BR', target: 'BRL', rate: 5.5485, text: '5,5485' },
+    { locale: 'pt-BR', target: 'BRL', rate: 5.4321987, text: '5,432199' },
+    { locale: 'es-ES', target: 'EUR', rate: 0.925, text: '0,925' },
     { locale: 'de-DE', target: 'EUR', rate: 1234.5, text: '1.234,5' },
     { locale: 'en-US', target: 'USD', rate: 1, text: '1' },
   ])('fills the exchange rate from the USD -> $target rate in $locale, over the stored text', async ({ locale, target, rate, text }) => {
@@ -280,13 +328,14 @@ describe('PageCalcCostViewModel calculate button', () => {
     expect(vm.data.version).toBe(version);
   });
 
-  it('recomputes when every input has a text, even one that does not parse', async () => {
+  it('recomputes when every input has a text, even one that does not parse, which keeps its hint', async () => {
     await installNodePlatform({ locale: 'en-US' });
     const vm = await openPage();
     await type(vm, { ...example('.', ','), [CalcCostInput.kitConsume]: 'x' });
     const version = vm.data.version;
     expect(await vm.calculate()).toEqual([]);
     expect(vm.data.version).toBe(version + 1);
-    expect(vm.data.value!.months).toBe('0.0');
+    expect(vm.data.value!.months).toBe('');
+    expect([...vm.data.value!.inputHints.keys()]).toEqual([CalcCostInput.kitConsume]);
   });
 });

@@ -2,11 +2,10 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { AppHelper } from '../../../helpers/app.helper';
 import { log } from '../../../helpers/log';
 import { NumberFormatHelper } from '../../../helpers/number-format.helper';
-import { ViewModelData } from '../../../models/domain/view-model-data';
 import type { Hardware } from '../../../models/domain/hardware.model';
 import { ExchangeRateRepository } from '../../../repositories/exchange-rate.repository';
 import { HardwareRepository } from '../../../repositories/hardware.repository';
-import { FormInputKind, FormViewModel, type FormInput } from '../../common/view-models/form.view-model';
+import { FormInputKind, FormViewModel, FormViewModelData, type FormInput } from '../../common/view-models/form.view-model';
 
 /** The mining cost calculator's inputs, in the order of the page. */
 export const CalcCostInput = {
@@ -46,14 +45,7 @@ export const CALC_COST_INPUTS: readonly FormInput[] = [
     accepts: (percent) => percent > 0 && percent <= 100,
     rangeHintKey: 'hint.textfield.psu-efficiency',
   },
-  {
-    key: CalcCostInput.idleConsume,
-    kind: decimal,
-    optional: true,
-    emptyValue: 0,
-    accepts: (watts) => watts >= 0,
-    rangeHintKey: 'hint.textfield.idle-consume',
-  },
+  { key: CalcCostInput.idleConsume, kind: decimal, optional: true, emptyValue: 0 },
 ];
 
 /** The hours of the month that the working days and monthly hours are counted in (30 days). */
@@ -62,8 +54,20 @@ export const MONTH_HOURS = 720;
 const DEFAULT_WORKING_DAYS = '30';
 const DEFAULT_MONTHLY_HOURS = '720';
 
+/** Fraction digits of the starting text of the exchange rate. */
+const RATE_FRACTION_DIGITS = 6;
+
+/**
+ * Net monthly earnings at or below this fraction of the larger of earnings and energy cost count as
+ * none: what is left of a subtraction of equal amounts is rounding.
+ */
+const PAYBACK_TOLERANCE = 1e-9;
+
+/** Text key of the payback line when the net monthly earnings never pay for the hardware. */
+export const NO_PAYBACK_KEY = 'calc-cost.prize-never-paid';
+
 /** The results of the mining cost calculator, as shown. */
-export class PageCalcCostViewModelData extends ViewModelData {
+export class PageCalcCostViewModelData extends FormViewModelData {
   hardwareTotalPrice = '';
   allIncomeByDay = '';
   earningsByDay = '';
@@ -71,13 +75,15 @@ export class PageCalcCostViewModelData extends ViewModelData {
   totalEnergyCost = '';
   earningsTotal = '';
   months = '';
+  /** The net monthly earnings are zero or below: the hardware is never paid (`months` is empty). */
+  noPayback = false;
 }
 
 /** The result lines of the page: text key, its named argument and the record field shown in it. */
 export const CALC_COST_RESULTS: readonly {
   key: string;
   argument: 'total' | 'months';
-  field: Exclude<keyof PageCalcCostViewModelData, 'state'>;
+  field: Exclude<keyof PageCalcCostViewModelData, 'state' | 'inputHints' | 'noPayback'>;
 }[] = [
   { key: 'calc-cost.hardware-total-price', argument: 'total', field: 'hardwareTotalPrice' },
   { key: 'calc-cost.all-income-by-day', argument: 'total', field: 'allIncomeByDay' },
@@ -151,7 +157,10 @@ export class PageCalcCostViewModel extends FormViewModel<PageCalcCostViewModelDa
     const rate = await this.localRate();
     const storedRate = await this.storedText(CalcCostInput.exchangeRate);
     // A rate from the table replaces what the user typed in an earlier run.
-    this.setText(CalcCostInput.exchangeRate, rate !== undefined ? NumberFormatHelper.formatDecimal(rate) : storedRate);
+    this.setText(
+      CalcCostInput.exchangeRate,
+      rate !== undefined ? NumberFormatHelper.formatDecimal(rate, RATE_FRACTION_DIGITS) : storedRate,
+    );
     this.setText(CalcCostInput.workingDays, (await this.storedText(CalcCostInput.workingDays)) || DEFAULT_WORKING_DAYS);
     this.setText(CalcCostInput.monthlyHours, (await this.storedText(CalcCostInput.monthlyHours)) || DEFAULT_MONTHLY_HOURS);
     for (const input of CALC_COST_INPUTS.slice(3)) {
@@ -169,23 +178,31 @@ export class PageCalcCostViewModel extends FormViewModel<PageCalcCostViewModelDa
     }
   }
 
+  /**
+   * The results of the current texts: zero amounts while an input is empty; no results while an input
+   * has a hint or a figure is not finite; the payback months in the locale's pattern with one decimal,
+   * or `noPayback` when the net monthly earnings are zero or below.
+   */
   protected override compute(): PageCalcCostViewModelData {
-    const figures = this.figures();
     const data = new PageCalcCostViewModelData();
+    const { values, hints, anyEmpty } = this.readValues();
+    data.inputHints = hints;
+    if (hints.size > 0) return data;
+    const figures = anyEmpty ? ZERO_FIGURES : this.figures(values);
+    if (!Object.values(figures).every(Number.isFinite)) return data;
     data.hardwareTotalPrice = NumberFormatHelper.formatCurrency(figures.hardwareTotalPrice);
     data.allIncomeByDay = NumberFormatHelper.formatCurrency(figures.allIncomeByDay);
     data.earningsByDay = NumberFormatHelper.formatCurrency(figures.earningsByDay);
     data.earningsByMonth = NumberFormatHelper.formatCurrency(figures.earningsByMonth);
     data.totalEnergyCost = NumberFormatHelper.formatCurrency(figures.totalEnergyCost);
     data.earningsTotal = NumberFormatHelper.formatCurrency(figures.earningsTotal);
-    // One decimal with a point in every locale; a division by zero writes "Infinity" or "NaN".
-    data.months = figures.months.toFixed(1);
+    const margin = PAYBACK_TOLERANCE * Math.max(Math.abs(figures.earningsByMonth), Math.abs(figures.totalEnergyCost));
+    if (!anyEmpty && figures.earningsTotal <= margin) data.noPayback = true;
+    else data.months = NumberFormatHelper.formatFixed(figures.months, 1);
     return data;
   }
 
-  private figures(): CostFigures {
-    const values = this.values();
-    if (!values) return ZERO_FIGURES;
+  private figures(values: Record<string, number>): CostFigures {
     const r = values[CalcCostInput.exchangeRate];
     const wd = values[CalcCostInput.workingDays];
     const mh = values[CalcCostInput.monthlyHours];
@@ -209,7 +226,7 @@ export class PageCalcCostViewModel extends FormViewModel<PageCalcCostViewModelDa
     const idleHours = Math.max(0, MONTH_HOURS - mh);
     const totalEnergyCost = ((((vc / 1000) * n + kc / 1000) / efficiency) * mh + (idle / 1000 / efficiency) * idleHours) * ep;
     const earningsTotal = earningsByMonth - totalEnergyCost;
-    const months = hardwareTotalPrice / earningsTotal;
+    const months = earningsTotal > 0 ? hardwareTotalPrice / earningsTotal : 0;
     return { hardwareTotalPrice, allIncomeByDay, earningsByDay, earningsByMonth, totalEnergyCost, earningsTotal, months };
   }
 }

@@ -3,7 +3,13 @@ import { AppBarPageView } from '../../common/views/app-bar-page.view';
 import { FormFieldView } from '../../common/views/form-field.view';
 import { FormPageView, FormResultView, FormSectionTitleView } from '../../common/views/form-page.view';
 import { usePageViewModel } from '../../common/views/use-page-view-model';
-import { CALC_COST_INPUTS, CALC_COST_RESULTS, CalcCostInput, PageCalcCostViewModel } from '../view-models/page-calc-cost.view-model';
+import {
+  CALC_COST_INPUTS,
+  CALC_COST_RESULTS,
+  CalcCostInput,
+  NO_PAYBACK_KEY,
+  PageCalcCostViewModel,
+} from '../view-models/page-calc-cost.view-model';
 import './calc-cost.css';
 import { VideoCardPickerView } from './video-card-picker.view';
 
@@ -24,9 +30,13 @@ export function PageCalcCostView() {
               </FormFieldView>
             ))}
             <FormSectionTitleView text={t('calc-cost.title-statistics-values')} />
-            {CALC_COST_RESULTS.map(({ key, argument, field }) => (
-              <FormResultView key={key} testId={key} text={t(key, { [argument]: record?.[field] ?? '' })} />
-            ))}
+            {CALC_COST_RESULTS.map(({ key, argument, field }) =>
+              field === 'months' && record?.noPayback ? (
+                <FormResultView key={key} testId={key} text={t(NO_PAYBACK_KEY)} />
+              ) : (
+                <FormResultView key={key} testId={key} text={t(key, { [argument]: record?.[field] ?? '' })} />
+              ),
+            )}
           </>
         )}
       </FormPageView>

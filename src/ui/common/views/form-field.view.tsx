@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { colorToCss } from '../../../extensions/material-color-generator';
 import { AppHelper } from '../../../helpers/app.helper';
 import { appStore } from '../../../stores/app.store';
-import { FormInputKind, isOutOfRange, VALUE_FIELD_HINT_KEY, type FormInput } from '../view-models/form.view-model';
+import { FormInputKind, VALUE_FIELD_HINT_KEY, type FormInput } from '../view-models/form.view-model';
 import { useFormContext } from './form-page.view';
 
 /** Time the on-screen keyboard takes to open before the focused field is brought into view. */
@@ -37,22 +37,20 @@ function useKeepInViewOnPhone(host: RefObject<HTMLElement | null>) {
 
 /**
  * One input of a form: its label (the input key's text) and a centred field with the keyboard of its
- * kind (decimal or whole numbers, no sign). The keyboard's action button ends the edit. The hint
- * "value required" shows under the field when the last press of the button found it empty; the input's
- * range hint shows as long as it holds a number the input does not take. Children (a control that
- * fills the field) are drawn after the field, on its line.
+ * kind (decimal or whole numbers, no sign). The keyboard's action button ends the edit. Under the
+ * field: the hint "value required" when the last press of the button found it empty, else the hint of
+ * the last record for this input (a text that is not a number, a negative or a zero divisor, a number
+ * outside the input's range). Children (a control that fills the field) are drawn on the field's line.
  */
 export const FormFieldView = observer(function FormFieldView({ input, children }: { input: FormInput; children?: ReactNode }) {
   const { t } = useTranslation();
-  const { viewModel, ready, failed, edit } = useFormContext();
+  const { viewModel, ready, failed, hints, edit } = useFormContext();
   const host = useRef<HTMLDivElement>(null);
   const keepInView = useKeepInViewOnPhone(host);
   const theme = appStore.theme;
   const label = t(input.key);
-  const text = viewModel.text(input.key);
-  const outOfRange = isOutOfRange(input, text);
-  const hasFailed = failed.has(input.key) || outOfRange;
-  const hint = outOfRange && input.rangeHintKey ? input.rangeHintKey : VALUE_FIELD_HINT_KEY;
+  const hint = failed.has(input.key) ? { key: VALUE_FIELD_HINT_KEY } : hints.get(input.key);
+  const hasFailed = hint !== undefined;
   return (
     <div ref={host} className="form-field" data-testid="form-field" data-key={input.key}>
       <label className="form-field__label" style={{ color: colorToCss(theme.textColor) }}>
@@ -69,7 +67,7 @@ export const FormFieldView = observer(function FormFieldView({ input, children }
           autocomplete="off"
           spellcheck={false}
           readonly={!ready}
-          value={text}
+          value={viewModel.text(input.key)}
           style={{ color: colorToCss(theme.textColor), borderColor: colorToCss(hasFailed ? theme.dangerColor : theme.dividerColor) }}
           onIonInput={(event) => edit(input.key, event.detail.value ?? '')}
           onIonFocus={keepInView.onFocus}
@@ -82,7 +80,7 @@ export const FormFieldView = observer(function FormFieldView({ input, children }
       </div>
       {hasFailed && (
         <span className="form-field__hint" role="alert" style={{ color: colorToCss(theme.dangerColor) }}>
-          {t(hint)}
+          {t(hint.key, hint.args)}
         </span>
       )}
     </div>

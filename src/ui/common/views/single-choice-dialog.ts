@@ -24,12 +24,17 @@ export interface SingleChoiceDialogOptions {
 /** Radio inputs take the rich content that Ionic's select passes to its alert (an element before the label). */
 type RadioInput = AlertInput & { startContent?: HTMLElement };
 
+/** The rich content is drawn from the element's children: the image goes inside a wrapper. */
 function choiceImage(src: string): HTMLElement {
+  const wrapper = document.createElement('span');
   const img = document.createElement('img');
-  img.src = src;
-  img.alt = '';
-  img.className = 'single-choice-dialog__image';
-  return img;
+  img.setAttribute('src', src);
+  img.setAttribute('alt', '');
+  img.setAttribute('class', 'single-choice-dialog__image');
+  img.setAttribute('width', '28');
+  img.setAttribute('height', '28');
+  wrapper.append(img);
+  return wrapper;
 }
 
 /**
@@ -42,14 +47,13 @@ export function useSingleChoiceDialog(): (options: SingleChoiceDialogOptions) =>
   const { t } = useTranslation();
   return useCallback(
     ({ title, choices, selected, onConfirm }: SingleChoiceDialogOptions) => {
-      const inputs: RadioInput[] = choices.map((choice, i) => ({
+      const inputs: RadioInput[] = choices.map((choice) => ({
         type: 'radio',
         label: choice.label,
         value: choice.value,
         checked: choice.value === selected,
         cssClass: 'single-choice-dialog__choice',
-        attributes: { 'data-value': choice.value },
-        id: `single-choice-${i}`,
+        id: `single-choice-${choice.value}`,
         startContent: choice.image ? choiceImage(choice.image) : undefined,
       }));
       void present({
