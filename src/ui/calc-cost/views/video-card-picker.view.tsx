@@ -1,8 +1,10 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { listOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
+import { colorToCss } from '../../../extensions/material-color-generator';
+import { appStore } from '../../../stores/app.store';
 import { HardwarePickerView } from '../../hardware-list/views/hardware-picker.view';
 import type { PageCalcCostViewModel } from '../view-models/page-calc-cost.view-model';
 
@@ -14,7 +16,8 @@ export const VideoCardPickerView = observer(function VideoCardPickerView({ viewM
   const { t } = useTranslation();
   const [open, setOpen] = useState(false);
   const available = viewModel.catalogueAvailable;
-  const label = available === false ? t('calc-cost.catalogue-updating') : t('calc-cost.pick-video-card');
+  const label = t('calc-cost.pick-video-card');
+  const colour = colorToCss(available === false ? appStore.theme.textColor : appStore.theme.infoColor);
   return (
     <>
       <IonButton
@@ -25,6 +28,7 @@ export const VideoCardPickerView = observer(function VideoCardPickerView({ viewM
         data-available={available === undefined ? undefined : String(available)}
         aria-label={label}
         title={label}
+        style={{ '--color': colour, '--border-color': colour } as CSSProperties}
         onClick={() => {
           void viewModel.checkCatalogue().then((found) => found && setOpen(true));
         }}
@@ -32,6 +36,11 @@ export const VideoCardPickerView = observer(function VideoCardPickerView({ viewM
         <IonIcon slot="start" icon={listOutline} aria-hidden="true" />
         <span className="video-card-picker__label">{label}</span>
       </IonButton>
+      {available === false && (
+        <span className="video-card-picker__note" data-testid="video-card-picker-note" style={{ color: colour }}>
+          {t('calc-cost.catalogue-updating')}
+        </span>
+      )}
       <HardwarePickerView isOpen={open} onClose={() => setOpen(false)} onPick={(card) => void viewModel.pickVideoCard(card)} />
     </>
   );
