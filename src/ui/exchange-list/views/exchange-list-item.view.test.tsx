@@ -70,6 +70,7 @@ describe('ExchangeListItemView', () => {
     ['a path', '/images/exchanges/okx.svg', [GENERIC_ROUNDED_LOGO]],
     ['a data address', 'data:image/svg+xml,<svg/>', [GENERIC_ROUNDED_LOGO]],
     ['a script address', 'javascript:alert(1)', [GENERIC_ROUNDED_LOGO]],
+    ['a text that only begins with http', 'httpimages/okx.svg', [GENERIC_ROUNDED_LOGO]],
   ])('shows the generic logo, and over it the network picture only for web addresses: %s', (_, image, expected) => {
     render(<ExchangeListItemView item={venue({ image })} lastItem={false} />);
     expect(pictures()).toEqual(expected);
