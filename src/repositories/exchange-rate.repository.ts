@@ -1,6 +1,6 @@
 import { ExchangeRate } from '../models/domain/exchange-rate.model';
 import type { Batch } from '../platform/database/database';
-import { ImportFormatError, replaceTableFromJsonFile, requireArray, requireObject, requireTimestamp } from './json-import';
+import { optionalText, replaceTableFromJsonFile, requireArray, requireObject, requireTimestamp } from './json-import';
 import { mainRepository } from './main.repository';
 import { PagedSearch } from './paged-search';
 import { addSchemaStatements } from './schema';
@@ -24,13 +24,6 @@ const LIST = new PagedSearch({
   searchColumns: ['exchange_rate.currency_target'],
   orderBy: 'currency_target',
 });
-
-/** A text, or null for a missing or null value; an ImportFormatError for anything else. */
-function optionalText(value: unknown, what: string): string | null {
-  if (value == null) return null;
-  if (typeof value !== 'string') throw new ImportFormatError(`${what} is not a text: ${JSON.stringify(value)}`);
-  return value;
-}
 
 /** The rows of an exchange rates file: one per rate of each source currency group. */
 function exchangeRateRows(json: unknown) {

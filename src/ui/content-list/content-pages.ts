@@ -26,7 +26,7 @@ export const CONTENT_PAGES: readonly ContentPage[] = [
   page('news-list', 'PageNewsListView'),
   page('event-list', 'PageEventListView'),
   page('course-list', 'PageCourseListView'),
-  page('exchange-list', 'PageExchangeListView'),
+  page('exchange-list', 'PageExchangeListView', () => import('../exchange-list/views/page-exchange-list.view')),
   page('calc-cost', 'PageCalcCostView', () => import('../calc-cost/views/page-calc-cost.view')),
   page('hardware-list', 'PageHardwareListView', () => import('../hardware-list/views/page-hardware-list.view')),
   page('calc-energy-cost', 'PageCalcEnergyCostView', () => import('../calc-energy-cost/views/page-calc-energy-cost.view')),
