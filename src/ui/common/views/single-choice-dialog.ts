@@ -31,8 +31,8 @@ function choiceImage(src: string): HTMLElement {
   img.setAttribute('src', src);
   img.setAttribute('alt', '');
   img.setAttribute('class', 'single-choice-dialog__image');
-  img.setAttribute('width', '28');
-  img.setAttribute('height', '28');
+  img.setAttribute('width', '32');
+  img.setAttribute('height', '32');
   wrapper.append(img);
   return wrapper;
 }
