@@ -39,6 +39,28 @@ describe('PagedSearch statements', () => {
   });
 });
 
+describe('PagedSearch views', () => {
+  it('orders by the view and adds its condition after the bracketed pattern and the filters', () => {
+    const items = new PagedSearch({
+      table: 'item',
+      searchColumns: ['item.name_norm', 'item.code'],
+      filterColumns: ['item.kind'],
+      orderBy: 'id',
+    });
+    const view = { orderBy: 'code DESC', condition: 'item.id > 2' };
+    expect(items.pageStatement('ALP', 2, ['y'], view)).toEqual({
+      sql:
+        'SELECT   * FROM   item WHERE   (item.name_norm LIKE ?   OR item.code LIKE ?)   AND item.kind = ?   AND item.id > 2 ' +
+        'ORDER BY   code DESC LIMIT  50,50 ',
+      args: ['%alp%', '%alp%', 'y'],
+    });
+    const single = new PagedSearch({ table: 'item', searchColumns: ['item.name_norm'], orderBy: 'id' });
+    expect(single.countStatement('', [], { condition: 'item.id > 2' }).sql).toBe(
+      'SELECT   COUNT(*) AS qty FROM   item WHERE   item.name_norm LIKE ?   AND item.id > 2  ',
+    );
+  });
+});
+
 describe('PagedSearch on SQLite', () => {
   let db: DatabaseConnection;
   beforeEach(async () => {

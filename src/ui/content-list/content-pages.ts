@@ -26,7 +26,7 @@ export const CONTENT_PAGES: readonly ContentPage[] = [
   page('news-list', 'PageNewsListView', () => import('../news-list/views/page-news-list.view')),
   page('event-list', 'PageEventListView', () => import('../event-list/views/page-event-list.view')),
   page('course-list', 'PageCourseListView', () => import('../course-list/views/page-course-list.view')),
-  page('exchange-list', 'PageExchangeListView'),
+  page('exchange-list', 'PageExchangeListView', () => import('../exchange-list/views/page-exchange-list.view')),
   page('calc-cost', 'PageCalcCostView', () => import('../calc-cost/views/page-calc-cost.view')),
   page('hardware-list', 'PageHardwareListView', () => import('../hardware-list/views/page-hardware-list.view')),
   page('calc-energy-cost', 'PageCalcEnergyCostView', () => import('../calc-energy-cost/views/page-calc-energy-cost.view')),

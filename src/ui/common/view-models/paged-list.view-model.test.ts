@@ -24,6 +24,8 @@ class SampleListViewModel extends PagedListViewModel<Row, SampleData> {
   /** Reads of rows (a first page, a further page or a window), each held by `gate`. */
   searches = 0;
   gate: Promise<void> | undefined;
+  /** A filter of the feature: the rows in reverse order. */
+  descending = false;
   prepare: (() => Promise<void>) | undefined;
   /** Reads pages as a list without a one-page read does: the window, then its last page. */
   wholeWindow = false;
@@ -39,7 +41,10 @@ class SampleListViewModel extends PagedListViewModel<Row, SampleData> {
   protected async search(query: string, page: number) {
     this.searches += 1;
     await this.gate;
-    return sampleSearch.search(this.db, query, page);
+    return sampleSearch.search(this.db, query, page, [], this.view());
+  }
+  private view() {
+    return { orderBy: this.descending ? 'position DESC' : undefined };
   }
   protected countSearch(query: string) {
     return sampleSearch.countSearch(this.db, query);
@@ -49,17 +54,25 @@ class SampleListViewModel extends PagedListViewModel<Row, SampleData> {
     this.pageReads.push(page);
     this.searches += 1;
     await this.gate;
-    return sampleSearch.page(this.db, query, page);
+    return sampleSearch.page(this.db, query, page, [], this.view());
   }
   protected override async searchFirstPage(query: string) {
     if (this.wholeWindow) return super.searchFirstPage(query);
     this.searches += 1;
     await this.gate;
-    const { rows, count } = await sampleSearch.firstPage(this.db, query);
+    const { rows, count } = await sampleSearch.firstPage(this.db, query, [], this.view());
     return { items: rows, count };
   }
   protected override async prepareLoad() {
     await this.prepare?.();
+  }
+  /** Reads the rows again, as a list does after its table was replaced. */
+  rereadNow() {
+    return this.reread();
+  }
+  setDescending(descending: boolean) {
+    this.descending = descending;
+    return this.reread();
   }
   /** Lets a preparation step show the progress view, as the lists that download first do. */
   showLoading() {
@@ -312,6 +325,32 @@ describe('PagedListViewModel paging by appending', () => {
   });
 });
 
+describe('PagedListViewModel reread', () => {
+  it('publishes the first page of the current search anew, after a running operation when one runs', async () => {
+    await createSample(db, 120);
+    const vm = new SampleListViewModel(db);
+    const deliveries = record(vm);
+    await vm.load({ isSearch: true, searchQuery: 'item 0' });
+    await vm.loadMore();
+    expect(deliveries.at(-1)).toMatchObject({ rows: 99 });
+
+    let release!: () => void;
+    vm.gate = new Promise((resolve) => (release = resolve));
+    const before = deliveries.length;
+    const running = vm.load({ isSearch: true, searchQuery: 'item 01' });
+    await createSample(db, 30);
+    const reread = vm.rereadNow();
+    release();
+    await running;
+    await reread;
+    // The load's two publications, then the reread's own record.
+    expect(deliveries).toHaveLength(before + 3);
+    expect(deliveries.at(-1)).toMatchObject({ state: LoadState.success, rows: 10, first: 10, last: 19 });
+    expect(deliveries.at(-1)!.record).not.toBe(deliveries.at(-2)!.record);
+    expect(vm.listData).toMatchObject({ page: 1, totalPages: 1, searchQuery: 'item 01', ready: true });
+  });
+});
+
 describe('PagedListViewModel failures', () => {
   it('publishes error when the table cannot be read, logs it, and the retry loads', async () => {
     const logs = vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -393,5 +432,55 @@ describe('PagedListViewModel preparation and lifecycle', () => {
     await vm.loadMore();
     expect(deliveries).toHaveLength(2);
     expect(vm.listData.ready).toBe(true);
+  });
+});
+
+describe('PagedListViewModel reread', () => {
+  it('replaces the rows in place with the current search text, without a progress record or a preparation', async () => {
+    await createSample(db, 120);
+    const vm = new SampleListViewModel(db);
+    const deliveries = record(vm);
+    await vm.load();
+    await vm.loadMore();
+    let preparations = 0;
+    vm.prepare = async () => void (preparations += 1);
+
+    await vm.setDescending(true);
+    expect(deliveries.slice(3).map((d) => [d.state, d.rows, d.first, d.last])).toEqual([[LoadState.success, 50, 120, 71]]);
+    expect(vm.listData).toMatchObject({ page: 1, totalPages: 3, ready: true });
+
+    await vm.load({ isSearch: true, searchQuery: 'item 00' });
+    await vm.setDescending(false);
+    expect(deliveries.at(-1)).toMatchObject({ state: LoadState.success, rows: 9, first: 1, last: 9 });
+    expect(preparations).toBe(1);
+  });
+
+  it('follows a running operation once for all the changes asked meanwhile, with the latest filter', async () => {
+    await createSample(db, 120);
+    const vm = new SampleListViewModel(db);
+    const deliveries = record(vm);
+    let open!: () => void;
+    vm.gate = new Promise((resolve) => (open = resolve));
+    const first = vm.load();
+    await vi.waitFor(() => expect(vm.searches).toBe(1));
+    // The first load's search is already running in the old order.
+    vm.descending = true;
+    const asked = [vm.setDescending(true), vm.setDescending(false), vm.setDescending(true)];
+    open();
+    await first;
+    await Promise.all(asked);
+
+    expect(vm.searches).toBe(2);
+    expect(deliveries.at(-1)).toMatchObject({ state: LoadState.success, rows: 50, first: 120 });
+    expect(vm.listData.ready).toBe(true);
+  });
+
+  it('shows the empty view when a reread outside a search finds nothing', async () => {
+    await createSample(db, 3);
+    const vm = new SampleListViewModel(db);
+    await vm.load();
+    await db.execute('DELETE FROM sample');
+    await vm.setDescending(true);
+    expect(vm.data.value).toMatchObject({ state: LoadState.empty, items: [] });
   });
 });

@@ -54,6 +54,8 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
 
   /** The record published by `publishLoading` during the running load, reused for its results. */
   private loadRecord: TData | undefined;
+  /** The reread asked for while an operation ran, with the resolver of its callers' promise. */
+  private pendingReread: { promise: Promise<void>; resolve: () => void } | undefined;
 
   /** The newest search text asked for while an operation ran, searched when it ends. */
   private pendingSearch: string | undefined;
@@ -98,47 +100,101 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
   }
 
   /** (Re)reads the first page; a search with the stored text again changes nothing. */
-  async load({ isSearch = false, searchQuery = '' }: LoadOptions = {}): Promise<void> {
+  load(options: LoadOptions = {}): Promise<void> {
+    return this.readFirstPage(options, false);
+  }
+
+  /**
+   * Reads the first page again with the current search text, after a filter or the order that the
+   * feature's `search` reads has changed. The rows shown stay until the new ones replace them, and no
+   * preparation runs. Asked while another operation runs, it follows when that one has ended (one
+   * reread for all asked meanwhile), so the rows always end in the latest filter and order. Resolves
+   * when the rows are published; never rejects.
+   */
+  protected reread(): Promise<void> {
+    if (!this.listData.ready) {
+      if (!this.pendingReread) {
+        let resolve!: () => void;
+        const promise = new Promise<void>((r) => (resolve = r));
+        this.pendingReread = { promise, resolve };
+      }
+      return this.pendingReread.promise;
+    }
+    return this.readFirstPage({ isSearch: this.listData.isSearch, searchQuery: this.listData.searchQuery }, true);
+  }
+
+  /** Runs the reread asked for while the last operation ran. */
+  private followPendingReread(): void {
+    const pending = this.pendingReread;
+    if (!pending) return;
+    this.pendingReread = undefined;
+    if (this.data.closed) pending.resolve();
+    else void this.reread().then(pending.resolve);
+  }
+
+  private async readFirstPage({ isSearch = false, searchQuery = '' }: LoadOptions, reread: boolean): Promise<void> {
     const list = this.listData;
     if (!list.ready) {
       if (isSearch) this.pendingSearch = searchQuery;
       return;
     }
     list.ready = false;
-    if (isSearch) this.pendingSearch = undefined;
+    if (isSearch && !reread) this.pendingSearch = undefined;
     this.loadRecord = undefined;
     const shown = this.data.value;
     try {
-      await this.prepareLoad();
-      if (isSearch && searchQuery === list.searchQuery) {
-        // The rows stay as they were; undo a progress record the preparation put over them.
-        if (this.loadRecord && shown) this.data.publish(shown);
-      } else {
-        list.isSearch = isSearch;
-        list.searchQuery = searchQuery;
-        const record = this.loadRecord ?? this.newRecord(LoadState.loading);
-        record.items = [];
-        record.noMatch = false;
-        record.state = isSearch ? LoadState.success : LoadState.loading;
-        this.data.publish(record);
-        await this.prepareRead(record);
-        list.page = 1;
-        this.window = [];
-        const { items, count } = await this.searchFirstPage(this.query());
-        list.totalPages = Math.ceil(count / ListData.PAGE_SIZE);
-        this.window = items;
-        record.items = items;
-        record.state = isSearch || items.length > 0 ? LoadState.success : LoadState.empty;
-        record.noMatch = isSearch && items.length === 0;
-        this.data.publish(record);
-      }
+      if (reread) await this.readAgain();
+      else await this.readFresh(isSearch, searchQuery, shown);
     } catch (error) {
       this.fail('load', error);
     } finally {
       this.loadRecord = undefined;
       list.ready = true;
+      this.followPendingReread();
     }
     await this.searchPending();
+  }
+
+  /** A load's reads: the preparations, then the first page unless the same search text is asked again. */
+  private async readFresh(isSearch: boolean, searchQuery: string, shown: TData | undefined): Promise<void> {
+    const list = this.listData;
+    await this.prepareLoad();
+    if (isSearch && searchQuery === list.searchQuery) {
+      // The rows stay as they were; undo a progress record the preparation put over them.
+      if (this.loadRecord && shown) this.data.publish(shown);
+    } else {
+      list.isSearch = isSearch;
+      list.searchQuery = searchQuery;
+      const record = this.loadRecord ?? this.newRecord(LoadState.loading);
+      record.items = [];
+      record.noMatch = false;
+      record.state = isSearch ? LoadState.success : LoadState.loading;
+      this.data.publish(record);
+      await this.prepareRead(record);
+      list.page = 1;
+      this.window = [];
+      const { items, count } = await this.searchFirstPage(this.query());
+      list.totalPages = Math.ceil(count / ListData.PAGE_SIZE);
+      this.window = items;
+      record.items = items;
+      record.state = isSearch || items.length > 0 ? LoadState.success : LoadState.empty;
+      record.noMatch = isSearch && items.length === 0;
+      this.data.publish(record);
+    }
+  }
+
+  /** The first page and its count read again for the stored search text, published as one new record. */
+  private async readAgain(): Promise<void> {
+    const list = this.listData;
+    const { items, count } = await this.searchFirstPage(this.query());
+    list.page = 1;
+    list.totalPages = Math.ceil(count / ListData.PAGE_SIZE);
+    this.window = items;
+    const record = this.newRecord(LoadState.success);
+    record.items = items;
+    record.state = list.isSearch || items.length > 0 ? LoadState.success : LoadState.empty;
+    record.noMatch = list.isSearch && items.length === 0;
+    this.data.publish(record);
   }
 
   /**
@@ -162,6 +218,7 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
       this.fail('loadMore', error);
     } finally {
       list.ready = true;
+      this.followPendingReread();
     }
     await this.searchPending();
   }
