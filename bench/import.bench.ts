@@ -2,11 +2,15 @@
 // 1. Import of a 10,000-coin file and a 10,000-rate file end to end (file in the temp directory ->
 //    committed rows, through the repositories and the project's database interface) against a plain
 //    prepared-statement insert of the same rows in one transaction on the same sqlite-wasm build (Node).
-// 2. In the browser, the time from a keystroke in the coin search to the new rows painted, on a
+// 2. In the browser (persistent profile), the whole data set path of 10,000 and 50,000 coins (content
+//    server -> file store -> parse -> rows -> database worker -> committed rows in the indexed table)
+//    against a plain insert of the same rows in a worker over the same VFS, and the longest gap between
+//    the page's frames during an import of 100,000 coins.
+// 3. In the browser, the time from a keystroke in the coin search to the new rows painted, on a
 //    10,000-coin table of the built app.
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { setPlatform } from '../src/platform';
 import type { Batch } from '../src/platform/database/database';
 import { loadSqlite3 } from '../src/platform/database/sqlite-wasm';
@@ -14,14 +18,21 @@ import { createNodePlatform } from '../src/platform/node/node-platform';
 import { CoinValueRepository } from '../src/repositories/coin-value.repository';
 import { ExchangeRateRepository } from '../src/repositories/exchange-rate.repository';
 import { MainRepository, mainRepository } from '../src/repositories/main.repository';
-import { startContentServer } from '../tools/content-server.mjs';
+import { buildCompressedDataSets } from '../tools/build-content.mjs';
+import { startContentServer, type ContentServer } from '../tools/content-server.mjs';
 import { chromiumPath } from '../tools/chromium.mjs';
 import { repo, viteBuild, vitePreview } from '../tools/serve-build.mjs';
 import { insertDirectly, tableSchema } from './db-bench-core';
+import type { ImportBenchResult } from './import-bench/main';
 
 const ROWS = 10_000;
 const IMPORT_RUNS = 7;
 const IMPORT_GOAL = 1.5;
+const BROWSER_IMPORT_GOAL = 1.3;
+const BROWSER_IMPORT_SIZES = [10_000, 50_000];
+const BROWSER_IMPORT_RUNS = 5;
+const FRAME_GAP_ROWS = 100_000;
+const FRAME_GAP_GOAL_MS = 50;
 const KEYSTROKE_GOAL_MS = 50;
 /** Each round types these characters one by one into the emptied search field. */
 const TYPED = ['1', '2', '3', '4'];
@@ -244,6 +255,83 @@ async function keystrokeTimings(): Promise<Record<string, unknown>> {
     await content.close();
     rmSync(work, { recursive: true, force: true });
   }
+}
+
+/** A Chromium with a profile on disk, as users have: OPFS in an off-the-record profile is far slower. */
+export async function launchPersistent(work: string, options: { viewport?: { width: number; height: number }; locale?: string } = {}) {
+  return chromium.launchPersistentContext(join(work, 'profile'), { executablePath: chromiumPath(), headless: true, ...options });
+}
+
+/** A content folder serving a coin values file of `rows` coins with its gzip copy. */
+async function coinContent(work: string, rows: number): Promise<ContentServer> {
+  const root = join(work, `content-${rows}`);
+  mkdirSync(join(root, 'api', 'coin-values'), { recursive: true });
+  writeFileSync(join(root, 'api', 'coin-values', 'data.json'), JSON.stringify(coinValuesFile(rows)));
+  await buildCompressedDataSets(join(root, 'api'));
+  return startContentServer({ root, port: 0 });
+}
+
+async function browserImportTimings(): Promise<Record<string, unknown>[]> {
+  mkdirSync(join(repo, '.tmp'), { recursive: true });
+  const work = mkdtempSync(join(repo, '.tmp', 'bench-browser-import-'));
+  const root = join(repo, 'bench', 'import-bench');
+  const config = join(repo, 'vite.config.ts');
+  const servers: ContentServer[] = [];
+  let preview: { url: string; stop(): Promise<void> } | undefined;
+  let context: BrowserContext | undefined;
+  try {
+    const cases = [];
+    for (const rows of BROWSER_IMPORT_SIZES) {
+      const server = await coinContent(work, rows);
+      servers.push(server);
+      cases.push({ rows, contentUrl: server.url, runs: BROWSER_IMPORT_RUNS });
+    }
+    const big = await coinContent(work, FRAME_GAP_ROWS);
+    servers.push(big);
+    cases.push({ rows: FRAME_GAP_ROWS, contentUrl: big.url, runs: 0 });
+
+    const outDir = join(work, 'dist');
+    viteBuild({ outDir, root, config });
+    preview = await vitePreview({ outDir, root, config });
+    context = await launchPersistent(work);
+    const page = await context.newPage();
+    await page.goto(`${preview.url}?cases=${encodeURIComponent(JSON.stringify(cases))}`);
+    const handle = await page.waitForFunction(() => window.__importBench, null, { timeout: 600_000, polling: 500 });
+    const results = (await handle.jsonValue()) as ImportBenchResult[] | { error: string };
+    if ('error' in results) throw new Error(`browser: ${results.error}`);
+    return results.map((r) => {
+      if (r.app.length === 0) {
+        return {
+          metric: `longest gap between the page's frames during an import of ${r.rows} coins (ms)`,
+          where: 'browser',
+          interface: r.maxFrameGap,
+          goal: `<= ${FRAME_GAP_GOAL_MS} ms ${verdict(r.maxFrameGap <= FRAME_GAP_GOAL_MS)}`,
+        };
+      }
+      const a = median(r.app);
+      const b = median(r.direct);
+      return {
+        metric: `import ${r.rows} coins: content server -> committed rows vs plain insert, median of ${r.app.length} (ms)`,
+        where: 'browser',
+        interface: a,
+        direct: b,
+        ratio: a / b,
+        'rows/s': `${Math.round(r.rows / (a / 1000))} vs ${Math.round(r.rows / (b / 1000))}`,
+        goal: `<= ${BROWSER_IMPORT_GOAL}x ${verdict(a / b <= BROWSER_IMPORT_GOAL)}`,
+        note: `longest frame gap ${r.maxFrameGap.toFixed(0)} ms`,
+      };
+    });
+  } finally {
+    await context?.close();
+    await preview?.stop();
+    for (const server of servers) await server.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/** The data set path in the browser against the plain insert, and the page's frames during a big import. */
+export function runBrowserImportBench(): Promise<Record<string, unknown>[]> {
+  return browserImportTimings();
 }
 
 /** Import of both data sets in Node against the plain insert. */
