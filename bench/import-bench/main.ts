@@ -71,7 +71,11 @@ async function importOnce(): Promise<number> {
 }
 
 async function run(cases: ImportBenchCase[]): Promise<ImportBenchResult[]> {
-  setPlatform(createWebPlatform());
+  setPlatform(
+    createWebPlatform({
+      databaseWorker: () => new Worker(new URL('../../src/database.worker.ts', import.meta.url), { type: 'module' }),
+    }),
+  );
   const db = await mainRepository.database;
   const direct = directWorker();
   await direct({ type: 'setup' });
