@@ -82,14 +82,17 @@ async function run(cases: ImportBenchCase[]): Promise<ImportBenchResult[]> {
   const results: ImportBenchResult[] = [];
   for (const c of cases) {
     settings.contentBaseUrl = c.contentUrl;
-    // A first import warms the caches and gives the rows for the plain insert.
+    // A first import warms the caches and gives the rows for the plain insert. The frames are watched
+    // without them: reading and posting the rows would be the bench's own work on the page.
     await importOnce();
-    const stored = await db.query('SELECT * FROM coin_value ORDER BY id');
-    if (stored.length !== c.rows) throw new Error(`${stored.length} of ${c.rows} rows imported`);
-    const columns = Object.keys(stored[0]).filter((k) => k !== 'id');
-    const values = stored.map((row) => columns.map((k) => row[k]));
-    await direct({ type: 'rows', columns, values });
-    await direct({ type: 'insert' });
+    const stored = await db.queryAll([{ sql: 'SELECT COUNT(*) AS qty FROM coin_value' }]);
+    if (stored[0][0].qty !== c.rows) throw new Error(`${stored[0][0].qty} of ${c.rows} rows imported`);
+    if (c.runs > 0) {
+      const rows = await db.query('SELECT * FROM coin_value ORDER BY id');
+      const columns = Object.keys(rows[0]).filter((k) => k !== 'id');
+      await direct({ type: 'rows', columns, values: rows.map((row) => columns.map((k) => row[k])) });
+      await direct({ type: 'insert' });
+    }
 
     const result: ImportBenchResult = { rows: c.rows, app: [], direct: [], maxFrameGap: 0 };
     const stop = watchFrames();

@@ -169,11 +169,21 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
       record.items = [];
       record.noMatch = false;
       record.state = isSearch ? LoadState.success : LoadState.loading;
-      this.data.publish(record);
+      // A plain load shows its progress view at once. A search's interim state (the field over no rows)
+      // is drawn once its read is on its way, so that the database works while the page draws it.
+      if (!isSearch) this.data.publish(record);
       await this.prepareRead(record);
       list.page = 1;
       this.window = [];
-      const { items, count } = await this.searchFirstPage(this.query());
+      const reading = this.searchFirstPage(this.query());
+      const settle = isSearch ? this.publishAfterPosting(record) : undefined;
+      let found: { items: TItem[]; count: number };
+      try {
+        found = await reading;
+      } finally {
+        settle?.();
+      }
+      const { items, count } = found;
       list.totalPages = Math.ceil(count / ListData.PAGE_SIZE);
       this.window = items;
       record.items = items;
@@ -181,6 +191,23 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
       record.noMatch = isSearch && items.length === 0;
       this.data.publish(record);
     }
+  }
+
+  /**
+   * Publishes `record` in a task of its own, after the read started in this task has been posted; the
+   * returned function publishes it at once unless that happened already (the record is then delivered
+   * before the results, as always).
+   */
+  private publishAfterPosting(record: TData): () => void {
+    let published = false;
+    const timer = setTimeout(() => {
+      published = true;
+      this.data.publish(record);
+    }, 0);
+    return () => {
+      clearTimeout(timer);
+      if (!published) this.data.publish(record);
+    };
   }
 
   /** The first page and its count read again for the stored search text, published as one new record. */
