@@ -4,6 +4,9 @@ import { ListData } from '../../../models/domain/list-data';
 import type { ListViewModelData } from '../../../models/domain/view-model-data';
 import { DataChannel } from './data-channel';
 
+/** A search that takes longer than this shows its interim state (the search field over no rows). */
+export const INTERIM_DELAY_MS = 50;
+
 export interface LoadOptions {
   isSearch?: boolean;
   searchQuery?: string;
@@ -170,13 +173,14 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
       record.noMatch = false;
       record.state = isSearch ? LoadState.success : LoadState.loading;
       // A plain load shows its progress view at once. A search's interim state (the field over no rows)
-      // is drawn once its read is on its way, so that the database works while the page draws it.
+      // is drawn only when its read takes longer than INTERIM_DELAY_MS, so that a fast search goes
+      // straight from the former rows to the new ones and the page does not draw the list twice.
       if (!isSearch) this.data.publish(record);
       await this.prepareRead(record);
       list.page = 1;
       this.window = [];
       const reading = this.searchFirstPage(this.query());
-      const settle = isSearch ? this.publishAfterPosting(record) : undefined;
+      const settle = isSearch ? this.publishInterim(record) : undefined;
       let found: { items: TItem[]; count: number };
       try {
         found = await reading;
@@ -194,16 +198,16 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
   }
 
   /**
-   * Publishes `record` in a task of its own, after the read started in this task has been posted; the
-   * returned function publishes it at once unless that happened already (the record is then delivered
-   * before the results, as always).
+   * Publishes `record` once INTERIM_DELAY_MS have passed, in a task of its own (after the read started in
+   * this task has been posted); the returned function publishes it at once unless that happened already,
+   * so subscribers always receive the interim record before the results.
    */
-  private publishAfterPosting(record: TData): () => void {
+  private publishInterim(record: TData): () => void {
     let published = false;
     const timer = setTimeout(() => {
       published = true;
       this.data.publish(record);
-    }, 0);
+    }, INTERIM_DELAY_MS);
     return () => {
       clearTimeout(timer);
       if (!published) this.data.publish(record);
