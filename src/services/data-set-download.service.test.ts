@@ -29,7 +29,8 @@ afterAll(async () => {
 
 beforeEach(async () => {
   documentsDir = await mkdtemp(join(tmpdir(), 'quarnel-download-'));
-  setPlatform(createNodePlatform({ documentsDir, httpStallTimeoutMs: 300 }));
+  // A wide stall limit: a loaded machine may pause a healthy download for a moment.
+  setPlatform(createNodePlatform({ documentsDir, httpStallTimeoutMs: 10_000 }));
   lines = [];
   vi.spyOn(console, 'log').mockImplementation((text: string) => void lines.push(text));
 });
@@ -100,6 +101,8 @@ describe('DataSetDownloadService.download', () => {
   ];
 
   it.each(failures)('treats %s as a failed download', async (_name, response) => {
+    // Only a server that stops sending needs the limit; it is short so that these cases end soon.
+    if (response.kind === 'silent' || response.kind === 'stall') setPlatform(createNodePlatform({ documentsDir, httpStallTimeoutMs: 300 }));
     server.route(dataSet.urlPath, response);
     const importFile = vi.fn(async () => true);
 

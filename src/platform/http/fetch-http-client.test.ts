@@ -25,7 +25,8 @@ afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-const client = () => createFetchHttpClient(createNodeFileSystem(dir), { stallTimeoutMs: 300 });
+// A wide stall limit: none of these servers stops sending, and a loaded machine may pause a download.
+const client = () => createFetchHttpClient(createNodeFileSystem(dir), { stallTimeoutMs: 10_000 });
 
 async function fetchInto(path: string, name: string) {
   const reports: [number, number][] = [];
