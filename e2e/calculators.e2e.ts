@@ -84,8 +84,9 @@ describe('calculators', () => {
     const kinds = await page.locator('[data-testid="form-field"] input').evaluateAll((els) =>
       els.map((el) => [el.getAttribute('inputmode'), el.getAttribute('enterkeyhint')].join(' ')),
     );
-    expect(kinds).toEqual(['decimal', 'numeric', 'numeric', 'decimal', 'decimal', 'decimal', 'decimal', 'decimal', 'numeric', 'decimal'].map((k) => `${k} done`));
-    expect(await fieldValues(page)).toEqual(['', '30', '720', '', '', '', '', '', '', '']);
+    expect(kinds).toEqual(['decimal', 'numeric', 'numeric', 'decimal', 'decimal', 'decimal', 'decimal', 'decimal', 'numeric', 'decimal', 'decimal', 'decimal'].map((k) => `${k} done`));
+    // The last two (supply efficiency, idle draw) are optional and start empty.
+    expect(await fieldValues(page)).toEqual(['', '30', '720', '', '', '', '', '', '', '', '', '']);
     expect(await results(page)).toEqual([...EXAMPLE_RESULTS.slice(0, 6).map((r) => r.replace(/JMD.*/, nb('JMD 0.00'))), 'Payback time: 0.0 months']);
 
     await typeAll(page, EXAMPLE);
@@ -104,7 +105,7 @@ describe('calculators', () => {
 
     await restart(app);
     await openCalculator(app, 'calc-cost');
-    expect(await fieldValues(page)).toEqual(Object.values(EXAMPLE));
+    expect(await fieldValues(page)).toEqual([...Object.values(EXAMPLE), '', '']);
     expect(await results(page)).toEqual(EXAMPLE_RESULTS);
 
     await input(page, ENERGY_PRICE).fill('');
@@ -256,7 +257,7 @@ describe('calculators', () => {
     // In a later run the rate of the table replaces the typed rate; the other inputs stay as typed.
     await restart(app);
     await openCalculator(app, 'calc-cost');
-    expect(await fieldValues(page)).toEqual(Object.values({ ...typed, [RATE]: expected }));
+    expect(await fieldValues(page)).toEqual([...Object.values({ ...typed, [RATE]: expected }), '', '']);
   });
 
   it.each([

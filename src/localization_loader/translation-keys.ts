@@ -14,17 +14,21 @@ export const TRANSLATION_KEYS = {
   'button.update': [],
 
   'calc-cost.all-income-by-day': ['total'],
+  'calc-cost.catalogue-updating': [],
   'calc-cost.earnings-by-day': ['total'],
   'calc-cost.earnings-by-month': ['total'],
   'calc-cost.earnings-total': ['total'],
   'calc-cost.energy-price': [],
   'calc-cost.exchange-rate': [],
   'calc-cost.hardware-total-price': ['total'],
+  'calc-cost.idle-consume': [],
   'calc-cost.kit-consume': [],
   'calc-cost.kit-price': [],
   'calc-cost.monthly-hours': [],
+  'calc-cost.pick-video-card': [],
   'calc-cost.prize-never-paid': [],
   'calc-cost.prize-total-paid': ['months'],
+  'calc-cost.psu-efficiency': [],
   'calc-cost.title-dynamic-values': [],
   'calc-cost.title-statistics-values': [],
   'calc-cost.total-energy-cost': ['total'],
@@ -79,6 +83,7 @@ export const TRANSLATION_KEYS = {
   'exchange-rates.description': [],
   'exchange-rates.label': [],
 
+  'hint.textfield.psu-efficiency': [],
   'hint.textfield.search-article': [],
   'hint.textfield.search-coin': [],
   'hint.textfield.search-exchange': [],
@@ -105,6 +110,13 @@ export const TRANSLATION_KEYS = {
   'overflow-menu.ex-currency-target': [],
   'overflow-menu.refresh': [],
 
+  'sort.gainers': [],
+  'sort.losers': [],
+  'sort.name': [],
+  'sort.price': [],
+  'sort.rank': [],
+  'sort.title': [],
+
   'title.article-details': [],
   'title.article-list': [],
   'title.calc-cost': [],
@@ -120,10 +132,15 @@ export const TRANSLATION_KEYS = {
   'title.exchange-list': [],
   'title.exchange-rate-list': [],
   'title.hardware-list': [],
+  'title.hardware-picker': [],
   'title.language-filter': [],
   'title.news-details': [],
   'title.news-list': [],
   'title.settings': [],
+
+  'watchlist.filter': [],
+  'watchlist.mark': [],
+  'watchlist.unmark': [],
 } as const satisfies Record<string, readonly string[]>;
 
 export type TranslationKey = keyof typeof TRANSLATION_KEYS;

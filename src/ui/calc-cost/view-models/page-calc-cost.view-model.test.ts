@@ -1,8 +1,10 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FormHelper } from '../../../helpers/form.helper';
+import { NumberFormatHelper } from '../../../helpers/number-format.helper';
+import { HardwareRepository } from '../../../repositories/hardware.repository';
 import { mainRepository } from '../../../repositories/main.repository';
 import { installNodePlatform } from '../../../test-support/install-node-platform';
 import { CALC_COST_INPUTS, CalcCostInput, PageCalcCostViewModel, type PageCalcCostViewModelData } from './page-calc-cost.view-model';
@@ -92,7 +94,7 @@ describe('PageCalcCostViewModel results', () => {
   it('starts a first run with 30 and 720, the other inputs empty and zero results', async () => {
     await installNodePlatform({ locale: 'en-US' });
     const vm = await openPage();
-    expect(CALC_COST_INPUTS.map((input) => vm.text(input.key))).toEqual(['', '30', '720', '', '', '', '', '', '', '']);
+    expect(CALC_COST_INPUTS.map((input) => vm.text(input.key))).toEqual(['', '30', '720', '', '', '', '', '', '', '', '', '']);
     expect(results(vm.data.value!)).toEqual([...Array(6).fill(nb('USD 0.00')), '0.0']);
   });
 
@@ -176,6 +178,103 @@ describe('PageCalcCostViewModel results', () => {
   });
 });
 
+describe('PageCalcCostViewModel supply efficiency and idle draw', () => {
+  const WORKED = ['USD 13,000.00', 'USD 9.00', 'USD 45.00', 'USD 1,350.00', 'USD 360.00', 'USD 990.00', '13.1'];
+
+  it.each([
+    { case: 'both left empty', efficiency: '', idle: '', hours: '720', expected: WORKED },
+    { case: '100 % and no idle draw', efficiency: '100', idle: '0', hours: '720', expected: WORKED },
+    { case: 'an idle draw with no idle hours', efficiency: '', idle: '60', hours: '720', expected: WORKED },
+    // 1 kW at 90 %: 1.1111 kW from the wall, × 720 h × 0.5 = 400.
+    { case: '90 % over 720 hours', efficiency: '90', idle: '', hours: '720',
+      expected: ['USD 13,000.00', 'USD 9.00', 'USD 45.00', 'USD 1,350.00', 'USD 400.00', 'USD 950.00', '13.7'] },
+    // Mining 600 h: 1 kW / 0.9 × 600 h = 666.667 kWh; idle 120 h: 0.06 kW / 0.9 × 120 h = 8 kWh;
+    // 674.667 kWh × 0.5 = 337.33; 1350 − 337.33 = 1012.67; 13000 / 1012.67 = 12.8.
+    { case: '90 % and 60 W idle over 600 mining hours', efficiency: '90', idle: '60', hours: '600',
+      expected: ['USD 13,000.00', 'USD 9.00', 'USD 45.00', 'USD 1,350.00', 'USD 337.33', 'USD 1,012.67', '12.8'] },
+    // More hours than the month leave no idle hours.
+    { case: '60 W idle over 744 mining hours', efficiency: '', idle: '60', hours: '744',
+      expected: ['USD 13,000.00', 'USD 9.00', 'USD 45.00', 'USD 1,350.00', 'USD 372.00', 'USD 978.00', '13.3'] },
+  ])('computes $case', async ({ efficiency, idle, hours, expected }) => {
+    await installNodePlatform({ locale: 'en-US' });
+    const vm = await openPage();
+    const data = await type(vm, {
+      ...example('.', ','),
+      [CalcCostInput.monthlyHours]: hours,
+      [CalcCostInput.psuEfficiency]: efficiency,
+      [CalcCostInput.idleConsume]: idle,
+    });
+    expect(results(data)).toEqual(expected.map(nb));
+  });
+
+  it('computes the worked example to the last bit when both are left empty', async () => {
+    await installNodePlatform({ locale: 'en-US' });
+    const vm = await openPage();
+    const spy = vi.spyOn(NumberFormatHelper, 'formatCurrency');
+    await type(vm, example('.', ','));
+    expect(spy.mock.calls.slice(-6).map(([value]) => value)).toEqual([13000, 9, 45, 1350, ((0.15 * 6 + 0.1) * 720) * 0.5, 1350 - 360]);
+    spy.mockRestore();
+  });
+
+  it.each([
+    { key: CalcCostInput.psuEfficiency, text: '0', hint: 'hint.textfield.psu-efficiency' },
+    { key: CalcCostInput.psuEfficiency, text: '100.01', hint: 'hint.textfield.psu-efficiency' },
+    { key: CalcCostInput.psuEfficiency, text: '-90', hint: 'hint.textfield.negative-value' },
+    { key: CalcCostInput.idleConsume, text: '-5', hint: 'hint.textfield.negative-value' },
+    { key: CalcCostInput.psuEfficiency, text: 'abc', hint: 'hint.textfield.invalid-number' },
+  ])('shows the hint $hint and no results for "$text" in $key', async ({ key, text, hint }) => {
+    await installNodePlatform({ locale: 'en-US' });
+    const vm = await openPage();
+    const data = await type(vm, { ...example('.', ','), [key]: text });
+    expect([...data.inputHints.keys()]).toEqual([key]);
+    expect(data.inputHints.get(key)!.key).toBe(hint);
+    expect(results(data)).toEqual(Array(7).fill(''));
+  });
+
+  it.each(['0.5', '100', '90'])('takes an efficiency of %s', async (text) => {
+    await installNodePlatform({ locale: 'en-US' });
+    const vm = await openPage();
+    const data = await type(vm, { ...example('.', ','), [CalcCostInput.psuEfficiency]: text });
+    expect(data.inputHints.size).toBe(0);
+    expect(data.totalEnergyCost).not.toBe('');
+  });
+
+  it('lets the button pass both left empty while the required inputs are filled', async () => {
+    await installNodePlatform({ locale: 'en-US' });
+    const vm = await openPage();
+    await type(vm, { ...example('.', ','), [CalcCostInput.energyPrice]: '' });
+    expect(await vm.calculate()).toEqual([CalcCostInput.energyPrice]);
+    await type(vm, { [CalcCostInput.energyPrice]: '0.5' });
+    expect(await vm.calculate()).toEqual([]);
+    expect(results(vm.data.value!)).toEqual(WORKED.map(nb));
+  });
+});
+
+describe('PageCalcCostViewModel catalogue picker', () => {
+  it('says the catalogue is not there until it holds a card, and a picked card fills the power draw that can be typed over', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quarnel-calc-catalogue-'));
+    await installNodePlatform({ locale: 'pt-BR', documentsDir: dir });
+    const vm = await openPage();
+    expect(vm.catalogueAvailable).toBe(false);
+
+    const file = join(dir, 'hardware.json');
+    writeFileSync(file, JSON.stringify({ data: [{ token: 'rx', name: 'Radeon RX 7900', watts: 1250 }, { token: 'gt', name: 'GT 1030', watts: 30 }] }));
+    expect(await HardwareRepository.importFromJson(file)).toBe(true);
+    expect(await vm.checkCatalogue()).toBe(true);
+    expect(vm.catalogueAvailable).toBe(true);
+
+    await type(vm, example(',', '.'));
+    const [card] = await HardwareRepository.search('radeon', 1);
+    await vm.pickVideoCard(card);
+    expect(vm.text(CalcCostInput.videoCardConsume)).toBe('1.250');
+    expect(await FormHelper.getFormValue(CalcCostInput.videoCardConsume)).toBe('1.250');
+    // 6 cards × 1.25 kW + 0.1 kW = 7.6 kW × 720 h × 0.5 = 2736.
+    expect(vm.data.value!.totalEnergyCost).toBe(nb('BRL 2.736,00'));
+    await type(vm, { [CalcCostInput.videoCardConsume]: '150' });
+    expect(vm.data.value!.totalEnergyCost).toBe(nb('BRL 360,00'));
+  });
+});
+
 describe('PageCalcCostViewModel starting texts', () => {
   it('restores every stored text in a later run, exactly as typed', async () => {
     const preferencesFile = join(mkdtempSync(join(tmpdir(), 'quarnel-calc-')), 'preferences.json');
@@ -189,7 +288,7 @@ describe('PageCalcCostViewModel starting texts', () => {
 
     await installNodePlatform({ locale: 'pt-BR', preferencesFile });
     const vm = await openPage();
-    expect(CALC_COST_INPUTS.map((input) => vm.text(input.key))).toEqual(CALC_COST_INPUTS.map((input) => inputs[input.key]));
+    expect(CALC_COST_INPUTS.map((input) => vm.text(input.key))).toEqual(CALC_COST_INPUTS.map((input) => inputs[input.key] ?? ''));
     expect(vm.data.value!.hardwareTotalPrice).toBe(nb('BRL 13.000,50'));
   });
 

@@ -1,7 +1,10 @@
+import { makeObservable, observable, runInAction } from 'mobx';
 import { AppHelper } from '../../../helpers/app.helper';
 import { log } from '../../../helpers/log';
 import { NumberFormatHelper } from '../../../helpers/number-format.helper';
+import type { Hardware } from '../../../models/domain/hardware.model';
 import { ExchangeRateRepository } from '../../../repositories/exchange-rate.repository';
+import { HardwareRepository } from '../../../repositories/hardware.repository';
 import { FormInputKind, FormViewModel, FormViewModelData, type FormInput } from '../../common/view-models/form.view-model';
 
 /** The mining cost calculator's inputs, in the order of the page. */
@@ -16,6 +19,8 @@ export const CalcCostInput = {
   videoCardPrice: 'calc-cost.video-card-price',
   videoCardAmount: 'calc-cost.video-card-amount',
   unitIncomeByDay: 'calc-cost.unit-income-by-day',
+  psuEfficiency: 'calc-cost.psu-efficiency',
+  idleConsume: 'calc-cost.idle-consume',
 } as const;
 
 const { decimal, whole } = FormInputKind;
@@ -31,7 +36,20 @@ export const CALC_COST_INPUTS: readonly FormInput[] = [
   { key: CalcCostInput.videoCardPrice, kind: decimal },
   { key: CalcCostInput.videoCardAmount, kind: whole },
   { key: CalcCostInput.unitIncomeByDay, kind: decimal },
+  // Optional: left empty, the supply loses nothing and the rig draws nothing while it does not mine.
+  {
+    key: CalcCostInput.psuEfficiency,
+    kind: decimal,
+    optional: true,
+    emptyValue: 100,
+    accepts: (percent) => percent > 0 && percent <= 100,
+    rangeHintKey: 'hint.textfield.psu-efficiency',
+  },
+  { key: CalcCostInput.idleConsume, kind: decimal, optional: true, emptyValue: 0 },
 ];
+
+/** The hours of the month that the working days and monthly hours are counted in (30 days). */
+export const MONTH_HOURS = 720;
 
 const DEFAULT_WORKING_DAYS = '30';
 const DEFAULT_MONTHLY_HOURS = '720';
@@ -104,11 +122,38 @@ export class PageCalcCostViewModel extends FormViewModel<PageCalcCostViewModelDa
   /** The user's currency, the target of the exchange rate that fills the first input. */
   readonly currency = AppHelper.getCurrentCurrency();
 
+  /**
+   * Whether the hardware catalogue holds a card to pick: undefined until it was looked at, false while the
+   * definitions update has not filled it (or it cannot be read).
+   */
+  catalogueAvailable: boolean | undefined = undefined;
+
   constructor() {
     super('PageCalcCostViewModel', CALC_COST_INPUTS);
+    makeObservable(this, { catalogueAvailable: observable });
+  }
+
+  /** Looks at the catalogue again; yields whether it holds a card to pick. */
+  async checkCatalogue(): Promise<boolean> {
+    let available = false;
+    try {
+      available = (await HardwareRepository.countSearch('')) > 0;
+    } catch (error) {
+      log(this.className, 'checkCatalogue', `Error when read the catalogue: ${error}`);
+    }
+    runInAction(() => {
+      this.catalogueAvailable = available;
+    });
+    return available;
+  }
+
+  /** A card picked from the catalogue: its watts become the card's power draw, which the user may type over. */
+  async pickVideoCard(card: Hardware): Promise<void> {
+    await this.edit(CalcCostInput.videoCardConsume, NumberFormatHelper.formatDecimal(card.watts ?? 0));
   }
 
   protected override async fillStartingTexts(): Promise<void> {
+    await this.checkCatalogue();
     const rate = await this.localRate();
     const storedRate = await this.storedText(CalcCostInput.exchangeRate);
     // A rate from the table replaces what the user typed in an earlier run.
@@ -168,12 +213,18 @@ export class PageCalcCostViewModel extends FormViewModel<PageCalcCostViewModelDa
     const vp = values[CalcCostInput.videoCardPrice];
     const n = values[CalcCostInput.videoCardAmount];
     const ui = values[CalcCostInput.unitIncomeByDay];
+    const efficiency = values[CalcCostInput.psuEfficiency] / 100;
+    const idle = values[CalcCostInput.idleConsume];
 
     const hardwareTotalPrice = vp * n + kp;
     const allIncomeByDay = ui * n;
     const earningsByDay = allIncomeByDay * r;
     const earningsByMonth = earningsByDay * wd;
-    const totalEnergyCost = ((vc / 1000) * n + kc / 1000) * mh * ep;
+    // The supply draws the rig's power divided by its efficiency from the wall, while mining and in
+    // the hours of the month it idles. With efficiency 1 and no idle draw this is the plain
+    // kilowatts × hours × price, to the last bit.
+    const idleHours = Math.max(0, MONTH_HOURS - mh);
+    const totalEnergyCost = ((((vc / 1000) * n + kc / 1000) / efficiency) * mh + (idle / 1000 / efficiency) * idleHours) * ep;
     const earningsTotal = earningsByMonth - totalEnergyCost;
     const months = earningsTotal > 0 ? hardwareTotalPrice / earningsTotal : 0;
     return { hardwareTotalPrice, allIncomeByDay, earningsByDay, earningsByMonth, totalEnergyCost, earningsTotal, months };

@@ -15,6 +15,14 @@ export enum FormInputKind {
 export interface FormInput {
   readonly key: string;
   readonly kind: FormInputKind;
+  /** May be left empty: its value is then `emptyValue`, and the button does not ask for a text. */
+  readonly optional?: boolean;
+  /** The value of an optional input left empty. */
+  readonly emptyValue?: number;
+  /** The values the input takes beyond "a number, not negative"; another one shows `rangeHintKey`. */
+  readonly accepts?: (value: number) => boolean;
+  /** Text key of the hint for a number the input does not take. */
+  readonly rangeHintKey?: string;
 }
 
 /** Text key of the hint shown under an input left empty when the form is submitted. */
@@ -89,14 +97,16 @@ export abstract class FormViewModel<TData extends FormViewModelData> {
   /**
    * Every input's text read by its kind (decimals in the device locale's format, whole numbers as
    * decimal integers). A text that is not a number of its kind or not a finite number, or a negative
-   * number, gets a hint; an empty text gets none (the button's validation names it).
+   * number, or one outside the input's range, gets a hint; an empty text gets none (the button's
+   * validation names it), and an optional input left empty takes its empty value.
    */
   protected readValues(): FormValues {
     const result: FormValues = { values: {}, hints: new Map(), anyEmpty: false };
-    for (const { key, kind } of this.inputs) {
+    for (const { key, kind, optional, emptyValue, accepts, rangeHintKey } of this.inputs) {
       const text = this.text(key);
       if (text.trim() === '') {
-        result.anyEmpty = true;
+        if (optional) result.values[key] = emptyValue ?? 0;
+        else result.anyEmpty = true;
         continue;
       }
       let value: number;
@@ -115,6 +125,8 @@ export abstract class FormViewModel<TData extends FormViewModelData> {
         );
       } else if (value < 0) {
         result.hints.set(key, { key: InputHintKey.negativeValue });
+      } else if (accepts && !accepts(value)) {
+        result.hints.set(key, { key: rangeHintKey ?? InputHintKey.invalidNumber });
       } else {
         result.values[key] = value;
       }
@@ -170,9 +182,9 @@ export abstract class FormViewModel<TData extends FormViewModelData> {
     this.data.publish(this.compute());
   }
 
-  /** The keys of the inputs whose text is empty, in the form's order; any other text passes. */
+  /** The keys of the required inputs whose text is empty, in the form's order; any other text passes. */
   validate(): string[] {
-    return this.inputs.filter((input) => this.text(input.key) === '').map((input) => input.key);
+    return this.inputs.filter((input) => !input.optional && this.text(input.key) === '').map((input) => input.key);
   }
 
   /**
