@@ -1,3 +1,5 @@
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useAppBrowser } from './support/browser';
@@ -33,6 +35,7 @@ describe('list search', () => {
   it('says under the field that nothing matches, and keeps the field', async () => {
     const { page } = await apps.open({ locale: 'pt-BR' });
     await openCoinPage(page);
+    mkdirSync(fileURLToPath(new URL('../screenshots/', import.meta.url)), { recursive: true });
     await searchInput(page).fill('zzzz');
     const noMatch = coinPage(page).getByTestId('list-no-match');
     await noMatch.waitFor();
@@ -42,6 +45,7 @@ describe('list search', () => {
     // The text sits under the field.
     const [field, text] = await Promise.all([searchInput(page).boundingBox(), noMatch.boundingBox()]);
     expect(text!.y).toBeGreaterThan(field!.y + field!.height - 1);
+    await page.screenshot({ path: fileURLToPath(new URL('../screenshots/list-no-match-pt-390x844.png', import.meta.url)) });
 
     await searchInput(page).fill('btc');
     await expect.poll(() => tickers(page)).toEqual(['BTC', 'CBBTC', 'WBTC']);

@@ -117,6 +117,29 @@ describe('AppHelper.getErrorMessage', () => {
   });
 });
 
+describe('AppHelper exchange list currencies', () => {
+  it.each<[string | null, boolean, boolean]>([
+    ['usd', true, false],
+    ['BRL', true, false],
+    ['eur', true, false],
+    ['ars', true, false],
+    ['btc', false, true],
+    ['ETH', false, true],
+    ['usdt', false, true],
+    ['jpy', false, false],
+    ['', false, false],
+    ['../usd', false, false],
+    [null, false, false],
+  ])('%s: source %s, target %s', (code, source, target) => {
+    expect(AppHelper.isValidCurrencySourceForExchangeList(code)).toBe(source);
+    expect(AppHelper.isValidCurrencyTargetForExchangeList(code)).toBe(target);
+    const named = `assets/images/currency/${code}.png`;
+    const unknown = 'assets/images/currency/unknown.png';
+    expect(AppHelper.getCurrencySourceImageNameForExchangeList(code)).toBe(source ? named : unknown);
+    expect(AppHelper.getCurrencyTargetImageNameForExchangeList(code)).toBe(target ? named : unknown);
+  });
+});
+
 describe('AppHelper article texts and flags', () => {
   beforeEach(async () => {
     setPlatform(createNodePlatform({ locale: 'en-US' }));

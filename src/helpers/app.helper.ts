@@ -5,6 +5,20 @@ import { deviceLocale } from './locale';
 import { log } from './log';
 
 const FALLBACK_CURRENCY = 'USD';
+const CURRENCY_IMAGE_DIR = 'assets/images/currency/';
+const UNKNOWN_CURRENCY_IMAGE = `${CURRENCY_IMAGE_DIR}unknown.png`;
+
+/** The exchange list's filter codes, in the order of their dialogs. */
+export const EXCHANGE_LIST_SOURCE_CURRENCIES = ['usd', 'brl', 'eur', 'ars'] as const;
+export const EXCHANGE_LIST_TARGET_CURRENCIES = ['btc', 'eth', 'usdt'] as const;
+
+const isOneOf = (codes: readonly string[], code: string | null | undefined) =>
+  code != null && codes.includes(code.toLowerCase());
+
+/** The image of a valid code (named by the code as given) or the unknown currency's. */
+const currencyImage = (valid: boolean, code: string | null | undefined) =>
+  valid ? `${CURRENCY_IMAGE_DIR}${code}.png` : UNKNOWN_CURRENCY_IMAGE;
+
 const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 const ARTICLE_LANGUAGES = new Set(['en', 'pt', 'es']);
 const ARTICLE_PAGE_TITLES: Record<string, string> = {
@@ -98,6 +112,26 @@ export class AppHelper {
     return AppHelper.isValidLanguage(language)
       ? `assets/images/language/${language}.png`
       : 'assets/images/language/unknown.png';
+  }
+
+  /** Whether the code, in any case, is a source currency of the exchange list ("usd", "brl", "eur", "ars"). */
+  static isValidCurrencySourceForExchangeList(code: string | null | undefined): boolean {
+    return isOneOf(EXCHANGE_LIST_SOURCE_CURRENCIES, code);
+  }
+
+  /** The asset image of an exchange list source currency; the unknown currency's for any other code. */
+  static getCurrencySourceImageNameForExchangeList(code: string | null | undefined): string {
+    return currencyImage(AppHelper.isValidCurrencySourceForExchangeList(code), code);
+  }
+
+  /** Whether the code, in any case, is a target currency of the exchange list ("btc", "eth", "usdt"). */
+  static isValidCurrencyTargetForExchangeList(code: string | null | undefined): boolean {
+    return isOneOf(EXCHANGE_LIST_TARGET_CURRENCIES, code);
+  }
+
+  /** The asset image of an exchange list target currency; the unknown currency's for any other code. */
+  static getCurrencyTargetImageNameForExchangeList(code: string | null | undefined): string {
+    return currencyImage(AppHelper.isValidCurrencyTargetForExchangeList(code), code);
   }
 
   /** Whether the screen is a phone's: its shorter side below 600 logical pixels. */

@@ -194,13 +194,19 @@ describe('CoinValueRepository paging', () => {
 });
 
 describe('CoinValue texts', () => {
-  it.each<[number | null, string]>([
-    [2.5, '2.5000 %'],
-    [-1.25, '-1.2500 %'],
-    [0, '0.0000 %'],
-    [null, '0.0000 %'],
-    [12.345678, '12.3457 %'],
-  ])('writes the change %s as %s', (change, text) => {
+  it.each<[string, number | null, string]>([
+    ['en-US', 2.5, '2.5000 %'],
+    ['en-US', -1.25, '-1.2500 %'],
+    ['en-US', 0, '0.0000 %'],
+    ['en-US', null, '0.0000 %'],
+    ['en-US', 12.345678, '12.3457 %'],
+    ['en-US', 1234.5, '1,234.5000 %'],
+    ['pt-BR', 5.19147, '5,1915 %'],
+    ['pt-BR', -2.05168, '-2,0517 %'],
+    ['pt-BR', 1234.5, '1.234,5000 %'],
+    ['es-ES', 5.19147, '5,1915 %'],
+  ])('in %s writes the change %s as %s', async (locale, change, text) => {
+    await install(locale);
     expect(new CoinValue({ change }).getChangeFmt()).toBe(text);
   });
 
@@ -208,9 +214,25 @@ describe('CoinValue texts', () => {
     ['en-US', 1234.5, new ExchangeRate({ currencyTarget: 'USD', rate: 1 }), `USD${NBSP}1,234.50`],
     ['pt-BR', 104250, new ExchangeRate({ currencyTarget: 'BRL', rate: 5.5 }), `BRL${NBSP}573.375,00`],
     ['ja-JP', 2, new ExchangeRate({ currencyTarget: 'JPY', rate: 144.21 }), `JPY${NBSP}288.42`],
-    ['pt-BR', 104250, null, `BRL${NBSP}0,00`],
     ['en-US', null, new ExchangeRate({ rate: 1 }), `USD${NBSP}0.00`],
-  ])('formats the price in the %s currency: %s × rate', async (locale, price, rate, text) => {
+    // 1 and above: two decimals; below 1: three significant digits, at most ten decimals, zeros trimmed beyond two.
+    ['en-US', 1, new ExchangeRate({ rate: 1 }), `USD${NBSP}1.00`],
+    ['en-US', 0.999, new ExchangeRate({ rate: 1 }), `USD${NBSP}0.999`],
+    ['en-US', 0.5, new ExchangeRate({ rate: 1 }), `USD${NBSP}0.50`],
+    ['en-US', 0.1, new ExchangeRate({ rate: 1 }), `USD${NBSP}0.10`],
+    ['en-US', 0.0000128, new ExchangeRate({ rate: 1 }), `USD${NBSP}0.0000128`],
+    ['en-US', 0.00001285, new ExchangeRate({ rate: 1 }), `USD${NBSP}0.0000129`],
+    ['en-US', 0.0000014, new ExchangeRate({ rate: 1 }), `USD${NBSP}0.0000014`],
+    ['en-US', 1.4e-9, new ExchangeRate({ rate: 1 }), `USD${NBSP}0.0000000014`],
+    ['en-US', 4.21e-12, new ExchangeRate({ rate: 1 }), `USD${NBSP}0.00`],
+    ['pt-BR', 0.0000128, new ExchangeRate({ currencyTarget: 'BRL', rate: 5.5485 }), `BRL${NBSP}0,000071`],
+    ['pt-BR', 0.18, new ExchangeRate({ currencyTarget: 'BRL', rate: 5.5485 }), `BRL${NBSP}0,999`],
+    ['pt-BR', 0.1803, new ExchangeRate({ currencyTarget: 'BRL', rate: 5.5485 }), `BRL${NBSP}1,00`],
+    // No rate for the device currency: the stored US dollar price, never a converted zero.
+    ['pt-BR', 104250, null, `USD${NBSP}104.250,00`],
+    ['pt-BR', 0.0000128, null, `USD${NBSP}0,0000128`],
+    ['pt-BR', 5, new ExchangeRate({ currencyTarget: 'BRL', rate: null }), `USD${NBSP}5,00`],
+  ])('formats the price in %s: %s × rate', async (locale, price, rate, text) => {
     await install(locale);
     expect(new CoinValue({ price }).getCoinPriceFmt(rate)).toBe(text);
   });

@@ -3,4 +3,5 @@
 import './article.repository';
 import './coin-value.repository';
 import './exchange-rate.repository';
+import './exchange.repository';
 import './hardware.repository';

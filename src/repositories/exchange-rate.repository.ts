@@ -1,6 +1,6 @@
 import { ExchangeRate } from '../models/domain/exchange-rate.model';
 import type { Batch } from '../platform/database/database';
-import { ImportFormatError, defineTableImport, importJsonFile, requireArray, requireObject, requireTimestamp } from './json-import';
+import { defineTableImport, importJsonFile, optionalText, requireArray, requireObject, requireTimestamp } from './json-import';
 import { mainRepository } from './main.repository';
 import { PagedSearch } from './paged-search';
 import { addSchemaStatements } from './schema';
@@ -24,13 +24,6 @@ const LIST = new PagedSearch({
   searchColumns: ['exchange_rate.currency_target'],
   orderBy: 'currency_target',
 });
-
-/** A text, or null for a missing or null value; an ImportFormatError for anything else. */
-function optionalText(value: unknown, what: string): string | null {
-  if (value == null) return null;
-  if (typeof value !== 'string') throw new ImportFormatError(`${what} is not a text: ${JSON.stringify(value)}`);
-  return value;
-}
 
 /** The rows of an exchange rates file: one per rate of each source currency group. */
 function exchangeRateRows(json: unknown) {
@@ -63,6 +56,9 @@ const EXCHANGE_RATE_IMPORT = defineTableImport({
 /** Number of imports committed in this process; the table changes only through them once it is open. */
 let committedImports = 0;
 
+/** Called after each committed import. */
+const commitListeners = new Set<() => void>();
+
 /** The exchange_rate table: the rates of the last exchange rates update. */
 export class ExchangeRateRepository {
   /**
@@ -71,6 +67,12 @@ export class ExchangeRateRepository {
    */
   static get revision(): number {
     return committedImports;
+  }
+
+  /** Calls `listener` after every import that committed new rows; the result stops the calls. */
+  static onCommit(listener: () => void): () => void {
+    commitListeners.add(listener);
+    return () => commitListeners.delete(listener);
   }
 
   static createTable(batch: Batch): void {
@@ -122,7 +124,10 @@ export class ExchangeRateRepository {
    */
   static async importFromJson(path: string): Promise<boolean> {
     const committed = await importJsonFile(path, EXCHANGE_RATE_IMPORT);
-    if (committed) committedImports++;
+    if (committed) {
+      committedImports++;
+      for (const listener of [...commitListeners]) listener();
+    }
     return committed;
   }
 }

@@ -43,6 +43,13 @@ export function requireTimestamp(value: unknown, what: string): Date {
   return date;
 }
 
+/** A text, or null for a missing or null value; an ImportFormatError naming `what` for anything else. */
+export function optionalText(value: unknown, what: string): string | null {
+  if (value == null) return null;
+  if (typeof value !== 'string') throw new ImportFormatError(`${what} is not a text: ${describe(value)}`);
+  return value;
+}
+
 function describe(value: unknown): string {
   if (value === undefined) return 'missing';
   const text = JSON.stringify(value) ?? String(value);

@@ -30,6 +30,8 @@ export interface DatabaseEngine {
    * without it the connection turns an import into statements before it calls the engine.
    */
   readonly runsImports?: boolean;
+  /** The file the engine has open, when it is not the path it was opened with. */
+  readonly path?: string;
   execute(requests: EngineRequest[]): Promise<EngineResult[]>;
   close(): Promise<void>;
 }

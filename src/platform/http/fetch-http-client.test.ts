@@ -25,7 +25,7 @@ afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-// A wide stall limit: none of these servers stops sending, and a loaded machine may pause a download.
+// Wide enough that a busy machine never trips it; no response here stalls.
 const client = () => createFetchHttpClient(createNodeFileSystem(dir), { stallTimeoutMs: 10_000 });
 
 async function fetchInto(path: string, name: string) {

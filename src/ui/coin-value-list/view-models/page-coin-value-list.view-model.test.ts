@@ -41,6 +41,15 @@ async function importFile(content: string, importer: (path: string) => Promise<b
   expect(await importer(path)).toBe(true);
 }
 
+const opened: PageCoinValueListViewModel[] = [];
+
+/** A page's view model, disposed after the test as a closed page's is. */
+function openViewModel(): PageCoinValueListViewModel {
+  const vm = new PageCoinValueListViewModel();
+  opened.push(vm);
+  return vm;
+}
+
 async function openPage(locale = 'en-US') {
   await installNodePlatform({ documentsDir, locale });
 }
@@ -55,6 +64,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  for (const vm of opened.splice(0)) vm.dispose();
   await MainRepository.resetForTesting();
   vi.restoreAllMocks();
   await server.close();
@@ -65,7 +75,7 @@ describe('PageCoinValueListViewModel', () => {
   it('shows the progress view, then the fresh rows in order_index order with the rate of the device currency', async () => {
     await openPage('pt-BR');
     await importFile(await sample('exchange-rates'), ExchangeRateRepository.importFromJson);
-    const vm = new PageCoinValueListViewModel();
+    const vm = openViewModel();
     const seen = deliveries(vm);
 
     await vm.load();
@@ -86,7 +96,7 @@ describe('PageCoinValueListViewModel', () => {
   });
 
   it('downloads once per opening: searches and more pages reuse the table, a new page downloads again', async () => {
-    const vm = new PageCoinValueListViewModel();
+    const vm = openViewModel();
     await vm.load();
     await vm.load({ isSearch: true, searchQuery: 'bitcóin' });
     expect(vm.data.value!.items.map((c) => c.name)).toEqual(
@@ -100,7 +110,7 @@ describe('PageCoinValueListViewModel', () => {
     expect(downloads()).toBe(1);
     vm.dispose();
 
-    const next = new PageCoinValueListViewModel();
+    const next = openViewModel();
     await next.load();
     await next.refreshing;
     expect(downloads()).toBe(2);
@@ -109,7 +119,7 @@ describe('PageCoinValueListViewModel', () => {
   it('takes the rate again for a search after the rates were updated, and only then', async () => {
     await openPage('pt-BR');
     await importFile(await sample('exchange-rates'), ExchangeRateRepository.importFromJson);
-    const vm = new PageCoinValueListViewModel();
+    const vm = openViewModel();
     await vm.load();
     const lookups = vi.spyOn(ExchangeRateRepository, 'findBySourceAndTarget');
     await vm.load({ isSearch: true, searchQuery: 'bit' });
@@ -125,7 +135,7 @@ describe('PageCoinValueListViewModel', () => {
   });
 
   it('searches the text typed during the first load once the download and import are done, downloading once', async () => {
-    const vm = new PageCoinValueListViewModel();
+    const vm = openViewModel();
     const first = vm.load();
     await vm.load({ isSearch: true, searchQuery: 'e' });
     await vm.load({ isSearch: true, searchQuery: 'ethereum' });
@@ -144,7 +154,7 @@ describe('PageCoinValueListViewModel', () => {
     await importFile(JSON.stringify({ generated_at: 1, data: [{ name: 'Stored', currency: 'OLD', order_index: 1 }] }), CoinValueRepository.importFromJson);
     if (failure) server.route(COIN_VALUES_PATH, failure);
     else settings.contentBaseUrl = 'http://127.0.0.1:9';
-    const vm = new PageCoinValueListViewModel();
+    const vm = openViewModel();
 
     await vm.load();
     await vm.refreshing;
@@ -165,7 +175,7 @@ describe('PageCoinValueListViewModel', () => {
 
   it('shows the empty view on a fresh profile without a server, and its retry downloads', async () => {
     server.route(COIN_VALUES_PATH, { kind: 'status', status: 503 });
-    const vm = new PageCoinValueListViewModel();
+    const vm = openViewModel();
     await vm.load();
     expect(vm.data.value!.state).toBe(LoadState.empty);
 
@@ -178,7 +188,7 @@ describe('PageCoinValueListViewModel', () => {
   it('does not download again after a complete download whose import failed', async () => {
     await importFile(JSON.stringify({ generated_at: 1, data: [{ name: 'Stored', currency: 'OLD', order_index: 1 }] }), CoinValueRepository.importFromJson);
     server.route(COIN_VALUES_PATH, { kind: 'body', body: '{"generated_at": 1, "data": [' });
-    const vm = new PageCoinValueListViewModel();
+    const vm = openViewModel();
 
     await vm.load();
     await vm.refreshing;
@@ -197,7 +207,7 @@ describe('PageCoinValueListViewModel', () => {
       await importFile(stored, CoinValueRepository.importFromJson);
       let release!: () => void;
       server.route(COIN_VALUES_PATH, { kind: 'held', body: coinValuesFile, release: new Promise((r) => (release = r)) });
-      const vm = new PageCoinValueListViewModel();
+      const vm = openViewModel();
       const seen = deliveries(vm);
 
       await vm.load();
@@ -218,7 +228,7 @@ describe('PageCoinValueListViewModel', () => {
       let release!: () => void;
       const broken = JSON.stringify({ generated_at: 1, data: [{ name: 'New', currency: 'NEW', order_index: 1 }, 7] });
       server.route(COIN_VALUES_PATH, { kind: 'held', body: broken, release: new Promise((r) => (release = r)) });
-      const vm = new PageCoinValueListViewModel();
+      const vm = openViewModel();
       const seen = deliveries(vm);
 
       await vm.load();
@@ -237,7 +247,7 @@ describe('PageCoinValueListViewModel', () => {
       await importFile(stored, CoinValueRepository.importFromJson);
       let release!: () => void;
       server.route(COIN_VALUES_PATH, { kind: 'held', body: coinValuesFile, release: new Promise((r) => (release = r)) });
-      const vm = new PageCoinValueListViewModel();
+      const vm = openViewModel();
       await vm.load();
       await vm.load({ isSearch: true, searchQuery: 'bitc' });
       release();
@@ -255,7 +265,7 @@ describe('PageCoinValueListViewModel', () => {
     const content = await startContentServer({ root, port: 0 });
     try {
       settings.contentBaseUrl = content.url;
-      const vm = new PageCoinValueListViewModel();
+      const vm = openViewModel();
       await vm.load();
       expect(copy.compressed).toBeLessThan(copy.bytes / 3);
       expect(vm.downloaded).toBe(true);
@@ -268,18 +278,45 @@ describe('PageCoinValueListViewModel', () => {
 
   it('refuses a compressed data set sent without a length', async () => {
     server.route(COIN_VALUES_PATH, { kind: 'gzip-chunked', body: coinValuesFile });
-    const vm = new PageCoinValueListViewModel();
+    const vm = openViewModel();
     await vm.load();
     expect(vm.downloaded).toBe(false);
     expect(vm.data.value!.state).toBe(LoadState.empty);
   });
 
-  it('shows every price as zero without a rate for the device currency', async () => {
+  it('shows the US dollar prices without a rate for the device currency', async () => {
     await openPage('ja-JP');
-    const vm = new PageCoinValueListViewModel();
+    const vm = openViewModel();
     await vm.load();
     expect(vm.exchangeRate).toBeNull();
-    expect(vm.data.value!.items[0].getCoinPriceFmt(vm.exchangeRate)).toBe('JPY\u00a00.00');
+    expect(vm.data.value!.items[0].getCoinPriceFmt(vm.exchangeRate)).toBe('USD\u00a0104,250.00');
+  });
+
+  it('reads the rate again and redraws its rows when a rates import commits while the page is open', async () => {
+    await openPage('pt-BR');
+    const vm = openViewModel();
+    await vm.load();
+    const shown = vm.data.value!;
+    expect(shown.items[0].getCoinPriceFmt(vm.exchangeRate)).toBe('USD\u00a0104.250,00');
+
+    const redrawn = new Promise<void>((resolve) => {
+      const subscription = vm.data.subscribe(() => {
+        if (vm.exchangeRate) {
+          subscription.unsubscribe();
+          resolve();
+        }
+      });
+    });
+    await importFile(await sample('exchange-rates'), ExchangeRateRepository.importFromJson);
+    await redrawn;
+    expect(vm.data.value).toBe(shown);
+    expect(shown.items[0].getCoinPriceFmt(vm.exchangeRate)).toBe('BRL\u00a0578.431,13');
+
+    // A closed page reads nothing more.
+    vm.dispose();
+    const lookups = vi.spyOn(ExchangeRateRepository, 'findBySourceAndTarget');
+    await importFile(await sample('exchange-rates'), ExchangeRateRepository.importFromJson);
+    expect(lookups).not.toHaveBeenCalled();
   });
 });
 
@@ -299,7 +336,7 @@ describe('PageCoinValueListViewModel order and watchlist', () => {
     [CoinValueSort.losers, (a, b) => a.change - b.change],
     [CoinValueSort.name, (a, b) => (norm(a) < norm(b) ? -1 : norm(a) > norm(b) ? 1 : 0)],
   ])('orders by %s, keeps the order through searches and pages, and the next opening starts with it', async (sort, compare) => {
-    const vm = new PageCoinValueListViewModel();
+    const vm = openViewModel();
     await vm.load();
     await vm.setSort(sort);
     expect(vm.data.value!.state).toBe(LoadState.success);
@@ -320,7 +357,7 @@ describe('PageCoinValueListViewModel order and watchlist', () => {
     vm.dispose();
 
     expect(await PreferenceHelper.getText(COIN_VALUE_SORT_KEY)).toBe(sort);
-    const next = new PageCoinValueListViewModel();
+    const next = openViewModel();
     await next.load();
     expect(next.sort).toBe(sort);
     expect(values(tickers(next))).toEqual(values(all.slice(0, 50)));
@@ -328,14 +365,14 @@ describe('PageCoinValueListViewModel order and watchlist', () => {
 
   it.each(['', 'volume', 'PRICE'])('starts in rank order when the stored order is %j', async (stored) => {
     await PreferenceHelper.setText(COIN_VALUE_SORT_KEY, stored);
-    const vm = new PageCoinValueListViewModel();
+    const vm = openViewModel();
     await vm.load();
     expect(vm.sort).toBe(CoinValueSort.rank);
     expect(tickers(vm).slice(0, 3)).toEqual(by((a, b) => a.order_index - b.order_index).slice(0, 3));
   });
 
   it('applies an order chosen during a load once that load has ended', async () => {
-    const vm = new PageCoinValueListViewModel();
+    const vm = openViewModel();
     const first = vm.load();
     const chosen = vm.setSort(CoinValueSort.losers);
     const again = vm.setSort(CoinValueSort.gainers);
@@ -347,7 +384,7 @@ describe('PageCoinValueListViewModel order and watchlist', () => {
   });
 
   it('keeps the marks through a new import and a new opening, showing the marked coins still listed', async () => {
-    const vm = new PageCoinValueListViewModel();
+    const vm = openViewModel();
     await vm.load();
     for (const ticker of ['BTC', 'ETH', 'USDT']) await vm.toggleWatch(coinOf(vm, ticker));
     expect(vm.isWatched(coinOf(vm, 'ETH'))).toBe(true);
@@ -365,7 +402,7 @@ describe('PageCoinValueListViewModel order and watchlist', () => {
     const withoutEth = JSON.parse(coinValuesFile);
     withoutEth.data = withoutEth.data.filter((c: SampleCoin) => c.currency !== 'ETH');
     server.route(COIN_VALUES_PATH, { kind: 'body', body: JSON.stringify(withoutEth) });
-    const second = new PageCoinValueListViewModel();
+    const second = openViewModel();
     await second.load();
     await second.refreshing;
     await second.setWatchedOnly(true);
@@ -374,7 +411,7 @@ describe('PageCoinValueListViewModel order and watchlist', () => {
 
     server.route(COIN_VALUES_PATH, { kind: 'body', body: coinValuesFile });
     await MainRepository.resetForTesting();
-    const third = new PageCoinValueListViewModel();
+    const third = openViewModel();
     await third.load();
     await third.refreshing;
     expect(third.watchedOnly).toBe(false);
@@ -385,7 +422,7 @@ describe('PageCoinValueListViewModel order and watchlist', () => {
   });
 
   it('takes an unmarked coin out of the watched list, and shows the empty view when none is left', async () => {
-    const vm = new PageCoinValueListViewModel();
+    const vm = openViewModel();
     await vm.load();
     await vm.toggleWatch(coinOf(vm, 'ETH'));
     await vm.setWatchedOnly(true);
@@ -400,7 +437,7 @@ describe('PageCoinValueListViewModel order and watchlist', () => {
   });
 
   it('ends a failed reread with the error view, which retries', async () => {
-    const vm = new PageCoinValueListViewModel();
+    const vm = openViewModel();
     await vm.load();
     const search = vi.spyOn(CoinValueRepository, 'searchFirstPage').mockRejectedValueOnce(new Error('disk I/O error'));
     await vm.setSort(CoinValueSort.losers);

@@ -36,6 +36,10 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
   /** The rates table's revision when `exchangeRate` was read. */
   private exchangeRateRevision = -1;
 
+  /** The running or last lookup of the rate, with the table's revision it started at. */
+  private rateLookup: { revision: number; done: Promise<void> } | undefined;
+  /** Stops the calls of the rates table's commits. */
+  private readonly stopRateUpdates: () => void;
   /** The order of the rows; rank until the stored choice is read by the first load. */
   sort: CoinValueSort = CoinValueSort.rank;
   /** Only the coins of the watchlist are listed. */
@@ -52,6 +56,12 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
       setSort: action,
       setWatchedOnly: action,
     });
+    this.stopRateUpdates = ExchangeRateRepository.onCommit(() => void this.updateRate());
+  }
+
+  override dispose(): void {
+    this.stopRateUpdates();
+    super.dispose();
   }
 
   protected createData(): PageCoinValueListViewModelData {
@@ -89,11 +99,7 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
       this.sortRead = true;
       await this.readStoredSort();
     }
-    const revision = ExchangeRateRepository.revision;
-    if (revision !== this.exchangeRateRevision) {
-      this.exchangeRate = await ExchangeRateRepository.findBySourceAndTarget(this.currency);
-      this.exchangeRateRevision = revision;
-    }
+    if (ExchangeRateRepository.revision !== this.exchangeRateRevision) await this.readRate();
     const marks = await CoinWatchlistRepository.findAll();
     runInAction(() => {
       this.watched.replace(marks.map((mark) => CoinWatch.keyOf(mark)));
@@ -106,6 +112,39 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
     this.refreshing = this.remoteLoad()
       .then((committed) => (committed ? this.reread() : undefined))
       .finally(() => (this.refreshing = undefined));
+  }
+
+  /**
+   * Looks the rate up, once per revision of the table: a caller arriving during the lookup of the
+   * current revision waits for that one. A lookup that started before a later one's keeps the later one's result.
+   */
+  private readRate(): Promise<void> {
+    const revision = ExchangeRateRepository.revision;
+    if (this.rateLookup?.revision === revision) return this.rateLookup.done;
+    const done = (async () => {
+      const rate = await ExchangeRateRepository.findBySourceAndTarget(this.currency);
+      if (revision < this.exchangeRateRevision) return;
+      this.exchangeRate = rate;
+      this.exchangeRateRevision = revision;
+    })();
+    this.rateLookup = { revision, done };
+    // A failed lookup is not kept: the next caller tries again.
+    done.catch(() => {
+      if (this.rateLookup?.done === done) this.rateLookup = undefined;
+    });
+    return done;
+  }
+
+  /** After new rates were committed: reads the rate again and redraws the rows shown with it. */
+  private async updateRate(): Promise<void> {
+    try {
+      await this.readRate();
+    } catch (error) {
+      log(this.className, 'updateRate', `Error: ${error instanceof Error ? error.message : String(error)}`);
+      return;
+    }
+    const shown = this.data.value;
+    if (shown) this.data.publish(shown);
   }
 
   /**

@@ -13,13 +13,18 @@ import './hardware-list.css';
 
 const GIB = 1073741824;
 
-/** One video card: picture and name, its five attributes, a buy button when it has a link, a divider unless last. */
+/**
+ * One video card: picture and name, its five attributes, a buy button when it has a link, a divider unless
+ * last. In a picker (`onPick` given) the whole row is a button that picks the card, without the buy button.
+ */
 export const HardwareListItemView = observer(function HardwareListItemView({
   item,
   lastItem,
+  onPick,
 }: {
   item: Hardware;
   lastItem: boolean;
+  onPick?: (item: Hardware) => void;
 }) {
   const { t } = useTranslation();
   const theme = appStore.theme;
@@ -29,9 +34,17 @@ export const HardwareListItemView = observer(function HardwareListItemView({
     '--background-activated': colorToCss(theme.successButtonColor),
     '--color': colorToCss(theme.successButtonTextColor),
   } as CSSProperties;
+  const pick = onPick && (() => onPick(item));
   return (
     <div data-testid="hardware-row" data-token={item.token ?? ''}>
-      <div className="hardware-row" style={{ color: colorToCss(theme.textColor) }}>
+      <div
+        className={pick ? 'hardware-row hardware-row--pick' : 'hardware-row'}
+        style={{ color: colorToCss(theme.textColor) }}
+        role={pick ? 'button' : undefined}
+        tabIndex={pick ? 0 : undefined}
+        onClick={pick}
+        onKeyDown={pick && ((event) => (event.key === 'Enter' || event.key === ' ') && pick())}
+      >
         <div className="hardware-row__head">
           <HardwareImageView hardware={item} />
           <span className="hardware-row__name">{t('cell.name', { name: item.name ?? '' })}</span>
@@ -43,7 +56,7 @@ export const HardwareListItemView = observer(function HardwareListItemView({
           <span>{t('cell.hardware-model', { model: item.model ?? '' })}</span>
           <span>{t('cell.hardware-memory', { memory: IntHelper.filesize((item.memory ?? 0) * GIB) })}</span>
         </div>
-        {link !== '' && (
+        {link !== '' && !pick && (
           <IonButton
             className="hardware-row__buy"
             style={buyStyle}
