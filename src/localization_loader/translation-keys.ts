@@ -7,10 +7,14 @@ export const TRANSLATION_KEYS = {
   'app-informations.version-name': ['version'],
   'app-informations.version-number': ['version'],
 
+  'app-update.ready': [],
+
   'button.buy': [],
   'button.calculate': [],
   'button.cancel': [],
   'button.ok': [],
+  'button.reload': [],
+  'button.retry': [],
   'button.update': [],
 
   'calc-cost.all-income-by-day': ['total'],
@@ -91,6 +95,7 @@ export const TRANSLATION_KEYS = {
   'message.generic-empty': [],
   'message.generic-error': [],
   'message.never-updated': [],
+  'message.stored-copy': ['date'],
   'message.updated-at': ['date'],
   'message.updating': [],
   'message.updating-progress': ['progress'],

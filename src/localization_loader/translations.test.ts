@@ -76,8 +76,8 @@ describe('translation files', () => {
     expect([...keysUsedIn(source)].sort()).toEqual(['content.news-list', 'message.updating-progress', 'title.settings']);
   });
 
-  it('lists 102 keys besides the currency and language names', () => {
-    expect(Object.keys(TRANSLATION_KEYS)).toHaveLength(102);
+  it('lists 106 keys besides the currency and language names', () => {
+    expect(Object.keys(TRANSLATION_KEYS)).toHaveLength(106);
     expect(RUNTIME_KEYS).toHaveLength(10);
   });
 

@@ -1,5 +1,6 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { ComponentType } from 'react';
 import { matchPath } from 'react-router-dom';
+import { lazyPage } from '../common/views/lazy-page';
 
 /** A page opened from the content menu, pushed under its route name. */
 export interface ContentPage {
@@ -10,11 +11,11 @@ export interface ContentPage {
   /** Router path of the page. */
   readonly path: string;
   /** The page, loaded on its first opening; none until the feature exists, and then the entry opens nothing. */
-  readonly component?: LazyExoticComponent<ComponentType>;
+  readonly component?: ComponentType;
 }
 
 function page(id: string, routeName: string, load?: () => Promise<{ default: ComponentType }>): ContentPage {
-  return { id, routeName, path: `/${id}`, component: load ? lazy(load) : undefined };
+  return { id, routeName, path: `/${id}`, component: load ? lazyPage(load) : undefined };
 }
 
 /**
@@ -37,6 +38,11 @@ export const CONTENT_PAGES: readonly ContentPage[] = [
 /** The page that the page id opens, if it exists yet. */
 export function findContentPage(id: string): ContentPage | undefined {
   return CONTENT_PAGES.find((p) => p.id === id && p.component);
+}
+
+/** Whether `pathname` is the address of a page that exists. */
+export function isContentPagePath(pathname: string): boolean {
+  return routeNameOfPath(pathname) !== undefined;
 }
 
 /** The route name of the page shown at `pathname`; undefined for a route without a name. */
