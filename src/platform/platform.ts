@@ -163,12 +163,19 @@ export interface AppUpdateService {
   start(onReady: () => void): Promise<void>;
   /** Switches to the waiting version and reloads the app into it. */
   apply(): Promise<void>;
+  /**
+   * Loads the app anew at its current address when its host answers, and yields true; false (nothing
+   * done) when the host cannot be reached or the platform has no host. The browser keeps a failed fetch
+   * of code for the life of the page, so this is how a page whose code could not be fetched gets it.
+   */
+  reloadIfReachable(): Promise<boolean>;
 }
 
 /** Where the app is not updated at run time (the native apps, tests). */
 export const NO_APP_UPDATES: AppUpdateService = {
   start: async () => undefined,
   apply: async () => undefined,
+  reloadIfReachable: async () => false,
 };
 
 /**

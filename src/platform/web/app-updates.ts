@@ -23,7 +23,9 @@ export function createServiceWorkerUpdates(): AppUpdateService {
         if (event.wasWaitingBeforeRegister) void this.apply();
         else onReady();
       });
-      const registration = await wb.register();
+      const registration = await wb.register().catch((error: unknown) => {
+        throw new Error(`The offline shell could not be registered: ${error}`);
+      });
       const check = () => void registration?.update().catch(() => undefined);
       setInterval(check, CHECK_INTERVAL_MS);
       document.addEventListener('visibilitychange', () => {
@@ -36,6 +38,16 @@ export function createServiceWorkerUpdates(): AppUpdateService {
       // The page reloads once the new version controls it: its files are the new version's from then on.
       wb.addEventListener('controlling', () => window.location.reload());
       wb.messageSkipWaiting();
+    },
+    async reloadIfReachable() {
+      try {
+        const response = await fetch(new URL(import.meta.env.BASE_URL, window.location.href), { cache: 'no-store' });
+        if (!response.ok) return false;
+      } catch {
+        return false;
+      }
+      window.location.reload();
+      return true;
     },
   };
 }

@@ -1,6 +1,7 @@
 import { createElement, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { AppHelper } from '../../../helpers/app.helper';
 import { log } from '../../../helpers/log';
+import { platform } from '../../../platform';
 import { AppBarPageView } from './app-bar-page.view';
 import { LoadErrorView } from './load-error.view';
 
@@ -37,7 +38,10 @@ export function pageModule<T>(load: () => Promise<T>): PageModule<T> {
 
 export type ModuleState<T> = { value: T | undefined; failed: boolean; retry: () => void };
 
-/** The module's value once fetched; `failed` after a failed fetch, until `retry` fetches again. */
+/**
+ * The module's value once fetched; `failed` after a failed fetch, until `retry` fetches again. The first
+ * fetch starts through `start` when given (it yields a cancel function).
+ */
 export function useModule<T>(module: PageModule<T>, enabled = true, start?: (fetch: () => void) => () => void): ModuleState<T> {
   const [value, setValue] = useState<T | undefined>(() => module.loaded);
   const [failed, setFailed] = useState(false);
@@ -48,7 +52,11 @@ export function useModule<T>(module: PageModule<T>, enabled = true, start?: (fet
     const fetch = () => {
       module.fetch().then(
         (v) => live && setValue(() => v),
-        () => live && setFailed(true),
+        async () => {
+          // A browser that keeps the failed fetch fails again at once: the app is then loaded anew.
+          if (attempt > 0 && (await platform().updates.reloadIfReachable())) return;
+          if (live) setFailed(true);
+        },
       );
     };
     const cancel = attempt === 0 && start ? start(fetch) : (fetch(), () => undefined);
