@@ -60,8 +60,11 @@ const offlineShell = VitePWA({
   },
 });
 
+/** VITE_OFFLINE_SHELL=off builds without the service worker (the benchmark's reference). */
+const withOfflineShell = process.env.VITE_OFFLINE_SHELL !== 'off';
+
 export default defineConfig({
-  plugins: [react(), offlineShell],
+  plugins: [react(), ...(withOfflineShell ? [offlineShell] : [])],
   base: './',
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.VITE_APP_VERSION ?? pkg.version),

@@ -100,31 +100,33 @@ async function menuIds(page: Page): Promise<string[]> {
  * Opens the entry and waits until its page has settled: a list with rows, its empty view or its error
  * view, or any other page with content. Yields what it shows; null for an entry that opens no page.
  */
-async function visit(page: Page, id: string): Promise<{ rows: number; error: boolean; text: string } | null> {
+async function visit(page: Page, id: string): Promise<{ shows: 'rows' | 'empty' | 'error' | 'content'; text: string } | null> {
   if (!findContentPage(id)) return null;
   const home = page.url();
   await page.locator(`[data-testid="content-row"][data-id="${id}"] .content-row`).click();
   await page.waitForURL((url) => url.href !== home);
   const top = topPage(page);
   await top.locator('.base-view').first().waitFor();
-  await page.waitForFunction(
+  const shows = await page.waitForFunction(
     () => {
       const pages = document.querySelectorAll('.ion-page:not(.ion-page-hidden)');
       const top = pages[pages.length - 1];
+      if (top?.querySelector('[data-testid="load-error"], [data-testid="page-load-error"]')) return 'error';
       const list = top?.querySelector('[data-testid="list-page"]');
-      if (list) return !!list.querySelector('[data-index], [data-testid="load-empty"], [data-testid="load-error"]');
-      return (top?.querySelector('.base-view')?.textContent ?? '').trim().length > 0;
+      if (list) {
+        if (list.querySelector('[data-index]')) return 'rows';
+        return list.querySelector('[data-testid="load-empty"]') ? 'empty' : false;
+      }
+      return (top?.querySelector('.base-view')?.textContent ?? '').trim().length > 0 ? 'content' : false;
     },
     undefined,
     { timeout: 15000 },
   );
-  const rows = await listRows(page).count();
-  const error = (await top.locator('[data-testid="load-error"], [data-testid="page-load-error"]').count()) > 0;
-  const text = (await top.locator('.base-view').first().innerText()).trim();
+  const result = { shows: (await shows.jsonValue()) as 'rows' | 'empty' | 'error' | 'content', text: (await top.locator('.base-view').first().innerText()).trim() };
   await page.goBack();
   await page.waitForURL(home);
   await menuRows(page).nth(8).waitFor();
-  return { rows, error, text };
+  return result;
 }
 
 describe('offline web app', () => {
@@ -144,11 +146,12 @@ describe('offline web app', () => {
         const before = online.get(id);
         const after = await visit(page, id);
         if (before === null) continue;
-        expect(after!.error, `${id}: ${after!.text}`).toBe(false);
+        expect(after, id).not.toBeNull();
+        expect(after!.shows, `${id}: ${after!.text}`).not.toBe('error');
         expect(after!.text.length, id).toBeGreaterThan(0);
-        if (before!.rows > 0) expect(after!.rows, id).toBeGreaterThan(0);
+        if (before!.shows === 'rows') expect(after!.shows, id).toBe('rows');
       }
-      expect(online.get('coin-value-list')?.rows).toBeGreaterThan(0);
+      expect(online.get('coin-value-list')?.shows).toBe('rows');
 
       // A calculator computes offline.
       await page.locator('[data-testid="content-row"][data-id="calc-energy-cost"] .content-row').click();
@@ -189,12 +192,13 @@ describe('faults while the app runs', () => {
     await openCoinValues(page);
     const stored = await coinRows(page).count();
     await goHome(page);
+    expect(stored).toBeGreaterThan(0);
 
     await content.close();
     try {
       const failures = logs.length;
       await openCoinValues(page);
-      expect(await coinRows(page).count()).toBe(stored);
+      await expect.poll(() => coinRows(page).count(), { timeout: 10000 }).toBe(stored);
       await expect.poll(() => logs.slice(failures), { timeout: 10000 }).toContainEqual(expect.stringMatching(/^\[DataSetDownloadService : download\] Download failed/));
       await goHome(page);
     } finally {
@@ -202,7 +206,7 @@ describe('faults while the app runs', () => {
     }
     const downloads = logs.length;
     await openCoinValues(page);
-    expect(await coinRows(page).count()).toBe(stored);
+    await expect.poll(() => coinRows(page).count(), { timeout: 10000 }).toBe(stored);
     await expect.poll(() => logs.slice(downloads), { timeout: 10000 }).toContain('[PageCoinValueListViewModel : remoteLoad] Download finished with success');
   });
 
@@ -269,7 +273,7 @@ describe('faults while the app runs', () => {
     await expect.poll(() => coinRows(page).count(), { timeout: 10000 }).toBe(stored);
     await goHome(page);
     await openCoinValues(page);
-    expect(await coinRows(page).count()).toBe(stored);
+    await expect.poll(() => coinRows(page).count(), { timeout: 10000 }).toBe(stored);
     expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 
@@ -295,7 +299,7 @@ describe('faults while the app runs', () => {
       await shoot(page, 'app-update-banner');
       // Still the old version meanwhile, its pages included.
       const home = page.url();
-      expect(await visit(page, 'calc-cost')).toMatchObject({ error: false });
+      expect(await visit(page, 'calc-cost')).toMatchObject({ shows: 'content' });
       expect(page.url()).toBe(home);
       expect(await buildNumber()).toBe('Build: 101');
 

@@ -15,7 +15,7 @@ export function createServiceWorkerUpdates(): AppUpdateService {
   let workbox: import('workbox-window').Workbox | undefined;
   return {
     async start(onReady) {
-      if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+      if (!import.meta.env.PROD || import.meta.env.VITE_OFFLINE_SHELL === 'off' || !('serviceWorker' in navigator)) return;
       const { Workbox } = await import('workbox-window');
       const wb = new Workbox(SERVICE_WORKER_URL);
       workbox = wb;
