@@ -84,16 +84,19 @@ describe('calculators', () => {
     const kinds = await page.locator('[data-testid="form-field"] input').evaluateAll((els) =>
       els.map((el) => [el.getAttribute('inputmode'), el.getAttribute('enterkeyhint')].join(' ')),
     );
-    expect(kinds).toEqual(['decimal', 'numeric', 'numeric', 'decimal', 'decimal', 'decimal', 'decimal', 'decimal', 'numeric', 'decimal'].map((k) => `${k} done`));
-    expect(await fieldValues(page)).toEqual(['', '30', '720', '', '', '', '', '', '', '']);
+    expect(kinds).toEqual(['decimal', 'numeric', 'numeric', 'decimal', 'decimal', 'decimal', 'decimal', 'decimal', 'numeric', 'decimal', 'decimal', 'decimal'].map((k) => `${k} done`));
+    // The last two (supply efficiency, idle draw) are optional and start empty.
+    expect(await fieldValues(page)).toEqual(['', '30', '720', '', '', '', '', '', '', '', '', '']);
     expect(await results(page)).toEqual([...EXAMPLE_RESULTS.slice(0, 6).map((r) => r.replace(/JMD.*/, nb('JMD 0.00'))), 'Payback time: 0.0 months']);
 
     await typeAll(page, EXAMPLE);
     await expect.poll(() => results(page)).toEqual(EXAMPLE_RESULTS);
-    // A whole-number input typed with a fraction makes every result zero.
+    // A whole-number input typed with a fraction shows its hint and no results until it is corrected.
     await input(page, VIDEO_CARD_AMOUNT).fill('6.5');
-    await expect.poll(() => results(page).then((r) => r.at(-1))).toBe('Payback time: 0.0 months');
+    await expect.poll(() => hints(page)).toEqual([VIDEO_CARD_AMOUNT]);
+    expect(await results(page).then((r) => r.at(-1))).toBe('Payback time:  months');
     await input(page, VIDEO_CARD_AMOUNT).fill('6');
+    await expect.poll(() => hints(page)).toEqual([]);
 
     // The keyboard's action ends the edit.
     await input(page, WORKING_DAYS).focus();
@@ -102,7 +105,7 @@ describe('calculators', () => {
 
     await restart(app);
     await openCalculator(app, 'calc-cost');
-    expect(await fieldValues(page)).toEqual(Object.values(EXAMPLE));
+    expect(await fieldValues(page)).toEqual([...Object.values(EXAMPLE), '', '']);
     expect(await results(page)).toEqual(EXAMPLE_RESULTS);
 
     await input(page, ENERGY_PRICE).fill('');
@@ -152,12 +155,75 @@ describe('calculators', () => {
     expect(await results(page)).toEqual([nb('Price per kWh: JMD 3.3333')]);
   });
 
+  it('says that a rig without net earnings never pays back, and hints at unreadable and negative inputs', async () => {
+    const app = await open({ locale: 'en-JM' });
+    const { page } = app;
+    await openCalculator(app, 'calc-cost');
+    // Earnings per month 1.1 × 1 × 1 × 90 equal the energy cost 1 × 30 × 3.3 but for a rounding leftover.
+    await typeAll(page, {
+      [RATE]: '1',
+      [WORKING_DAYS]: '90',
+      'calc-cost.monthly-hours': '30',
+      [ENERGY_PRICE]: '3.3',
+      'calc-cost.kit-consume': '0',
+      'calc-cost.kit-price': '0',
+      'calc-cost.video-card-consume': '1000',
+      'calc-cost.video-card-price': '100',
+      [VIDEO_CARD_AMOUNT]: '1',
+      'calc-cost.unit-income-by-day': '1.1',
+    });
+    await expect.poll(() => results(page).then((r) => r.slice(-2))).toEqual([
+      nb('Net earnings per month: JMD 0.00'),
+      'Payback time: never (no earnings left after energy)',
+    ]);
+    // A loss never pays back either.
+    await input(page, ENERGY_PRICE).fill('4');
+    await expect.poll(() => results(page).then((r) => r.at(-1))).toBe('Payback time: never (no earnings left after energy)');
+
+    await input(page, VIDEO_CARD_AMOUNT).fill('1.5');
+    await input(page, 'calc-cost.video-card-price').fill('-100');
+    await input(page, ENERGY_PRICE).fill('3,3.0');
+    await expect.poll(() => hints(page)).toEqual([ENERGY_PRICE, 'calc-cost.video-card-price', VIDEO_CARD_AMOUNT]);
+    const hintText = (key: string) => field(page, key).locator('.form-field__hint').textContent();
+    expect(await hintText(ENERGY_PRICE)).toBe('Enter a number such as 1,234.5');
+    expect(await hintText('calc-cost.video-card-price')).toBe('Enter zero or more');
+    expect(await hintText(VIDEO_CARD_AMOUNT)).toBe('Enter a whole number');
+    const shown = await results(page);
+    expect(shown.join('\n')).not.toMatch(/Infinity|NaN|∞|-|\d/);
+    await field(page, 'calc-cost.video-card-price').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${screenshots}calc-cost-input-hints-390x844.png` });
+
+    await typeAll(page, { [VIDEO_CARD_AMOUNT]: '6', 'calc-cost.video-card-price': '2000', [ENERGY_PRICE]: '0.5', [RATE]: '5', [WORKING_DAYS]: '30', 'calc-cost.monthly-hours': '720', 'calc-cost.kit-consume': '100', 'calc-cost.kit-price': '1,000', 'calc-cost.video-card-consume': '150', 'calc-cost.unit-income-by-day': '1.5' });
+    await expect.poll(() => results(page)).toEqual(EXAMPLE_RESULTS);
+    expect(await hints(page)).toEqual([]);
+  });
+
+  it('shows the hint under a zero or negative energy instead of an infinite price', async () => {
+    const app = await open({ locale: 'pt-BR' });
+    const { page } = app;
+    await openCalculator(app, 'calc-energy-cost');
+    await typeAll(page, { [BILL]: '10', [WATTS]: '0' });
+    await expect.poll(() => hints(page)).toEqual([WATTS]);
+    expect(await field(page, WATTS).locator('.form-field__hint').textContent()).toBe('Informe um valor acima de zero');
+    expect(await results(page)).toEqual(['Preço por kWh: ']);
+    await input(page, BILL).fill('0');
+    await expect.poll(() => hints(page)).toEqual([WATTS]);
+    expect(await results(page)).toEqual(['Preço por kWh: ']);
+    await input(page, WATTS).fill('-4');
+    await expect.poll(() => field(page, WATTS).locator('.form-field__hint').textContent()).toBe('Informe zero ou mais');
+    await typeAll(page, { [BILL]: '10', [WATTS]: '4' });
+    await expect.poll(() => results(page)).toEqual([nb('Preço por kWh: BRL 2,5000')]);
+    expect(await hints(page)).toEqual([]);
+  });
+
   it('starts the exchange rate with the stored US dollar rate to BRL under pt-BR', async () => {
     const sample = JSON.parse(readFileSync(new URL('../content/api/exchange-rates/data.json', import.meta.url), 'utf8')) as {
       data: { currency: string; rates: { currency: string; rate: number }[] }[];
     };
     const rate = sample.data.find((g) => g.currency === 'USD')!.rates.find((r) => r.currency === 'BRL')!.rate;
-    const expected = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 3 }).format(rate);
+    // Written in the locale's pattern with up to six decimals: every digit of the stored rate is kept.
+    const expected = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 6 }).format(rate);
+    expect(expected).toBe('5,5485');
 
     const app = await open({ locale: 'pt-BR' });
     const { page } = app;
@@ -184,14 +250,14 @@ describe('calculators', () => {
         'Ganhos por mês: BRL 1.350,00',
         'Custo de energia por mês: BRL 360,00',
         'Lucro líquido por mês: BRL 990,00',
-        'Retorno do investimento: 13.1 meses',
+        'Retorno do investimento: 13,1 meses',
       ].map(nb),
     );
 
     // In a later run the rate of the table replaces the typed rate; the other inputs stay as typed.
     await restart(app);
     await openCalculator(app, 'calc-cost');
-    expect(await fieldValues(page)).toEqual(Object.values({ ...typed, [RATE]: expected }));
+    expect(await fieldValues(page)).toEqual([...Object.values({ ...typed, [RATE]: expected }), '', '']);
   });
 
   it.each([

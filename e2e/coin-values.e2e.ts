@@ -190,7 +190,9 @@ describe('coin values and exchange rates', () => {
     await openContentPage(page, 'exchange-rate-list');
     const card = ratePage(page).getByTestId('current-exchange-rate');
     await card.waitFor();
-    expect(await card.textContent()).toContain('1 USD = 5.5485 BRL');
+    expect(await card.textContent()).toContain('1 USD = 5,5485 BRL');
+    const ars = ratePage(page).locator('[data-testid="exchange-rate-row"][data-target="ARS"]');
+    expect(await ars.textContent()).toContain('1 USD = 1.148,5 ARS');
     const targets = () =>
       ratePage(page).getByTestId('exchange-rate-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-target')));
     const shown = await targets();

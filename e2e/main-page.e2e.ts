@@ -146,6 +146,36 @@ describe('main page', () => {
     expect(CONTENT_PAGES.map((p) => p.routeName)).toContain('PageCalcCostView');
   });
 
+  it.each([
+    ['a double tap', async (row: ReturnType<Page['locator']>) => row.dblclick()],
+    ['three quick taps', async (row: ReturnType<Page['locator']>) => row.click({ clickCount: 3 })],
+    ['taps on two rows', async (row: ReturnType<Page['locator']>, page: Page) => {
+      await row.click();
+      await page.locator('[data-testid="content-row"][data-id="calc-cost"] .content-row').click({ force: true, noWaitAfter: true }).catch(() => {});
+    }],
+  ])('opens the coin page once on %s, and again after going back', async (_name, tap) => {
+    const { page, logs } = await open();
+    const home = page.url();
+    const downloads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/coin-values/data.json')) downloads.push(r.url());
+    });
+    const coinRow = page.locator('[data-testid="content-row"][data-id="coin-value-list"] .content-row');
+    for (let opening = 1; opening <= 2; opening++) {
+      const reported = logs.length;
+      await tap(coinRow, page);
+      await page.getByTestId('page-coin-value-list').locator('[data-testid="coin-row"]').first().waitFor();
+      await expect.poll(() => downloads.length).toBe(opening);
+      expect(await page.getByTestId('page-coin-value-list').count()).toBe(1);
+      expect(logs.slice(reported).filter((l) => l.includes('screenView'))).toEqual(['[Analytics : screenView] PageCoinValueListView']);
+      // One step back reaches the menu.
+      await page.locator('ion-back-button:visible').click();
+      await page.waitForURL(home);
+      await page.getByTestId('page-main').waitFor();
+      await page.locator('ion-back-button:visible').waitFor({ state: 'detached' });
+    }
+  });
+
   it('tells a second tab that the app is open elsewhere', async () => {
     const { context, page } = await open();
     const second = await context.newPage();

@@ -1,6 +1,7 @@
 // Writes the sample data sets of the content server from the hand-written tables:
 //   content/api/coin-values/data.json     (tools/sample-coins.mjs)
 //   content/api/exchange-rates/data.json  (the rate table below)
+//   content/api/exchange-list/data.json   (tools/sample-exchanges.mjs)
 // Logo addresses are paths from the server root ("/images/coins/btc.svg"); the app joins them to
 // its content server base URL like every data set path, so the sample works on any host and port.
 // Run: node tools/build-sample-content.mjs
@@ -8,6 +9,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PEGGED, logoFileName, sampleCoins } from './sample-coins.mjs';
+import { sampleExchangeList } from './sample-exchanges.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const GENERATED_AT = Date.UTC(2026, 11, 19, 12, 0, 0);
@@ -92,3 +94,4 @@ function write(relPath, value) {
 
 write('content/api/coin-values/data.json', coinValues());
 write('content/api/exchange-rates/data.json', exchangeRates());
+write('content/api/exchange-list/data.json', sampleExchangeList(GENERATED_AT, CREATED_AT));

@@ -1,5 +1,8 @@
 // The sample content server: serves the content/ folder as static files on 127.0.0.1.
-// GET and HEAD, a Content-Length on every file, no compression, CORS for the app's origins.
+// GET and HEAD, a Content-Length on every file, CORS for the app's origins. A file with a pre-compressed
+// copy beside it (data.json.gz, written by the content build) is sent as that copy, with
+// Content-Encoding: gzip and the copy's length, to a request that accepts gzip; nothing is compressed
+// while it is sent.
 // Usage: node tools/content-server.mjs   (port from CONTENT_PORT, default 8787)
 import { createServer } from 'node:http';
 import { open, realpath } from 'node:fs/promises';
@@ -63,6 +66,36 @@ function corsHeaders(origin) {
   };
 }
 
+/** Whether an Accept-Encoding header accepts gzip (listed without q=0, or "*" without q=0). */
+export function acceptsGzip(header) {
+  if (typeof header !== 'string') return false;
+  const codings = new Map(
+    header.split(',').map((part) => {
+      const [name, ...params] = part.trim().toLowerCase().split(';');
+      const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+      return [name.trim(), q === undefined ? 1 : Number(q.slice(2))];
+    }),
+  );
+  const q = codings.get('gzip') ?? codings.get('x-gzip') ?? codings.get('*') ?? 0;
+  return q > 0;
+}
+
+/** The open pre-compressed copy of a file, when it exists inside the root and is at least as new as the file. */
+async function compressedCopy(root, rawPath, original) {
+  const target = await resolveFile(root, `${rawPath}.gz`);
+  if (!target.path) return undefined;
+  let file;
+  try {
+    file = await open(target.path, 'r');
+    const stats = await file.stat();
+    if (stats.isFile() && stats.mtimeMs >= original.mtimeMs) return { file, stats };
+  } catch {
+    // No usable copy: the file itself is sent.
+  }
+  await file?.close();
+  return undefined;
+}
+
 function answer(res, status, headers = {}, head = false) {
   const text = Buffer.from(`${status}\n`);
   res.writeHead(status, { ...headers, 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': text.length });
@@ -106,14 +139,26 @@ async function handle(root, req, res) {
   }
   let streaming = false;
   try {
-    const stats = await file.stat();
+    let stats = await file.stat();
     if (!stats.isFile()) {
       answer(res, 404, cors, head);
       return;
     }
+    // With a copy, the answer depends on Accept-Encoding, which caches must know.
+    let copy = await compressedCopy(root, rawPath, stats);
+    if (copy && !acceptsGzip(req.headers['accept-encoding'])) {
+      await copy.file.close();
+      copy = undefined;
+      cors.Vary = 'Origin, Accept-Encoding';
+    } else if (copy) {
+      await file.close();
+      ({ file, stats } = copy);
+      cors.Vary = 'Origin, Accept-Encoding';
+    }
     res.writeHead(200, {
       ...cors,
       'Content-Type': CONTENT_TYPES[extname(target.path).toLowerCase()] ?? 'application/octet-stream',
+      ...(copy ? { 'Content-Encoding': 'gzip' } : {}),
       'Content-Length': stats.size,
       'Last-Modified': stats.mtime.toUTCString(),
       'Cache-Control': 'no-cache',

@@ -1,12 +1,15 @@
 import { request } from 'node:http';
-import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, symlink, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildCompressedDataSets } from './build-content.mjs';
 import { startContentServer, type ContentServer } from './content-server.mjs';
 
 const SECRET = 'outside the content folder';
 const data = JSON.stringify({ generated_at: 1, rows: [] });
+const rates = JSON.stringify({ generated_at: 2, data: Array.from({ length: 200 }, (_, i) => ({ currency: `T${i}`, rate: i })) });
 
 let base: string;
 let server: ContentServer;
@@ -14,14 +17,15 @@ let server: ContentServer;
 /** A raw request: the path goes out exactly as written (fetch would normalise it). */
 function raw(method: string, path: string, headers: Record<string, string> = {}) {
   const { port } = new URL(server.url);
-  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string }>(
+  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string; bytes: Buffer }>(
     (resolve, reject) => {
       const req = request({ host: '127.0.0.1', port, method, path, headers }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }),
-        );
+        res.on('end', () => {
+          const bytes = Buffer.concat(chunks);
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: bytes.toString('utf8'), bytes });
+        });
       });
       req.on('error', reject);
       req.end();
@@ -35,6 +39,12 @@ beforeAll(async () => {
   await mkdir(join(root, 'api', 'coin-values'), { recursive: true });
   await mkdir(join(base, 'outside'));
   await writeFile(join(root, 'api', 'coin-values', 'data.json'), data);
+  await mkdir(join(root, 'api', 'rates'), { recursive: true });
+  await writeFile(join(root, 'api', 'rates', 'data.json'), rates);
+  await buildCompressedDataSets(join(root, 'api'));
+  // A data set changed after its copy was written: the copy is stale.
+  const hourAgo = new Date(Date.now() - 3_600_000);
+  await utimes(join(root, 'api', 'coin-values', 'data.json.gz'), hourAgo, hourAgo);
   await writeFile(join(root, '.hidden'), SECRET);
   await writeFile(join(base, 'outside', 'secret.txt'), SECRET);
   await symlink(join(base, 'outside'), join(root, 'link'));
@@ -56,6 +66,30 @@ describe('content server', () => {
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(res.headers['content-encoding']).toBeUndefined();
     expect(res.headers['transfer-encoding']).toBeUndefined();
+  });
+
+  it.each([
+    ['gzip, deflate, br', true],
+    ['br;q=1, gzip;q=0.5', true],
+    ['*', true],
+    ['gzip;q=0', false],
+    ['identity', false],
+    ['', false],
+  ])('answers Accept-Encoding "%s" with the pre-compressed copy: %s', async (accept, compressed) => {
+    const res = await raw('GET', '/api/rates/data.json', accept ? { 'Accept-Encoding': accept } : {});
+    expect(res.status).toBe(200);
+    expect(res.headers['content-length']).toBe(String(res.bytes.length));
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(res.headers.vary).toContain('Accept-Encoding');
+    expect(res.headers['content-encoding']).toBe(compressed ? 'gzip' : undefined);
+    expect((compressed ? gunzipSync(res.bytes) : res.bytes).toString('utf8')).toBe(rates);
+    if (compressed) expect(res.bytes.length).toBeLessThan(Buffer.byteLength(rates) / 3);
+  });
+
+  it('sends the file itself when its compressed copy is older than the file', async () => {
+    const res = await raw('GET', '/api/coin-values/data.json', { 'Accept-Encoding': 'gzip' });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body).toBe(data);
   });
 
   it('answers HEAD with the Content-Length and no body', async () => {

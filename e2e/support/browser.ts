@@ -22,9 +22,10 @@ export interface AppPage {
 /** A fresh context (no saved locale, empty storage) at a phone viewport, with the page's console recorded. */
 export async function openApp(
   browser: Browser,
-  { locale = 'en-US', viewport = PHONE }: OpenAppOptions = {},
+  { locale = 'en-US', viewport = PHONE, prepare }: OpenAppOptions = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({ locale, viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  await prepare?.(context);
   const page = await context.newPage();
   const logs: string[] = [];
   page.on('console', (message) => logs.push(message.text()));
@@ -34,7 +35,12 @@ export async function openApp(
   return { context, page, logs };
 }
 
-export type OpenAppOptions = { locale?: string; viewport?: { width: number; height: number } };
+export type OpenAppOptions = {
+  locale?: string;
+  viewport?: { width: number; height: number };
+  /** Runs on the new context before the app is loaded (routes, init scripts). */
+  prepare?: (context: BrowserContext) => Promise<void>;
+};
 
 /**
  * One browser for the tests of a file: launched before them; after them every app opened through `open`

@@ -116,3 +116,60 @@ describe('AppHelper.getErrorMessage', () => {
     expect(AppHelper.getErrorMessage()).toBe('Algo deu errado. Tente novamente.');
   });
 });
+
+describe('AppHelper exchange list currencies', () => {
+  it.each<[string | null, boolean, boolean]>([
+    ['usd', true, false],
+    ['BRL', true, false],
+    ['eur', true, false],
+    ['ars', true, false],
+    ['btc', false, true],
+    ['ETH', false, true],
+    ['usdt', false, true],
+    ['jpy', false, false],
+    ['', false, false],
+    ['../usd', false, false],
+    [null, false, false],
+  ])('%s: source %s, target %s', (code, source, target) => {
+    expect(AppHelper.isValidCurrencySourceForExchangeList(code)).toBe(source);
+    expect(AppHelper.isValidCurrencyTargetForExchangeList(code)).toBe(target);
+    const named = `assets/images/currency/${code}.png`;
+    const unknown = 'assets/images/currency/unknown.png';
+    expect(AppHelper.getCurrencySourceImageNameForExchangeList(code)).toBe(source ? named : unknown);
+    expect(AppHelper.getCurrencyTargetImageNameForExchangeList(code)).toBe(target ? named : unknown);
+  });
+});
+
+describe('AppHelper article texts and flags', () => {
+  beforeEach(async () => {
+    setPlatform(createNodePlatform({ locale: 'en-US' }));
+    const logSpy = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await initializeTranslations(i18n);
+    logSpy.mockRestore();
+  });
+
+  it.each([
+    ['news', 'News', 'News'],
+    ['event', 'Events', 'Event'],
+    ['course', 'Courses', 'Course'],
+    ['tutorial', 'Articles', 'Article'],
+    ['', '', ''],
+    ['News', '', ''],
+    ['toString', '', ''],
+  ])('category "%s": list title "%s", detail title "%s"', (category, list, detail) => {
+    expect(AppHelper.getArticlePageTitle(category)).toBe(list);
+    expect(AppHelper.getArticleDetailsPageTitle(category)).toBe(detail);
+  });
+
+  it.each([
+    ['en', true, 'assets/images/language/en.png'],
+    ['pt', true, 'assets/images/language/pt.png'],
+    ['es', true, 'assets/images/language/es.png'],
+    ['ES', true, 'assets/images/language/ES.png'],
+    ['fr', false, 'assets/images/language/unknown.png'],
+    ['', false, 'assets/images/language/unknown.png'],
+  ])('language "%s": valid %s, flag %s', (language, valid, image) => {
+    expect(AppHelper.isValidLanguage(language)).toBe(valid);
+    expect(AppHelper.getLanguageImageName(language)).toBe(image);
+  });
+});

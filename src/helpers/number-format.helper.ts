@@ -12,43 +12,93 @@ function cached(id: string, create: () => Intl.NumberFormat): Intl.NumberFormat 
   return format;
 }
 
+/** Significant digits a price below 1 keeps. */
+const PRICE_SIGNIFICANT_DIGITS = 3;
+/** Most decimals of a price below 1. */
+const PRICE_MAX_FRACTION_DIGITS = 10;
+/** Decimals of a price of 1 or more, and the fewest of any price. */
+const PRICE_FRACTION_DIGITS = 2;
+
 /** Numbers and amounts written in the device's locale. */
 export class NumberFormatHelper {
   /**
    * The value as an amount in the locale's standard currency pattern (its grouping, separators and
-   * position of the symbol) with exactly `fractionDigits` decimals, the symbol being the ISO 4217 code
-   * of the locale's currency: "USD 1,234.50" in en-US, "BRL 1.234,50" in pt-BR (the blank is a
-   * no-break space). Infinity and NaN are written with the locale's signs ("USD∞", "BRL NaN").
+   * position of the symbol) with `minFractionDigits` to `maxFractionDigits` decimals (exactly
+   * `minFractionDigits` by default), the symbol being the ISO 4217 code `currency` (the locale's
+   * currency by default): "USD 1,234.50" in en-US, "BRL 1.234,50" in pt-BR (the blank is a no-break
+   * space).
    */
-  static formatCurrency(value: number, fractionDigits = 2): string {
+  static formatCurrency(
+    value: number,
+    minFractionDigits = 2,
+    currency = AppHelper.getCurrentCurrency(),
+    maxFractionDigits = minFractionDigits,
+  ): string {
     const locale = deviceLocale();
-    const currency = AppHelper.getCurrentCurrency();
-    const format = cached(`currency|${locale}|${currency}|${fractionDigits}`, () =>
+    const format = cached(`currency|${locale}|${currency}|${minFractionDigits}|${maxFractionDigits}`, () =>
       new Intl.NumberFormat(locale, {
         style: 'currency',
         currency,
         currencyDisplay: 'code',
-        minimumFractionDigits: fractionDigits,
-        maximumFractionDigits: fractionDigits,
+        minimumFractionDigits: minFractionDigits,
+        maximumFractionDigits: maxFractionDigits,
       }),
     );
     return format.format(value);
   }
 
   /**
-   * The value in the locale's standard decimal pattern: its grouping and decimal separators and at
-   * most three decimals ("1,234.568" in en-US, "1.234,568" in pt-BR). The text reads back with
-   * `StringHelper.parseToDouble` in the same locale.
+   * A price as money in `currency` (the locale's by default): two decimals from 1 up; below 1 as many
+   * decimals as three significant digits need, at most ten, trailing zeros trimmed beyond two
+   * ("USD 0.0000128", "USD 0.50", "BRL 0,123").
    */
-  static formatDecimal(value: number): string {
+  static formatPrice(value: number, currency = AppHelper.getCurrentCurrency()): string {
+    const size = Math.abs(value);
+    let decimals = PRICE_FRACTION_DIGITS;
+    if (size > 0 && size < 1) {
+      const needed = PRICE_SIGNIFICANT_DIGITS - 1 - Math.floor(Math.log10(size));
+      decimals = Math.min(PRICE_MAX_FRACTION_DIGITS, Math.max(PRICE_FRACTION_DIGITS, needed));
+    }
+    return NumberFormatHelper.formatCurrency(value, PRICE_FRACTION_DIGITS, currency, decimals);
+  }
+
+  /**
+   * The value in the locale's standard decimal pattern: its grouping and decimal separators and at
+   * most `maxFractionDigits` decimals, trailing zeros trimmed ("1,234.568" in en-US, "1.234,568" in
+   * pt-BR with three). The text reads back with `StringHelper.parseToDouble` in the same locale.
+   */
+  static formatDecimal(value: number, maxFractionDigits = 3): string {
     const locale = deviceLocale();
-    const format = cached(`decimal|${locale}`, () => new Intl.NumberFormat(locale, { maximumFractionDigits: 3 }));
+    const format = cached(`decimal|${locale}|${maxFractionDigits}`, () =>
+      new Intl.NumberFormat(locale, { maximumFractionDigits: maxFractionDigits }),
+    );
+    return format.format(value);
+  }
+
+  /** The value in the locale's decimal pattern with exactly `fractionDigits` decimals ("5,1915" in pt-BR with four). */
+  static formatFixed(value: number, fractionDigits: number): string {
+    const locale = deviceLocale();
+    const format = cached(`fixed|${locale}|${fractionDigits}`, () =>
+      new Intl.NumberFormat(locale, { minimumFractionDigits: fractionDigits, maximumFractionDigits: fractionDigits }),
+    );
+    return format.format(value);
+  }
+
+  /**
+   * The shortest round-trip digits of the value in the locale's decimal pattern, with at least one
+   * decimal: 5 gives "5.0", 1148.5 gives "1,148.5" in en-US and "1.148,5" in pt-BR.
+   */
+  static formatShortest(value: number): string {
+    const locale = deviceLocale();
+    const format = cached(`shortest|${locale}`, () =>
+      new Intl.NumberFormat(locale, { minimumFractionDigits: 1, maximumFractionDigits: 20 }),
+    );
     return format.format(value);
   }
 
   /**
    * The shortest decimal text that reads back to the same number, with ".0" kept for whole numbers
-   * (5 gives "5.0", 0.1875 gives "0.1875"); independent of the locale.
+   * (5 gives "5.0", 0.1875 gives "0.1875"); independent of the locale, for logs.
    */
   static formatRoundTrip(value: number): string {
     const text = String(value);

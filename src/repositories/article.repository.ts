@@ -1,4 +1,9 @@
-import type { Batch } from '../platform/database/database';
+import { Article, type ArticleCategory } from '../models/domain/article.model';
+import { ArticlePart } from '../models/domain/article-part.model';
+import type { Batch, SqlValue } from '../platform/database/database';
+import { importJsonFile, requireArray, requireObject, type ImportWrites } from './json-import';
+import { mainRepository } from './main.repository';
+import { PagedSearch } from './paged-search';
 import { addSchemaStatements } from './schema';
 
 const CREATE_TABLE = `CREATE TABLE article (
@@ -21,7 +26,69 @@ const CREATE_TABLE = `CREATE TABLE article (
 
 const CREATE_SCHEDULED_AT_INDEX = 'CREATE INDEX article_scheduled_at ON article (scheduled_at)';
 
-/** The article table. */
+/** One category in one language, searched by normalised title, newest publication first. */
+const LIST = new PagedSearch({
+  table: 'article',
+  searchColumns: ['article.title_norm'],
+  filterColumns: ['article.category', 'article.language'],
+  orderBy: 'published_at DESC',
+});
+
+const ARTICLE_COLUMNS = Object.keys(new Article().toMapForInsert());
+const PART_COLUMNS = Object.keys(new ArticlePart().toMapForInsert()).filter((c) => c !== 'article_id');
+
+/** A token stored already, in any category, keeps its article: the new one is left out. */
+const INSERT_ARTICLE =
+  `INSERT OR IGNORE INTO article (${ARTICLE_COLUMNS.join(', ')}) VALUES (${ARTICLE_COLUMNS.map(() => '?').join(', ')})`;
+
+/** A part takes the id of the article stored with its token in this import's category; none, no part. */
+const INSERT_PART =
+  `INSERT INTO article_part (article_id, ${PART_COLUMNS.join(', ')}) ` +
+  `SELECT id, ${PART_COLUMNS.map(() => '?').join(', ')} FROM article WHERE token = ? AND category = ?`;
+
+/**
+ * The writes of one category's data set: its former articles and parts deleted, then every article with a
+ * token not seen before in the file, in file order, then their parts in file order. The category decides
+ * the category, whatever an object says; an article whose token another category holds is left out with
+ * its parts.
+ */
+function articleWrites(json: unknown, category: ArticleCategory): ImportWrites | null {
+  const top = requireObject(json, 'The top level');
+  if (top.data == null) return null;
+  const data = requireArray(top.data, '"data"');
+  const seen = new Set<string>();
+  const articles: SqlValue[][] = [];
+  const parts: SqlValue[][] = [];
+  data.forEach((element, i) => {
+    const object = requireObject(element, `Element ${i} of "data"`);
+    const article = Article.fromMap(object);
+    article.category = category;
+    const token = article.token ?? '';
+    if (token === '' || seen.has(token)) return;
+    seen.add(token);
+    const map: Record<string, SqlValue> = article.toMapForInsert();
+    articles.push(ARTICLE_COLUMNS.map((column) => map[column]));
+    if (object.parts == null) return;
+    requireArray(object.parts, `"parts" of element ${i} of "data"`).forEach((partElement, j) => {
+      const part = ArticlePart.fromMap(requireObject(partElement, `Part ${j} of element ${i} of "data"`));
+      part.articleCategory = category;
+      const partMap: Record<string, SqlValue> = part.toMapForInsert();
+      parts.push([...PART_COLUMNS.map((column) => partMap[column]), token, category]);
+    });
+  });
+  return {
+    deletes: [
+      { table: 'article', where: 'category = ?', whereArgs: [category] },
+      { table: 'article_part', where: 'article_category = ?', whereArgs: [category] },
+    ],
+    inserts: [
+      { sql: INSERT_ARTICLE, argsList: articles },
+      { sql: INSERT_PART, argsList: parts },
+    ],
+  };
+}
+
+/** The article table: the news, events and courses of their last imported data sets. */
 export class ArticleRepository {
   static createTable(batch: Batch): void {
     addSchemaStatements(batch, 'ArticleRepository', 'createTable', [
@@ -49,5 +116,42 @@ export class ArticleRepository {
       'ALTER TABLE article ADD scheduled_at DATETIME',
       CREATE_SCHEDULED_AT_INDEX,
     ]);
+  }
+
+  /** The articles of one category and language of the first `page` pages whose normalised title contains the query. */
+  static async search(searchQuery: string, category: string, language: string, page: number): Promise<Article[]> {
+    const rows = await LIST.search(await mainRepository.database, searchQuery, page, [category, language]);
+    return rows.map((row) => Article.fromMap(row));
+  }
+
+  /** The number of articles of one category and language whose normalised title contains the query. */
+  static async countSearch(searchQuery: string, category: string, language: string): Promise<number> {
+    return LIST.countSearch(await mainRepository.database, searchQuery, [category, language]);
+  }
+
+  /** The number of articles stored with this token, in any category. */
+  static async countByToken(token: string): Promise<number> {
+    const db = await mainRepository.database;
+    const rows = await db.query('SELECT COUNT(*) AS qty FROM article WHERE article.token = ?', [token]);
+    return Number(rows[0]?.qty ?? 0);
+  }
+
+  /** Deletes the articles of a category; yields how many. */
+  static async deleteByCategory(category: string): Promise<number> {
+    return (await mainRepository.database).delete('article', 'category = ?', [category]);
+  }
+
+  /** Inserts the article and gives it its new id. */
+  static async insert(article: Article): Promise<Article> {
+    article.id = await (await mainRepository.database).insert('article', article.toMapForInsert());
+    return article;
+  }
+
+  /**
+   * Replaces the articles and parts of one category with a downloaded data set, in one transaction.
+   * Yields whether the new rows were committed; bad content is logged and keeps the former rows.
+   */
+  static importFromJson(path: string, category: ArticleCategory): Promise<boolean> {
+    return importJsonFile(path, { className: 'ArticleRepository', toWrites: (json) => articleWrites(json, category) });
   }
 }

@@ -2,10 +2,12 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CoinValueSort } from '../enums/coin-value-sort';
 import { CoinValue } from '../models/domain/coin-value.model';
 import { ExchangeRate } from '../models/domain/exchange-rate.model';
 import { installNodePlatform } from '../test-support/install-node-platform';
 import { CoinValueRepository } from './coin-value.repository';
+import { CoinWatchlistRepository } from './coin-watchlist.repository';
 import { MainRepository, mainRepository } from './main.repository';
 
 const GENERATED_AT = 1797681600000;
@@ -120,6 +122,66 @@ describe('CoinValueRepository.search', () => {
   });
 });
 
+describe('CoinValueRepository sorted and watched searches', () => {
+  beforeEach(async () => {
+    await importCoins([
+      coin('Ethereum', 'ETH', 2, { price: 3500, change: -2.5 }),
+      coin('bitcoin Cash', 'BCH', 3, { price: 480, change: 7.25 }),
+      coin('Bitcoin', 'BTC', 1, { price: 104250, change: 1.25 }),
+      coin('Ação Real', 'ACAO', 5, { price: 0.574, change: -9 }),
+      coin('Wrapped Bitcoin', 'WBTC', 4, { price: 104100, change: 0 }),
+      coin('Tether', 'USDT', 6, { price: 1, change: 0.01 }),
+    ]);
+  });
+
+  it.each<[CoinValueSort, string, string[]]>([
+    [CoinValueSort.rank, '', ['BTC', 'ETH', 'BCH', 'WBTC', 'ACAO', 'USDT']],
+    [CoinValueSort.price, '', ['BTC', 'WBTC', 'ETH', 'BCH', 'USDT', 'ACAO']],
+    [CoinValueSort.gainers, '', ['BCH', 'BTC', 'USDT', 'WBTC', 'ETH', 'ACAO']],
+    [CoinValueSort.losers, '', ['ACAO', 'ETH', 'WBTC', 'USDT', 'BTC', 'BCH']],
+    // By the normalised name: case and accents do not count.
+    [CoinValueSort.name, '', ['ACAO', 'BTC', 'BCH', 'ETH', 'USDT', 'WBTC']],
+    [CoinValueSort.price, 'bitcoin', ['BTC', 'WBTC', 'BCH']],
+    [CoinValueSort.gainers, 'BTC', ['BTC', 'WBTC']],
+    [CoinValueSort.losers, 'e', ['ACAO', 'ETH', 'WBTC', 'USDT']],
+    [CoinValueSort.name, 'coin', ['BTC', 'BCH', 'WBTC']],
+  ])('orders by %s with the search "%s": %j', async (sort, query, tickers) => {
+    expect((await CoinValueRepository.search(query, 1, { sort })).map((c) => c.currency)).toEqual(tickers);
+  });
+
+  it.each<[CoinValueSort, string, string[]]>([
+    [CoinValueSort.rank, '', ['BTC', 'ETH', 'ACAO']],
+    [CoinValueSort.price, '', ['BTC', 'ETH', 'ACAO']],
+    [CoinValueSort.losers, '', ['ACAO', 'ETH', 'BTC']],
+    [CoinValueSort.name, '', ['ACAO', 'BTC', 'ETH']],
+    [CoinValueSort.gainers, 'bitcoin', ['BTC']],
+    [CoinValueSort.rank, 'tether', []],
+  ])('keeps only the watched coins, ordered by %s with the search "%s": %j', async (sort, query, tickers) => {
+    await CoinWatchlistRepository.mark('Bitcoin', 'BTC');
+    await CoinWatchlistRepository.mark('Ethereum', 'ETH');
+    await CoinWatchlistRepository.mark('Ação Real', 'ACAO');
+    // Kept by name and ticker together: a mark with another name or ticker keeps no row.
+    await CoinWatchlistRepository.mark('Bitcoin', 'WBTC');
+    await CoinWatchlistRepository.mark('Tether USD', 'USDT');
+
+    const watched = await CoinValueRepository.search(query, 1, { sort, watchedOnly: true });
+    expect(watched.map((c) => c.currency)).toEqual(tickers);
+    expect(await CoinValueRepository.countSearch(query, { watchedOnly: true })).toBe(tickers.length);
+  });
+
+  it('pages every order by growing the window from the first row', async () => {
+    await importCoins(Array.from({ length: 120 }, (_, i) => coin(`Coin ${i}`, `C${i}`, i, { price: i * 10, change: 60 - i })));
+    for (let i = 0; i < 120; i += 2) await CoinWatchlistRepository.mark(`Coin ${i}`, `C${i}`);
+
+    const byPrice = await CoinValueRepository.search('coin', 2, { sort: CoinValueSort.price });
+    expect(byPrice.map((c) => c.price)).toEqual(Array.from({ length: 100 }, (_, i) => (119 - i) * 10));
+    const losers = await CoinValueRepository.search('', 3, { sort: CoinValueSort.losers, watchedOnly: true });
+    expect(losers.map((c) => c.currency)).toEqual(Array.from({ length: 60 }, (_, i) => `C${118 - 2 * i}`));
+    expect((await CoinValueRepository.search('', 1, { sort: CoinValueSort.gainers, watchedOnly: true })).length).toBe(50);
+    expect(await CoinValueRepository.countSearch('coin', { watchedOnly: true })).toBe(60);
+  });
+});
+
 describe('CoinValueRepository paging', () => {
   it('reads the window of the first page × 50 rows from the first match', async () => {
     await importCoins(Array.from({ length: 170 }, (_, i) => coin(`Coin ${i}`, `C${i}`, 170 - i)));
@@ -132,13 +194,19 @@ describe('CoinValueRepository paging', () => {
 });
 
 describe('CoinValue texts', () => {
-  it.each<[number | null, string]>([
-    [2.5, '2.5000 %'],
-    [-1.25, '-1.2500 %'],
-    [0, '0.0000 %'],
-    [null, '0.0000 %'],
-    [12.345678, '12.3457 %'],
-  ])('writes the change %s as %s', (change, text) => {
+  it.each<[string, number | null, string]>([
+    ['en-US', 2.5, '2.5000 %'],
+    ['en-US', -1.25, '-1.2500 %'],
+    ['en-US', 0, '0.0000 %'],
+    ['en-US', null, '0.0000 %'],
+    ['en-US', 12.345678, '12.3457 %'],
+    ['en-US', 1234.5, '1,234.5000 %'],
+    ['pt-BR', 5.19147, '5,1915 %'],
+    ['pt-BR', -2.05168, '-2,0517 %'],
+    ['pt-BR', 1234.5, '1.234,5000 %'],
+    ['es-ES', 5.19147, '5,1915 %'],
+  ])('in %s writes the change %s as %s', async (locale, change, text) => {
+    await install(locale);
     expect(new CoinValue({ change }).getChangeFmt()).toBe(text);
   });
 
@@ -146,9 +214,25 @@ describe('CoinValue texts', () => {
     ['en-US', 1234.5, new ExchangeRate({ currencyTarget: 'USD', rate: 1 }), `USD${NBSP}1,234.50`],
     ['pt-BR', 104250, new ExchangeRate({ currencyTarget: 'BRL', rate: 5.5 }), `BRL${NBSP}573.375,00`],
     ['ja-JP', 2, new ExchangeRate({ currencyTarget: 'JPY', rate: 144.21 }), `JPY${NBSP}288.42`],
-    ['pt-BR', 104250, null, `BRL${NBSP}0,00`],
     ['en-US', null, new ExchangeRate({ rate: 1 }), `USD${NBSP}0.00`],
-  ])('formats the price in the %s currency: %s × rate', async (locale, price, rate, text) => {
+    // 1 and above: two decimals; below 1: three significant digits, at most ten decimals, zeros trimmed beyond two.
+    ['en-US', 1, new ExchangeRate({ rate: 1 }), `USD${NBSP}1.00`],
+    ['en-US', 0.999, new ExchangeRate({ rate: 1 }), `USD${NBSP}0.999`],
+    ['en-US', 0.5, new ExchangeRate({ rate: 1 }), `USD${NBSP}0.50`],
+    ['en-US', 0.1, new ExchangeRate({ rate: 1 }), `USD${NBSP}0.10`],
+    ['en-US', 0.0000128, new ExchangeRate({ rate: 1 }), `USD${NBSP}0.0000128`],
+    ['en-US', 0.00001285, new ExchangeRate({ rate: 1 }), `USD${NBSP}0.0000129`],
+    ['en-US', 0.0000014, new ExchangeRate({ rate: 1 }), `USD${NBSP}0.0000014`],
+    ['en-US', 1.4e-9, new ExchangeRate({ rate: 1 }), `USD${NBSP}0.0000000014`],
+    ['en-US', 4.21e-12, new ExchangeRate({ rate: 1 }), `USD${NBSP}0.00`],
+    ['pt-BR', 0.0000128, new ExchangeRate({ currencyTarget: 'BRL', rate: 5.5485 }), `BRL${NBSP}0,000071`],
+    ['pt-BR', 0.18, new ExchangeRate({ currencyTarget: 'BRL', rate: 5.5485 }), `BRL${NBSP}0,999`],
+    ['pt-BR', 0.1803, new ExchangeRate({ currencyTarget: 'BRL', rate: 5.5485 }), `BRL${NBSP}1,00`],
+    // No rate for the device currency: the stored US dollar price, never a converted zero.
+    ['pt-BR', 104250, null, `USD${NBSP}104.250,00`],
+    ['pt-BR', 0.0000128, null, `USD${NBSP}0,0000128`],
+    ['pt-BR', 5, new ExchangeRate({ currencyTarget: 'BRL', rate: null }), `USD${NBSP}5,00`],
+  ])('formats the price in %s: %s × rate', async (locale, price, rate, text) => {
     await install(locale);
     expect(new CoinValue({ price }).getCoinPriceFmt(rate)).toBe(text);
   });

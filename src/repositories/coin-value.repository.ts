@@ -1,9 +1,11 @@
+import { CoinValueSort } from '../enums/coin-value-sort';
 import { StringHelper } from '../helpers/string.helper';
 import { CoinValue } from '../models/domain/coin-value.model';
 import type { Batch } from '../platform/database/database';
 import { replaceTableFromJsonFile, requireArray, requireObject, requireTimestamp } from './json-import';
 import { mainRepository } from './main.repository';
-import { PagedSearch } from './paged-search';
+import { WATCHED_COIN_CONDITION } from './coin-watchlist.repository';
+import { PagedSearch, type PagedSearchView } from './paged-search';
 import { addSchemaStatements } from './schema';
 
 const CREATE_TABLE = `CREATE TABLE coin_value (
@@ -26,6 +28,30 @@ const LIST = new PagedSearch({
   searchColumns: ['coin_value.name_norm', 'coin_value.currency'],
   orderBy: 'order_index',
 });
+
+/**
+ * The ORDER BY of each order, each served by one index of the table (ties fall in that index's order).
+ * Rank is the content server's order; price and gainers put the highest first, losers the lowest.
+ */
+const SORT_ORDER: Record<CoinValueSort, string> = {
+  [CoinValueSort.rank]: 'order_index',
+  [CoinValueSort.price]: 'price DESC',
+  [CoinValueSort.gainers]: 'change DESC',
+  [CoinValueSort.losers]: 'change',
+  [CoinValueSort.name]: 'name_norm',
+};
+
+/** How a coin search is ordered and narrowed beyond its text. */
+export interface CoinValueSearchOptions {
+  /** The order of the rows; rank when not given. */
+  sort?: CoinValueSort;
+  /** Only the coins on the watchlist. */
+  watchedOnly?: boolean;
+}
+
+function searchView({ sort = CoinValueSort.rank, watchedOnly = false }: CoinValueSearchOptions): PagedSearchView {
+  return { orderBy: SORT_ORDER[sort], condition: watchedOnly ? WATCHED_COIN_CONDITION : undefined };
+}
 
 /** The rows of a coin values file: one per element of "data", all stamped with the top-level "generated_at". */
 function coinValueRows(json: unknown) {
@@ -56,15 +82,30 @@ export class CoinValueRepository {
     ]);
   }
 
-  /** The coins of the first `page` pages whose normalised name or ticker contains the normalised query. */
-  static async search(query: string, page: number): Promise<CoinValue[]> {
-    const rows = await LIST.search(await mainRepository.database, query, page);
+  /**
+   * The coins of the first `page` pages whose normalised name or ticker contains the normalised query,
+   * in rank order or the order given, optionally only those on the watchlist.
+   */
+  static async search(query: string, page: number, options: CoinValueSearchOptions = {}): Promise<CoinValue[]> {
+    const rows = await LIST.search(await mainRepository.database, query, page, [], searchView(options));
     return rows.map((row) => CoinValue.fromMap(row));
   }
 
-  /** The number of coins whose normalised name or ticker contains the normalised query. */
-  static async countSearch(query: string): Promise<number> {
-    return LIST.countSearch(await mainRepository.database, query);
+  /** Page `page` alone of the rows that `search` reads, for a list that appends page by page. */
+  static async searchPage(query: string, page: number, options: CoinValueSearchOptions = {}): Promise<CoinValue[]> {
+    const rows = await LIST.page(await mainRepository.database, query, page, [], searchView(options));
+    return rows.map((row) => CoinValue.fromMap(row));
+  }
+
+  /** The first page and the count of the matching rows, in one call to the database. */
+  static async searchFirstPage(query: string, options: CoinValueSearchOptions = {}): Promise<{ items: CoinValue[]; count: number }> {
+    const { rows, count } = await LIST.firstPage(await mainRepository.database, query, [], searchView(options));
+    return { items: rows.map((row) => CoinValue.fromMap(row)), count };
+  }
+
+  /** The number of coins whose normalised name or ticker contains the normalised query (on the watchlist only, when asked). */
+  static async countSearch(query: string, options: Pick<CoinValueSearchOptions, 'watchedOnly'> = {}): Promise<number> {
+    return LIST.countSearch(await mainRepository.database, query, [], searchView(options));
   }
 
   /**

@@ -1,6 +1,6 @@
 import { ExchangeRate } from '../models/domain/exchange-rate.model';
 import type { Batch } from '../platform/database/database';
-import { ImportFormatError, replaceTableFromJsonFile, requireArray, requireObject, requireTimestamp } from './json-import';
+import { optionalText, replaceTableFromJsonFile, requireArray, requireObject, requireTimestamp } from './json-import';
 import { mainRepository } from './main.repository';
 import { PagedSearch } from './paged-search';
 import { addSchemaStatements } from './schema';
@@ -24,13 +24,6 @@ const LIST = new PagedSearch({
   searchColumns: ['exchange_rate.currency_target'],
   orderBy: 'currency_target',
 });
-
-/** A text, or null for a missing or null value; an ImportFormatError for anything else. */
-function optionalText(value: unknown, what: string): string | null {
-  if (value == null) return null;
-  if (typeof value !== 'string') throw new ImportFormatError(`${what} is not a text: ${JSON.stringify(value)}`);
-  return value;
-}
 
 /** The rows of an exchange rates file: one per rate of each source currency group. */
 function exchangeRateRows(json: unknown) {
@@ -57,6 +50,9 @@ function exchangeRateRows(json: unknown) {
 /** Number of imports committed in this process; the table changes only through them once it is open. */
 let committedImports = 0;
 
+/** Called after each committed import. */
+const commitListeners = new Set<() => void>();
+
 /** The exchange_rate table: the rates of the last exchange rates update. */
 export class ExchangeRateRepository {
   /**
@@ -65,6 +61,12 @@ export class ExchangeRateRepository {
    */
   static get revision(): number {
     return committedImports;
+  }
+
+  /** Calls `listener` after every import that committed new rows; the result stops the calls. */
+  static onCommit(listener: () => void): () => void {
+    commitListeners.add(listener);
+    return () => commitListeners.delete(listener);
   }
 
   static createTable(batch: Batch): void {
@@ -81,6 +83,18 @@ export class ExchangeRateRepository {
   static async search(searchQuery: string, page: number): Promise<ExchangeRate[]> {
     const rows = await LIST.search(await mainRepository.database, searchQuery, page);
     return rows.map((row) => ExchangeRate.fromMap(row));
+  }
+
+  /** Page `page` alone of the rows that `search` reads, for a list that appends page by page. */
+  static async searchPage(searchQuery: string, page: number): Promise<ExchangeRate[]> {
+    const rows = await LIST.page(await mainRepository.database, searchQuery, page);
+    return rows.map((row) => ExchangeRate.fromMap(row));
+  }
+
+  /** The first page and the count of the matching rows, in one call to the database. */
+  static async searchFirstPage(searchQuery: string): Promise<{ items: ExchangeRate[]; count: number }> {
+    const { rows, count } = await LIST.firstPage(await mainRepository.database, searchQuery);
+    return { items: rows.map((row) => ExchangeRate.fromMap(row)), count };
   }
 
   /** The number of rates whose target code contains the normalised query. */
@@ -108,7 +122,10 @@ export class ExchangeRateRepository {
       table: 'exchange_rate',
       toRows: exchangeRateRows,
     });
-    if (committed) committedImports++;
+    if (committed) {
+      committedImports++;
+      for (const listener of [...commitListeners]) listener();
+    }
     return committed;
   }
 }

@@ -1,4 +1,9 @@
+import { StringHelper } from '../helpers/string.helper';
+import { Exchange } from '../models/domain/exchange.model';
 import type { Batch } from '../platform/database/database';
+import { optionalText, replaceTableFromJsonFile, requireArray, requireObject, requireTimestamp } from './json-import';
+import { mainRepository } from './main.repository';
+import { PagedSearch } from './paged-search';
 import { addSchemaStatements } from './schema';
 
 const CREATE_TABLE = `CREATE TABLE exchange (
@@ -20,7 +25,41 @@ const CREATE_TABLE = `CREATE TABLE exchange (
     updated_at DATETIME
 )`;
 
-/** The exchange table. */
+/** The venues of one pair, searched by normalised name, the largest market share first. */
+const LIST = new PagedSearch({
+  table: 'exchange',
+  searchColumns: ['exchange.name_norm'],
+  filterColumns: ['exchange.currency_source', 'exchange.currency_target'],
+  orderBy: 'market_share DESC',
+});
+
+/**
+ * The rows of an exchange list file: one per venue of each pair group, stamped with the group's codes and
+ * the top-level "generated_at" (checked at every venue, so a bad one fails only once a venue is reached).
+ */
+function exchangeRows(json: unknown) {
+  const top = requireObject(json, 'The top level');
+  if (top.data == null || top.generated_at == null) return null;
+  const rows = [];
+  for (const [g, groupValue] of requireArray(top.data, '"data"').entries()) {
+    const group = requireObject(groupValue, `Group ${g} of "data"`);
+    const source = optionalText(group.currency_source, `"currency_source" of group ${g}`);
+    const target = optionalText(group.currency_target, `"currency_target" of group ${g}`);
+    if (source === null || target === null || group.exchanges == null) continue;
+    for (const [v, venueValue] of requireArray(group.exchanges, `"exchanges" of group ${g}`).entries()) {
+      const exchange = Exchange.fromMap(requireObject(venueValue, `Venue ${v} of group ${g}`));
+      exchange.currencySource = source;
+      exchange.currencyTarget = target;
+      exchange.generatedAt = requireTimestamp(top.generated_at, '"generated_at"');
+      const { id: _id, ...map } = exchange.toMap();
+      map.name_norm = StringHelper.normalizeForDB(map.name);
+      rows.push(map);
+    }
+  }
+  return rows;
+}
+
+/** The exchange table: the venues of every currency pair of the last exchange list download. */
 export class ExchangeRepository {
   /** Drops the table with its rows and creates it anew (also the upgrade of a version-1 file). */
   static createTable(batch: Batch): void {
@@ -31,5 +70,24 @@ export class ExchangeRepository {
       'CREATE INDEX exchange_currency_target ON exchange (currency_target)',
       'CREATE INDEX exchange_name_norm ON exchange (name_norm)',
     ]);
+  }
+
+  /** The venues of the pair in the first `page` pages whose normalised name contains the normalised query. */
+  static async search(query: string, currencySource: string, currencyTarget: string, page: number): Promise<Exchange[]> {
+    const rows = await LIST.search(await mainRepository.database, query, page, [currencySource, currencyTarget]);
+    return rows.map((row) => Exchange.fromMap(row));
+  }
+
+  /** The number of venues of the pair whose normalised name contains the normalised query. */
+  static async countSearch(query: string, currencySource: string, currencyTarget: string): Promise<number> {
+    return LIST.countSearch(await mainRepository.database, query, [currencySource, currencyTarget]);
+  }
+
+  /**
+   * Replaces the table with the venues of a downloaded file, in one transaction. Yields whether the new
+   * rows were committed; bad content is logged and keeps the former rows.
+   */
+  static importFromJson(path: string): Promise<boolean> {
+    return replaceTableFromJsonFile(path, { className: 'ExchangeRepository', table: 'exchange', toRows: exchangeRows });
   }
 }

@@ -1,4 +1,9 @@
+import { StringHelper } from '../helpers/string.helper';
+import { Hardware } from '../models/domain/hardware.model';
 import type { Batch } from '../platform/database/database';
+import { replaceTableFromJsonFile, requireArray, requireObject } from './json-import';
+import { mainRepository } from './main.repository';
+import { PagedSearch } from './paged-search';
 import { addSchemaStatements } from './schema';
 
 const CREATE_TABLE = `CREATE TABLE hardware (
@@ -19,7 +24,25 @@ const CREATE_TABLE = `CREATE TABLE hardware (
     updated_at DATETIME
 )`;
 
-/** The hardware table. */
+/** The catalogue is searched by normalised name and listed by name. */
+const LIST = new PagedSearch({
+  table: 'hardware',
+  searchColumns: ['hardware.name_norm'],
+  orderBy: 'name',
+});
+
+/** The rows of a hardware file: one per element of "data", with fresh ids and the name normalised anew. */
+function hardwareRows(json: unknown) {
+  const top = requireObject(json, 'The top level');
+  if (top.data == null) return null;
+  return requireArray(top.data, '"data"').map((element, i) => {
+    const { id: _id, ...map } = Hardware.fromMap(requireObject(element, `Element ${i} of "data"`)).toMap();
+    map.name_norm = StringHelper.normalizeForDB(map.name);
+    return map;
+  });
+}
+
+/** The hardware table: the video card catalogue of the last definitions update. */
 export class HardwareRepository {
   static createTable(batch: Batch): void {
     addSchemaStatements(batch, 'HardwareRepository', 'createTable', [
@@ -35,5 +58,24 @@ export class HardwareRepository {
       'CREATE INDEX hardware_watts ON hardware (watts)',
       'CREATE INDEX hardware_memory ON hardware (memory)',
     ]);
+  }
+
+  /** The items of the first `page` pages whose normalised name contains the normalised query, by name. */
+  static async search(searchQuery: string, page: number): Promise<Hardware[]> {
+    const rows = await LIST.search(await mainRepository.database, searchQuery, page);
+    return rows.map((row) => Hardware.fromMap(row));
+  }
+
+  /** The number of items whose normalised name contains the normalised query. */
+  static async countSearch(searchQuery: string): Promise<number> {
+    return LIST.countSearch(await mainRepository.database, searchQuery);
+  }
+
+  /**
+   * Replaces the catalogue with the items of an unpacked hardware file, in one transaction. Yields whether
+   * the new rows were committed; bad content (a duplicate token included) is logged and keeps the former rows.
+   */
+  static importFromJson(path: string): Promise<boolean> {
+    return replaceTableFromJsonFile(path, { className: 'HardwareRepository', table: 'hardware', toRows: hardwareRows });
   }
 }

@@ -13,7 +13,7 @@ import { MainRepository, mainRepository } from './main.repository';
 
 const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
 
-const CREATE_ORDER = ['info', 'exchange_rate', 'hardware', 'article', 'article_part', 'coin_value', 'exchange'];
+const CREATE_ORDER = ['info', 'exchange_rate', 'hardware', 'article', 'article_part', 'coin_value', 'exchange', 'coin_watchlist'];
 const REPOSITORIES = [
   'InfoRepository',
   'ExchangeRateRepository',
@@ -22,6 +22,7 @@ const REPOSITORIES = [
   'ArticlePartRepository',
   'CoinValueRepository',
   'ExchangeRepository',
+  'CoinWatchlistRepository',
 ];
 const EXCHANGE_COLUMNS = [
   'id', 'token', 'name', 'name_norm', 'currency_source', 'currency_target', 'image', 'link', 'volume',
@@ -72,17 +73,17 @@ afterEach(async () => {
 });
 
 describe('MainRepository', () => {
-  it('creates a new file at version 3 with the seven tables, logging each createTable in order', async () => {
+  it('creates a new file at version 4 with the eight tables, logging each createTable in order', async () => {
     const path = await install();
     const db = await mainRepository.database;
 
     expect(db.path).toBe(path);
-    expect(await version(path)).toBe(3);
+    expect(await version(path)).toBe(4);
     const tables = await query(path, "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY rowid");
     expect(tables.map((r) => r.name)).toEqual(CREATE_ORDER);
     const indexes = await query(path, "SELECT tbl_name AS t, COUNT(*) AS n FROM sqlite_master WHERE type = 'index' GROUP BY tbl_name ORDER BY tbl_name");
     expect(Object.fromEntries(indexes.map((r) => [r.t, r.n]))).toEqual({
-      article: 8, article_part: 3, coin_value: 6, exchange: 3, exchange_rate: 3, hardware: 9, info: 2,
+      article: 8, article_part: 3, coin_value: 6, coin_watchlist: 1, exchange: 3, exchange_rate: 3, hardware: 9, info: 2,
     });
     expect(await columns(path, 'article')).toEqual(ARTICLE_COLUMNS);
     expect((await query(path, "SELECT sql FROM sqlite_master WHERE name = 'info'"))[0].sql).toBe(
@@ -103,9 +104,10 @@ describe('MainRepository', () => {
         ...startFinish('ExchangeRepository', 'createTable'),
         ...startFinish('ArticleRepository', 'createSummaryColumn'),
         ...startFinish('ArticleRepository', 'createScheduledAtColumn'),
+        ...startFinish('CoinWatchlistRepository', 'createTable'),
       ],
       exchanges: [],
-      summaries: [null, null],
+      articles: [{ summary: null, scheduled_at: null }, { summary: null, scheduled_at: null }],
     },
     {
       from: 2,
@@ -114,20 +116,27 @@ describe('MainRepository', () => {
         await seedNodeDatabase(`${path}.source`, { sql: fixture('database-v2.sql') });
         await seedNodeDatabase(path, { image: await exportNodeDatabase(`${path}.source`) });
       },
-      steps: startFinish('ArticleRepository', 'createScheduledAtColumn'),
+      steps: [...startFinish('ArticleRepository', 'createScheduledAtColumn'), ...startFinish('CoinWatchlistRepository', 'createTable')],
       exchanges: ['Alpha', 'Beta'],
-      summaries: ['Supply halves.', ''],
+      articles: [{ summary: 'Supply halves.', scheduled_at: null }, { summary: '', scheduled_at: null }],
     },
-  ])('upgrades a version-$from file to version 3, keeping the rows of the other tables', async ({ from, seed, steps, exchanges, summaries }) => {
+    {
+      from: 3,
+      seed: async (path: string) => seedNodeDatabase(path, { sql: fixture('database-v3.sql') }),
+      steps: startFinish('CoinWatchlistRepository', 'createTable'),
+      exchanges: ['Alpha', 'Beta'],
+      articles: [{ summary: 'Supply halves.', scheduled_at: 0 }, { summary: '', scheduled_at: 1700000200000 }],
+    },
+  ])('upgrades a version-$from file to version 4, keeping the rows of the other tables', async ({ from, seed, steps, exchanges, articles }) => {
     const path = await install();
     await seed(path);
 
     await mainRepository.database;
 
-    expect(await version(path)).toBe(3);
+    expect(await version(path)).toBe(4);
     expect(logLines()).toEqual([
       `[MainRepository : initialize] Database path: ${path}`,
-      `[MainRepository : _upgradeDB] Upgrade DB: ${from} to 3`,
+      `[MainRepository : _upgradeDB] Upgrade DB: ${from} to 4`,
       ...steps,
     ]);
     for (const table of ['info', 'exchange_rate', 'hardware', 'article', 'article_part', 'coin_value']) {
@@ -136,13 +145,13 @@ describe('MainRepository', () => {
     expect((await query(path, 'SELECT name FROM coin_value ORDER BY id')).map((r) => r.name)).toEqual(['Bitcoin', 'Ethereum']);
     expect(await columns(path, 'exchange')).toEqual(EXCHANGE_COLUMNS);
     expect((await query(path, 'SELECT name FROM exchange ORDER BY id')).map((r) => r.name)).toEqual(exchanges);
-    expect(await query(path, 'SELECT summary, scheduled_at FROM article ORDER BY id')).toEqual(
-      summaries.map((summary) => ({ summary, scheduled_at: null })),
-    );
+    expect(await query(path, 'SELECT summary, scheduled_at FROM article ORDER BY id')).toEqual(articles);
+    expect(await columns(path, 'coin_watchlist')).toEqual(['id', 'name', 'currency', 'created_at']);
+    expect(await query(path, 'SELECT COUNT(*) AS n FROM coin_watchlist')).toEqual([{ n: 0 }]);
     expect(await query(path, "SELECT tbl_name FROM sqlite_master WHERE name = 'article_scheduled_at'")).toEqual([{ tbl_name: 'article' }]);
   });
 
-  it('opens a version-3 file without running a callback', async () => {
+  it('opens a version-4 file without running a callback', async () => {
     const path = await install();
     await mainRepository.database;
     await InfoRepository.setValue('definitions-update', '1700000000000');
@@ -167,7 +176,7 @@ describe('MainRepository', () => {
   it('writes the version of the open database to the log', async () => {
     await install();
     await mainRepository.showVersion();
-    expect(logLines().at(-1)).toBe('[MainRepository : showVersion] Database version: 3');
+    expect(logLines().at(-1)).toBe('[MainRepository : showVersion] Database version: 4');
   });
 
   describe('a failed open leaves no connection, keeps the file as it was, and the next call tries again', () => {
@@ -184,7 +193,7 @@ describe('MainRepository', () => {
       await expect(mainRepository.database).rejects.toThrow('no documents directory');
       expect(opens).toEqual([]);
       const db = await mainRepository.database;
-      expect(await db.getVersion()).toBe(3);
+      expect(await db.getVersion()).toBe(4);
       expect(opens).toEqual(['/main-repository-test/found/quarnel.db']);
     });
 

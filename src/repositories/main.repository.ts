@@ -5,13 +5,14 @@ import type { DatabaseConnection, DatabaseExecutor } from '../platform/database/
 import { ArticlePartRepository } from './article-part.repository';
 import { ArticleRepository } from './article.repository';
 import { CoinValueRepository } from './coin-value.repository';
+import { CoinWatchlistRepository } from './coin-watchlist.repository';
 import { ExchangeRateRepository } from './exchange-rate.repository';
 import { ExchangeRepository } from './exchange.repository';
 import { HardwareRepository } from './hardware.repository';
 import { InfoRepository } from './info.repository';
 
 const DATABASE_NAME = 'quarnel.db';
-const DATABASE_VERSION = 3;
+const DATABASE_VERSION = 4;
 
 /**
  * Owns the one database file: opens it once per process (creating or upgrading the schema) and hands the
@@ -33,7 +34,7 @@ export class MainRepository {
     });
   }
 
-  /** Opens the file at schema version 3, creating or upgrading it. Called only by `database`. */
+  /** Opens the file at schema version 4, creating or upgrading it. Called only by `database`. */
   async initialize(): Promise<DatabaseConnection> {
     const path = `${await platform().files.documentsDirectory()}/${DATABASE_NAME}`;
     log('MainRepository', 'initialize', `Database path: ${path}`);
@@ -53,6 +54,7 @@ export class MainRepository {
     ArticlePartRepository.createTable(batch);
     CoinValueRepository.createTable(batch);
     ExchangeRepository.createTable(batch);
+    CoinWatchlistRepository.createTable(batch);
     await batch.commit();
   }
 
@@ -65,6 +67,9 @@ export class MainRepository {
     }
     if (oldVersion < 3) {
       ArticleRepository.createScheduledAtColumn(batch);
+    }
+    if (oldVersion < 4) {
+      CoinWatchlistRepository.createTable(batch);
     }
     await batch.commit();
   }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DatabaseConnection } from '../platform/database/database';
 import { createNodeDatabaseFactory } from '../platform/database/node/node-database';
 import { PagedSearch } from './paged-search';
@@ -39,6 +39,28 @@ describe('PagedSearch statements', () => {
   });
 });
 
+describe('PagedSearch views', () => {
+  it('orders by the view and adds its condition after the bracketed pattern and the filters', () => {
+    const items = new PagedSearch({
+      table: 'item',
+      searchColumns: ['item.name_norm', 'item.code'],
+      filterColumns: ['item.kind'],
+      orderBy: 'id',
+    });
+    const view = { orderBy: 'code DESC', condition: 'item.id > 2' };
+    expect(items.pageStatement('ALP', 2, ['y'], view)).toEqual({
+      sql:
+        'SELECT   * FROM   item WHERE   (item.name_norm LIKE ?   OR item.code LIKE ?)   AND item.kind = ?   AND item.id > 2 ' +
+        'ORDER BY   code DESC LIMIT  50,50 ',
+      args: ['%alp%', '%alp%', 'y'],
+    });
+    const single = new PagedSearch({ table: 'item', searchColumns: ['item.name_norm'], orderBy: 'id' });
+    expect(single.countStatement('', [], { condition: 'item.id > 2' }).sql).toBe(
+      'SELECT   COUNT(*) AS qty FROM   item WHERE   item.name_norm LIKE ?   AND item.id > 2  ',
+    );
+  });
+});
+
 describe('PagedSearch on SQLite', () => {
   let db: DatabaseConnection;
   beforeEach(async () => {
@@ -75,5 +97,17 @@ describe('PagedSearch on SQLite', () => {
     expect((await items.search(db, '', 3)).length).toBe(130);
     expect(await items.countSearch(db, '')).toBe(130);
     expect(await items.countSearch(db, 'ALPHA')).toBe(2);
+  });
+
+  it('reads one page alone from its offset, and the first page with the count in one call', async () => {
+    const items = new PagedSearch({ table: 'item', searchColumns: ['item.name_norm'], orderBy: 'id DESC' });
+    expect(items.pageStatement('', 3).sql).toContain('LIMIT  100,50 ');
+    expect(items.pageStatement('', 1).sql).toBe(items.searchStatement('', 1).sql);
+    expect((await items.page(db, '', 3)).map((r) => r.id)).toEqual([30, 29, 28, 27, 26, 25, 24, 23, 22, 21, 20, 19, 18, 17, 16, 15, 14, 13, 12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1]);
+    expect(await items.page(db, '', 4)).toEqual([]);
+    const calls = vi.spyOn(db, 'queryAll');
+    const first = await items.firstPage(db, 'alpha');
+    expect(first).toEqual({ rows: [expect.objectContaining({ id: 3 }), expect.objectContaining({ id: 1 })], count: 2 });
+    expect(calls).toHaveBeenCalledTimes(1);
   });
 });

@@ -92,6 +92,7 @@ describe('DataSetDownloadService.download', () => {
     ['404', { kind: 'status', status: 404 }],
     ['500', { kind: 'status', status: 500 }],
     ['no length', { kind: 'chunked', body }],
+    ['a compressed body without a length', { kind: 'gzip-chunked', body }],
     ['a body cut mid-way', { kind: 'cut', body, sent: Math.floor(body.length / 2) }],
     ['no answer', { kind: 'silent' }],
     ['a stall before the body', { kind: 'stall', body }],

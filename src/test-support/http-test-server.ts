@@ -17,7 +17,11 @@ export type TestResponse =
   /** Takes the request and never answers. */
   | { kind: 'silent' }
   /** 200 gzip-encoded, Content-Length of the compressed bytes. */
-  | { kind: 'gzip'; body: string | Uint8Array };
+  | { kind: 'gzip'; body: string | Uint8Array }
+  /** 200 gzip-encoded without a Content-Length (compressed while sent). */
+  | { kind: 'gzip-chunked'; body: string | Uint8Array }
+  /** Announces the length at once and sends the body when `release` resolves. */
+  | { kind: 'held'; body: string | Uint8Array; release: Promise<void> };
 
 export interface TestHttpServer {
   /** "http://127.0.0.1:<port>" */
@@ -96,6 +100,20 @@ export async function startTestHttpServer(
           'Content-Length': data.length,
         });
         res.end(data);
+        return;
+      }
+      case 'gzip-chunked': {
+        const data = gzipSync(bytes(r.body));
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' });
+        res.write(data.subarray(0, data.length >> 1));
+        res.end(data.subarray(data.length >> 1));
+        return;
+      }
+      case 'held': {
+        const data = bytes(r.body);
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': data.length });
+        res.flushHeaders();
+        void r.release.then(() => res.end(data));
         return;
       }
     }

@@ -4,6 +4,9 @@ import { NumberFormatHelper } from '../../helpers/number-format.helper';
 import type { ExchangeRate } from './exchange-rate.model';
 import { recordText, timestampOf } from './record-text';
 
+/** The currency of the stored prices. */
+const USD = 'USD';
+
 export interface CoinValueMap {
   id: number;
   name: string;
@@ -94,9 +97,12 @@ export class CoinValue {
     ]);
   }
 
-  /** The change with exactly four decimals and " %": 2.5 gives "2.5000 %", empty gives "0.0000 %". */
+  /**
+   * The change with exactly four decimals in the device locale's decimal pattern and " %": 2.5 gives
+   * "2.5000 %" in en-US and "2,5000 %" in pt-BR, empty gives "0.0000 %".
+   */
   getChangeFmt(): string {
-    return `${(this.change ?? 0).toFixed(4)} %`;
+    return `${NumberFormatHelper.formatFixed(this.change ?? 0, 4)} %`;
   }
 
   /** The generation moment (now when empty) as "dd MMM HH:mm:ss" in local time. */
@@ -106,9 +112,13 @@ export class CoinValue {
 
   /**
    * The price converted with the rate from US dollars to the device's currency, as money in the device's
-   * locale with the currency's code. Without a rate the amount is zero.
+   * locale with the currency's code (`NumberFormatHelper.formatPrice`). Without a rate it is the price
+   * as it is stored, in US dollars with the USD code: never a converted zero.
    */
   getCoinPriceFmt(exchangeRate: ExchangeRate | null | undefined): string {
-    return NumberFormatHelper.formatCurrency((this.price ?? 0) * (exchangeRate?.rate ?? 0));
+    const price = this.price ?? 0;
+    const rate = exchangeRate?.rate;
+    if (rate == null) return NumberFormatHelper.formatPrice(price, USD);
+    return NumberFormatHelper.formatPrice(price * rate);
   }
 }

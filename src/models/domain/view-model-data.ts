@@ -8,4 +8,6 @@ export class ViewModelData {
 /** The record of a list page: its state and the rows to show (never null). */
 export class ListViewModelData<TItem> extends ViewModelData {
   items: TItem[] = [];
+  /** A finished search found no row (the state stays `success`). */
+  noMatch = false;
 }

@@ -27,6 +27,8 @@ export interface Batch {
 export interface DatabaseExecutor {
   execute(sql: string, args?: SqlValue[]): Promise<void>;
   query(sql: string, args?: SqlValue[]): Promise<Row[]>;
+  /** The rows of several statements, read one after another in one call to the engine. */
+  queryAll(statements: Statement[]): Promise<Row[][]>;
   /** Inserts one row; yields its rowid. */
   insert(table: string, values: Record<string, SqlValue>): Promise<number>;
   /** Updates matching rows; yields the number changed. */

@@ -7,6 +7,7 @@ import type {
   OpenDatabaseOptions,
   Row,
   SqlValue,
+  Statement,
   Transaction,
 } from './database';
 import type { DatabaseEngine, DatabaseEngineOpener, EngineRequest, EngineResult } from './engine';
@@ -65,6 +66,12 @@ abstract class SqlExecutor implements DatabaseExecutor {
 
   async query(sql: string, args?: SqlValue[]): Promise<Row[]> {
     return (await this.one({ kind: 'query', sql, args })) as Row[];
+  }
+
+  async queryAll(statements: Statement[]): Promise<Row[][]> {
+    if (statements.length === 0) return [];
+    const requests: EngineRequest[] = statements.map(({ sql, args }) => ({ kind: 'query', sql, args }));
+    return (await this.exclusive((call) => call(requests))) as Row[][];
   }
 
   async insert(table: string, values: Record<string, SqlValue>): Promise<number> {

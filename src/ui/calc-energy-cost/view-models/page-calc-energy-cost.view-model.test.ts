@@ -23,21 +23,38 @@ afterEach(() => {
 describe('PageCalcEnergyCostViewModel', () => {
   it.each([
     { locale: 'en-US', bill: '', watts: '', total: 'USD 0.0000' },
+    { locale: 'en-US', bill: '10', watts: '', total: 'USD 0.0000' },
     { locale: 'en-US', bill: '100', watts: '400', total: 'USD 0.2500' },
     { locale: 'en-US', bill: '10', watts: '3', total: 'USD 3.3333' },
     { locale: 'en-US', bill: '1,234.5', watts: '1', total: 'USD 1,234.5000' },
-    { locale: 'en-US', bill: '10', watts: 'kWh', total: 'USD 0.0000' },
-    { locale: 'en-US', bill: '10', watts: '0', total: 'USD∞' },
-    { locale: 'en-US', bill: '0', watts: '0', total: 'USDNaN' },
+    { locale: 'en-US', bill: '0', watts: '4', total: 'USD 0.0000' },
     { locale: 'pt-BR', bill: '10', watts: '3', total: 'BRL 3,3333' },
     { locale: 'pt-BR', bill: '1.234,5', watts: '0,5', total: 'BRL 2.469,0000' },
-    { locale: 'pt-BR', bill: '10', watts: '0', total: 'BRL ∞' },
   ])('bill $bill over $watts in $locale is $total', async ({ locale, bill, watts, total }) => {
     await installNodePlatform({ locale });
     const vm = await openPage();
     await vm.edit(billCost, bill);
     await vm.edit(wattsCost, watts);
     expect(vm.data.value!.total).toBe(total.replace(' ', '\u00a0'));
+    expect(vm.data.value!.inputHints.size).toBe(0);
+  });
+
+  it.each([
+    { locale: 'en-US', bill: '10', watts: '0', hints: { [wattsCost]: { key: 'hint.textfield.zero-value' } } },
+    { locale: 'en-US', bill: '0', watts: '0', hints: { [wattsCost]: { key: 'hint.textfield.zero-value' } } },
+    { locale: 'pt-BR', bill: '10', watts: '0,0', hints: { [wattsCost]: { key: 'hint.textfield.zero-value' } } },
+    { locale: 'en-US', bill: '10', watts: 'kWh', hints: { [wattsCost]: { key: 'hint.textfield.invalid-number', args: { example: '1,234.5' } } } },
+    { locale: 'pt-BR', bill: '10.5', watts: '3', hints: { [billCost]: { key: 'hint.textfield.invalid-number', args: { example: '1.234,5' } } } },
+    { locale: 'en-US', bill: '-10', watts: '3', hints: { [billCost]: { key: 'hint.textfield.negative-value' } } },
+    { locale: 'en-US', bill: '-10', watts: '0', hints: { [billCost]: { key: 'hint.textfield.negative-value' }, [wattsCost]: { key: 'hint.textfield.zero-value' } } },
+    { locale: 'en-US', bill: '10', watts: '-3', hints: { [wattsCost]: { key: 'hint.textfield.negative-value' } } },
+  ])('bill $bill over $watts in $locale shows a hint and no result', async ({ locale, bill, watts, hints }) => {
+    await installNodePlatform({ locale });
+    const vm = await openPage();
+    await vm.edit(billCost, bill);
+    await vm.edit(wattsCost, watts);
+    expect(vm.data.value!.total).toBe('');
+    expect(Object.fromEntries(vm.data.value!.inputHints)).toEqual(hints);
   });
 
   it('restores both texts, exactly as typed, in a later run', async () => {

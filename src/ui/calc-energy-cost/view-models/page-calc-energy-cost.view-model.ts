@@ -1,7 +1,11 @@
 import { NumberFormatHelper } from '../../../helpers/number-format.helper';
-import { FormatError, StringHelper } from '../../../helpers/string.helper';
-import { ViewModelData } from '../../../models/domain/view-model-data';
-import { FormInputKind, FormViewModel, type FormInput } from '../../common/view-models/form.view-model';
+import {
+  FormInputKind,
+  FormViewModel,
+  FormViewModelData,
+  InputHintKey,
+  type FormInput,
+} from '../../common/view-models/form.view-model';
 
 /** The energy cost calculator's inputs, in the order of the page. */
 export const CalcEnergyCostInput = {
@@ -18,7 +22,7 @@ export const CALC_ENERGY_COST_INPUTS: readonly FormInput[] = [
 const TOTAL_FRACTION_DIGITS = 4;
 
 /** The result of the energy cost calculator, as shown. */
-export class PageCalcEnergyCostViewModelData extends ViewModelData {
+export class PageCalcEnergyCostViewModelData extends FormViewModelData {
   total = '';
 }
 
@@ -34,21 +38,20 @@ export class PageCalcEnergyCostViewModel extends FormViewModel<PageCalcEnergyCos
     }
   }
 
+  /**
+   * Bill amount / energy as money with four decimals: zero while an input is empty; no result while an
+   * input has a hint, the energy being zero included.
+   */
   protected override compute(): PageCalcEnergyCostViewModelData {
     const data = new PageCalcEnergyCostViewModelData();
-    data.total = NumberFormatHelper.formatCurrency(this.unitPrice(), TOTAL_FRACTION_DIGITS);
-    return data;
-  }
-
-  /** Bill amount / energy; 0 when either text is not a number. A zero energy gives Infinity (or NaN). */
-  private unitPrice(): number {
-    try {
-      const bill = StringHelper.parseToDouble(this.text(CalcEnergyCostInput.billCost));
-      const watts = StringHelper.parseToDouble(this.text(CalcEnergyCostInput.wattsCost));
-      return bill / watts;
-    } catch (error) {
-      if (error instanceof FormatError) return 0;
-      throw error;
+    const { values, hints, anyEmpty } = this.readValues();
+    if (!anyEmpty && values[CalcEnergyCostInput.wattsCost] === 0) {
+      hints.set(CalcEnergyCostInput.wattsCost, { key: InputHintKey.zeroValue });
     }
+    data.inputHints = hints;
+    if (hints.size > 0) return data;
+    const total = anyEmpty ? 0 : values[CalcEnergyCostInput.billCost] / values[CalcEnergyCostInput.wattsCost];
+    if (Number.isFinite(total)) data.total = NumberFormatHelper.formatCurrency(total, TOTAL_FRACTION_DIGITS);
+    return data;
   }
 }

@@ -1,15 +1,21 @@
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { CoinValueSort } from '../../../enums/coin-value-sort';
 import { LoadState } from '../../../enums/load-state';
+import { PreferenceHelper } from '../../../helpers/preference.helper';
+import { StringHelper } from '../../../helpers/string.helper';
+import type { CoinValue } from '../../../models/domain/coin-value.model';
 import { CoinValueRepository } from '../../../repositories/coin-value.repository';
 import { ExchangeRateRepository } from '../../../repositories/exchange-rate.repository';
 import { MainRepository } from '../../../repositories/main.repository';
 import { settings } from '../../../settings';
 import { startTestHttpServer, type TestHttpServer } from '../../../test-support/http-test-server';
 import { installNodePlatform } from '../../../test-support/install-node-platform';
-import { PageCoinValueListViewModel } from './page-coin-value-list.view-model';
+import { buildCompressedDataSets } from '../../../../tools/build-content.mjs';
+import { startContentServer } from '../../../../tools/content-server.mjs';
+import { COIN_VALUE_SORT_KEY, PageCoinValueListViewModel } from './page-coin-value-list.view-model';
 
 const COIN_VALUES_PATH = '/api/coin-values/data.json';
 const SUCCESS_LINE = '[PageCoinValueListViewModel : remoteLoad] Download finished with success';
@@ -35,6 +41,15 @@ async function importFile(content: string, importer: (path: string) => Promise<b
   expect(await importer(path)).toBe(true);
 }
 
+const opened: PageCoinValueListViewModel[] = [];
+
+/** A page's view model, disposed after the test as a closed page's is. */
+function openViewModel(): PageCoinValueListViewModel {
+  const vm = new PageCoinValueListViewModel();
+  opened.push(vm);
+  return vm;
+}
+
 async function openPage(locale = 'en-US') {
   await installNodePlatform({ documentsDir, locale });
 }
@@ -49,6 +64,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  for (const vm of opened.splice(0)) vm.dispose();
   await MainRepository.resetForTesting();
   vi.restoreAllMocks();
   await server.close();
@@ -59,7 +75,7 @@ describe('PageCoinValueListViewModel', () => {
   it('shows the progress view, then the fresh rows in order_index order with the rate of the device currency', async () => {
     await openPage('pt-BR');
     await importFile(await sample('exchange-rates'), ExchangeRateRepository.importFromJson);
-    const vm = new PageCoinValueListViewModel();
+    const vm = openViewModel();
     const seen = deliveries(vm);
 
     await vm.load();
@@ -80,7 +96,7 @@ describe('PageCoinValueListViewModel', () => {
   });
 
   it('downloads once per opening: searches and more pages reuse the table, a new page downloads again', async () => {
-    const vm = new PageCoinValueListViewModel();
+    const vm = openViewModel();
     await vm.load();
     await vm.load({ isSearch: true, searchQuery: 'bitcóin' });
     expect(vm.data.value!.items.map((c) => c.name)).toEqual(
@@ -94,14 +110,16 @@ describe('PageCoinValueListViewModel', () => {
     expect(downloads()).toBe(1);
     vm.dispose();
 
-    await new PageCoinValueListViewModel().load();
+    const next = openViewModel();
+    await next.load();
+    await next.refreshing;
     expect(downloads()).toBe(2);
   });
 
   it('takes the rate again for a search after the rates were updated, and only then', async () => {
     await openPage('pt-BR');
     await importFile(await sample('exchange-rates'), ExchangeRateRepository.importFromJson);
-    const vm = new PageCoinValueListViewModel();
+    const vm = openViewModel();
     await vm.load();
     const lookups = vi.spyOn(ExchangeRateRepository, 'findBySourceAndTarget');
     await vm.load({ isSearch: true, searchQuery: 'bit' });
@@ -116,13 +134,15 @@ describe('PageCoinValueListViewModel', () => {
     expect(vm.exchangeRate!.rate).toBe(6);
   });
 
-  it('ignores a search typed during the first load', async () => {
-    const vm = new PageCoinValueListViewModel();
+  it('searches the text typed during the first load once the download and import are done, downloading once', async () => {
+    const vm = openViewModel();
     const first = vm.load();
-    await vm.load({ isSearch: true, searchQuery: 'eth' });
+    await vm.load({ isSearch: true, searchQuery: 'e' });
+    await vm.load({ isSearch: true, searchQuery: 'ethereum' });
     await first;
-    expect(vm.listData.isSearch).toBe(false);
-    expect(vm.data.value!.items).toHaveLength(50);
+    expect(vm.listData).toMatchObject({ isSearch: true, searchQuery: 'ethereum', ready: true });
+    expect(vm.data.value!.items.map((c) => c.currency).sort()).toEqual(['ENS', 'ETC', 'ETH', 'ETHW']);
+    expect(downloads()).toBe(1);
   });
 
   it.each([
@@ -134,9 +154,10 @@ describe('PageCoinValueListViewModel', () => {
     await importFile(JSON.stringify({ generated_at: 1, data: [{ name: 'Stored', currency: 'OLD', order_index: 1 }] }), CoinValueRepository.importFromJson);
     if (failure) server.route(COIN_VALUES_PATH, failure);
     else settings.contentBaseUrl = 'http://127.0.0.1:9';
-    const vm = new PageCoinValueListViewModel();
+    const vm = openViewModel();
 
     await vm.load();
+    await vm.refreshing;
 
     expect(vm.downloaded).toBe(false);
     expect(vm.data.value!.state).toBe(LoadState.success);
@@ -147,13 +168,14 @@ describe('PageCoinValueListViewModel', () => {
     settings.contentBaseUrl = server.url;
     server.route(COIN_VALUES_PATH, { kind: 'body', body: coinValuesFile });
     await vm.load({ isSearch: true, searchQuery: 'bit' });
+    await vm.refreshing;
     expect(vm.downloaded).toBe(true);
     expect(vm.data.value!.items[0].name).toBe('Bitcoin');
   });
 
   it('shows the empty view on a fresh profile without a server, and its retry downloads', async () => {
     server.route(COIN_VALUES_PATH, { kind: 'status', status: 503 });
-    const vm = new PageCoinValueListViewModel();
+    const vm = openViewModel();
     await vm.load();
     expect(vm.data.value!.state).toBe(LoadState.empty);
 
@@ -166,9 +188,10 @@ describe('PageCoinValueListViewModel', () => {
   it('does not download again after a complete download whose import failed', async () => {
     await importFile(JSON.stringify({ generated_at: 1, data: [{ name: 'Stored', currency: 'OLD', order_index: 1 }] }), CoinValueRepository.importFromJson);
     server.route(COIN_VALUES_PATH, { kind: 'body', body: '{"generated_at": 1, "data": [' });
-    const vm = new PageCoinValueListViewModel();
+    const vm = openViewModel();
 
     await vm.load();
+    await vm.refreshing;
     await vm.load({ isSearch: true, searchQuery: 'o' });
 
     expect(vm.downloaded).toBe(true);
@@ -177,11 +200,252 @@ describe('PageCoinValueListViewModel', () => {
     expect(logLines().some((l) => l.startsWith('[CoinValueRepository : importFromJson] Error when import: '))).toBe(true);
   });
 
-  it('shows every price as zero without a rate for the device currency', async () => {
+  describe('with coins stored', () => {
+    const stored = JSON.stringify({ generated_at: 1, data: [{ name: 'Stored', currency: 'OLD', order_index: 1 }] });
+
+    it('shows them before the download ends, then the new rows once they are committed', async () => {
+      await importFile(stored, CoinValueRepository.importFromJson);
+      let release!: () => void;
+      server.route(COIN_VALUES_PATH, { kind: 'held', body: coinValuesFile, release: new Promise((r) => (release = r)) });
+      const vm = openViewModel();
+      const seen = deliveries(vm);
+
+      await vm.load();
+      expect(seen).toEqual([{ state: LoadState.loading, tickers: [] }, { state: LoadState.success, tickers: ['OLD'] }]);
+      expect(vm.refreshing).toBeDefined();
+
+      release();
+      await vm.refreshing;
+      expect(seen).toHaveLength(3);
+      expect(seen[2].state).toBe(LoadState.success);
+      expect(seen[2].tickers[0]).toBe('BTC');
+      expect(vm.listData).toMatchObject({ page: 1, totalPages: Math.ceil(JSON.parse(coinValuesFile).data.length / 50), ready: true });
+      expect(downloads()).toBe(1);
+    });
+
+    it('keeps them when the import fails, and a search meanwhile starts no second download', async () => {
+      await importFile(stored, CoinValueRepository.importFromJson);
+      let release!: () => void;
+      const broken = JSON.stringify({ generated_at: 1, data: [{ name: 'New', currency: 'NEW', order_index: 1 }, 7] });
+      server.route(COIN_VALUES_PATH, { kind: 'held', body: broken, release: new Promise((r) => (release = r)) });
+      const vm = openViewModel();
+      const seen = deliveries(vm);
+
+      await vm.load();
+      await vm.load({ isSearch: true, searchQuery: 'sto' });
+      release();
+      await vm.refreshing;
+
+      expect(downloads()).toBe(1);
+      expect(vm.downloaded).toBe(true);
+      expect(seen.at(-1)).toEqual({ state: LoadState.success, tickers: ['OLD'] });
+      expect((await CoinValueRepository.search('', 1)).map((c) => c.currency)).toEqual(['OLD']);
+      expect(logLines().some((l) => l.startsWith('[CoinValueRepository : importFromJson] Error when import: '))).toBe(true);
+    });
+
+    it('follows a search that runs when the new rows are committed with the new rows of that search', async () => {
+      await importFile(stored, CoinValueRepository.importFromJson);
+      let release!: () => void;
+      server.route(COIN_VALUES_PATH, { kind: 'held', body: coinValuesFile, release: new Promise((r) => (release = r)) });
+      const vm = openViewModel();
+      await vm.load();
+      await vm.load({ isSearch: true, searchQuery: 'bitc' });
+      release();
+      await vm.refreshing;
+      expect(vm.data.value!.items[0]?.name).toBe('Bitcoin');
+      expect(vm.listData).toMatchObject({ isSearch: true, searchQuery: 'bitc', ready: true });
+    });
+  });
+
+  it("imports the content server's compressed copy of the data set", async () => {
+    const root = join(documentsDir, 'content');
+    await mkdir(join(root, 'api', 'coin-values'), { recursive: true });
+    await writeFile(join(root, 'api', 'coin-values', 'data.json'), coinValuesFile);
+    const [copy] = await buildCompressedDataSets(join(root, 'api'));
+    const content = await startContentServer({ root, port: 0 });
+    try {
+      settings.contentBaseUrl = content.url;
+      const vm = openViewModel();
+      await vm.load();
+      expect(copy.compressed).toBeLessThan(copy.bytes / 3);
+      expect(vm.downloaded).toBe(true);
+      expect(vm.data.value!.items[0].name).toBe('Bitcoin');
+      expect(await CoinValueRepository.countSearch('')).toBe(JSON.parse(coinValuesFile).data.length);
+    } finally {
+      await content.close();
+    }
+  });
+
+  it('refuses a compressed data set sent without a length', async () => {
+    server.route(COIN_VALUES_PATH, { kind: 'gzip-chunked', body: coinValuesFile });
+    const vm = openViewModel();
+    await vm.load();
+    expect(vm.downloaded).toBe(false);
+    expect(vm.data.value!.state).toBe(LoadState.empty);
+  });
+
+  it('shows the US dollar prices without a rate for the device currency', async () => {
     await openPage('ja-JP');
-    const vm = new PageCoinValueListViewModel();
+    const vm = openViewModel();
     await vm.load();
     expect(vm.exchangeRate).toBeNull();
-    expect(vm.data.value!.items[0].getCoinPriceFmt(vm.exchangeRate)).toBe('JPY\u00a00.00');
+    expect(vm.data.value!.items[0].getCoinPriceFmt(vm.exchangeRate)).toBe('USD\u00a0104,250.00');
+  });
+
+  it('reads the rate again and redraws its rows when a rates import commits while the page is open', async () => {
+    await openPage('pt-BR');
+    const vm = openViewModel();
+    await vm.load();
+    const shown = vm.data.value!;
+    expect(shown.items[0].getCoinPriceFmt(vm.exchangeRate)).toBe('USD\u00a0104.250,00');
+
+    const redrawn = new Promise<void>((resolve) => {
+      const subscription = vm.data.subscribe(() => {
+        if (vm.exchangeRate) {
+          subscription.unsubscribe();
+          resolve();
+        }
+      });
+    });
+    await importFile(await sample('exchange-rates'), ExchangeRateRepository.importFromJson);
+    await redrawn;
+    expect(vm.data.value).toBe(shown);
+    expect(shown.items[0].getCoinPriceFmt(vm.exchangeRate)).toBe('BRL\u00a0578.431,13');
+
+    // A closed page reads nothing more.
+    vm.dispose();
+    const lookups = vi.spyOn(ExchangeRateRepository, 'findBySourceAndTarget');
+    await importFile(await sample('exchange-rates'), ExchangeRateRepository.importFromJson);
+    expect(lookups).not.toHaveBeenCalled();
+  });
+});
+
+type SampleCoin = { name: string; currency: string; price: number; change: number; order_index: number };
+
+describe('PageCoinValueListViewModel order and watchlist', () => {
+  const sampleCoins = () => JSON.parse(coinValuesFile).data as SampleCoin[];
+  const tickers = (vm: PageCoinValueListViewModel) => vm.data.value!.items.map((c) => c.currency);
+  const coinOf = (vm: PageCoinValueListViewModel, ticker: string) => vm.data.value!.items.find((c) => c.currency === ticker)!;
+  const norm = (coin: SampleCoin) => StringHelper.normalizeForDB(coin.name);
+  const by = (compare: (a: SampleCoin, b: SampleCoin) => number, coins = sampleCoins()) =>
+    [...coins].sort(compare).map((c) => c.currency);
+
+  it.each<[CoinValueSort, (a: SampleCoin, b: SampleCoin) => number]>([
+    [CoinValueSort.price, (a, b) => b.price - a.price],
+    [CoinValueSort.gainers, (a, b) => b.change - a.change],
+    [CoinValueSort.losers, (a, b) => a.change - b.change],
+    [CoinValueSort.name, (a, b) => (norm(a) < norm(b) ? -1 : norm(a) > norm(b) ? 1 : 0)],
+  ])('orders by %s, keeps the order through searches and pages, and the next opening starts with it', async (sort, compare) => {
+    const vm = openViewModel();
+    await vm.load();
+    await vm.setSort(sort);
+    expect(vm.data.value!.state).toBe(LoadState.success);
+    const all = by(compare);
+    // Ties (equal prices or changes) may fall in either order: compare the values in order.
+    const values = (list: (string | null)[]) =>
+      list.map((ticker) => {
+        const coin = sampleCoins().find((c) => c.currency === ticker)!;
+        return sort === CoinValueSort.price ? coin.price : sort === CoinValueSort.name ? norm(coin) : coin.change;
+      });
+    expect(values(tickers(vm))).toEqual(values(all.slice(0, 50)));
+    await vm.loadMore();
+    expect(values(tickers(vm))).toEqual(values(all.slice(0, 100)));
+
+    await vm.load({ isSearch: true, searchQuery: 'bit' });
+    const matching = sampleCoins().filter((c) => /bit/i.test(c.name) || /bit/i.test(c.currency));
+    expect(values(tickers(vm))).toEqual(values(by(compare, matching)));
+    vm.dispose();
+
+    expect(await PreferenceHelper.getText(COIN_VALUE_SORT_KEY)).toBe(sort);
+    const next = openViewModel();
+    await next.load();
+    expect(next.sort).toBe(sort);
+    expect(values(tickers(next))).toEqual(values(all.slice(0, 50)));
+  });
+
+  it.each(['', 'volume', 'PRICE'])('starts in rank order when the stored order is %j', async (stored) => {
+    await PreferenceHelper.setText(COIN_VALUE_SORT_KEY, stored);
+    const vm = openViewModel();
+    await vm.load();
+    expect(vm.sort).toBe(CoinValueSort.rank);
+    expect(tickers(vm).slice(0, 3)).toEqual(by((a, b) => a.order_index - b.order_index).slice(0, 3));
+  });
+
+  it('applies an order chosen during a load once that load has ended', async () => {
+    const vm = openViewModel();
+    const first = vm.load();
+    const chosen = vm.setSort(CoinValueSort.losers);
+    const again = vm.setSort(CoinValueSort.gainers);
+    await first;
+    await Promise.all([chosen, again]);
+    expect(vm.listData.ready).toBe(true);
+    expect(vm.data.value!.items[0].change).toBe(Math.max(...sampleCoins().map((c) => c.change)));
+    expect(await PreferenceHelper.getText(COIN_VALUE_SORT_KEY)).toBe(CoinValueSort.gainers);
+  });
+
+  it('keeps the marks through a new import and a new opening, showing the marked coins still listed', async () => {
+    const vm = openViewModel();
+    await vm.load();
+    for (const ticker of ['BTC', 'ETH', 'USDT']) await vm.toggleWatch(coinOf(vm, ticker));
+    expect(vm.isWatched(coinOf(vm, 'ETH'))).toBe(true);
+    expect(vm.isWatched(coinOf(vm, 'BCH'))).toBe(false);
+
+    await vm.setWatchedOnly(true);
+    expect(tickers(vm)).toEqual(['BTC', 'ETH', 'USDT']);
+    await vm.setSort(CoinValueSort.price);
+    expect(tickers(vm)).toEqual(['BTC', 'ETH', 'USDT']);
+    await vm.load({ isSearch: true, searchQuery: 'e' });
+    expect(tickers(vm)).toEqual(['ETH', 'USDT']);
+    vm.dispose();
+
+    // The next download has no Ethereum; the opening after it has it again.
+    const withoutEth = JSON.parse(coinValuesFile);
+    withoutEth.data = withoutEth.data.filter((c: SampleCoin) => c.currency !== 'ETH');
+    server.route(COIN_VALUES_PATH, { kind: 'body', body: JSON.stringify(withoutEth) });
+    const second = openViewModel();
+    await second.load();
+    await second.refreshing;
+    await second.setWatchedOnly(true);
+    expect(tickers(second)).toEqual(['BTC', 'USDT']);
+    second.dispose();
+
+    server.route(COIN_VALUES_PATH, { kind: 'body', body: coinValuesFile });
+    await MainRepository.resetForTesting();
+    const third = openViewModel();
+    await third.load();
+    await third.refreshing;
+    expect(third.watchedOnly).toBe(false);
+    await third.setWatchedOnly(true);
+    expect(third.sort).toBe(CoinValueSort.price);
+    expect(tickers(third)).toEqual(['BTC', 'ETH', 'USDT']);
+    expect(downloads()).toBe(3);
+  });
+
+  it('takes an unmarked coin out of the watched list, and shows the empty view when none is left', async () => {
+    const vm = openViewModel();
+    await vm.load();
+    await vm.toggleWatch(coinOf(vm, 'ETH'));
+    await vm.setWatchedOnly(true);
+    const eth: CoinValue = coinOf(vm, 'ETH');
+
+    await vm.toggleWatch(eth);
+
+    expect(vm.isWatched(eth)).toBe(false);
+    expect(vm.data.value!.state).toBe(LoadState.empty);
+    await vm.setWatchedOnly(false);
+    expect(tickers(vm)).toHaveLength(50);
+  });
+
+  it('ends a failed reread with the error view, which retries', async () => {
+    const vm = openViewModel();
+    await vm.load();
+    const search = vi.spyOn(CoinValueRepository, 'searchFirstPage').mockRejectedValueOnce(new Error('disk I/O error'));
+    await vm.setSort(CoinValueSort.losers);
+    expect(vm.data.value!.state).toBe(LoadState.error);
+    expect(vm.listData.ready).toBe(true);
+    search.mockRestore();
+    await vm.load();
+    expect(vm.data.value!.state).toBe(LoadState.success);
+    expect(vm.data.value!.items[0].change).toBe(Math.min(...sampleCoins().map((c) => c.change)));
   });
 });

@@ -1,18 +1,28 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { CoinValueSort, isCoinValueSort } from '../../../enums/coin-value-sort';
 import { AppHelper } from '../../../helpers/app.helper';
+import { log } from '../../../helpers/log';
+import { PreferenceHelper } from '../../../helpers/preference.helper';
 import { RemoteDataSets } from '../../../helpers/remote-data-sets';
 import type { CoinValue } from '../../../models/domain/coin-value.model';
+import { CoinWatch } from '../../../models/domain/coin-watch.model';
 import type { ExchangeRate } from '../../../models/domain/exchange-rate.model';
 import { ListViewModelData } from '../../../models/domain/view-model-data';
 import { CoinValueRepository } from '../../../repositories/coin-value.repository';
+import { CoinWatchlistRepository } from '../../../repositories/coin-watchlist.repository';
 import { ExchangeRateRepository } from '../../../repositories/exchange-rate.repository';
 import { DataSetDownloadService } from '../../../services/data-set-download.service';
 import { PagedListViewModel } from '../../common/view-models/paged-list.view-model';
 
 export class PageCoinValueListViewModelData extends ListViewModelData<CoinValue> {}
 
+/** Preference key of the coin list's order. */
+export const COIN_VALUE_SORT_KEY = 'coin-value-list.sort';
+
 /**
  * The coin value list: prices converted into the device's currency, refreshed from the content server
  * once per page opening (the first load that reads the table downloads and imports the data set).
+ * The user chooses the order (kept between runs) and may show only the coins of the watchlist.
  */
 export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, PageCoinValueListViewModelData> {
   /** The coin values were downloaded completely once in this page's lifetime. */
@@ -21,11 +31,37 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
   readonly currency = AppHelper.getCurrentCurrency();
   /** The rate from US dollars to `currency`; undefined until the first load reads it, null when there is none. */
   exchangeRate: ExchangeRate | null | undefined = undefined;
+  /** The refresh running behind the stored rows, until it has ended (and the rows were read again). */
+  refreshing: Promise<void> | undefined = undefined;
   /** The rates table's revision when `exchangeRate` was read. */
   private exchangeRateRevision = -1;
 
+  /** The running or last lookup of the rate, with the table's revision it started at. */
+  private rateLookup: { revision: number; done: Promise<void> } | undefined;
+  /** Stops the calls of the rates table's commits. */
+  private readonly stopRateUpdates: () => void;
+  /** The order of the rows; rank until the stored choice is read by the first load. */
+  sort: CoinValueSort = CoinValueSort.rank;
+  /** Only the coins of the watchlist are listed. */
+  watchedOnly = false;
+  /** The watchlist's keys (`CoinWatch.keyOf`), read by every load that reads the first page anew. */
+  readonly watched = observable.set<string>();
+  private sortRead = false;
+
   constructor() {
     super('PageCoinValueListViewModel');
+    makeObservable(this, {
+      sort: observable,
+      watchedOnly: observable,
+      setSort: action,
+      setWatchedOnly: action,
+    });
+    this.stopRateUpdates = ExchangeRateRepository.onCommit(() => void this.updateRate());
+  }
+
+  override dispose(): void {
+    this.stopRateUpdates();
+    super.dispose();
   }
 
   protected createData(): PageCoinValueListViewModelData {
@@ -33,39 +69,158 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
   }
 
   protected search(query: string, page: number): Promise<CoinValue[]> {
-    return CoinValueRepository.search(query, page);
+    return CoinValueRepository.search(query, page, this.searchOptions());
   }
 
   protected countSearch(query: string): Promise<number> {
-    return CoinValueRepository.countSearch(query);
+    return CoinValueRepository.countSearch(query, { watchedOnly: this.watchedOnly });
+  }
+
+  protected override searchPage(query: string, page: number): Promise<CoinValue[]> {
+    return CoinValueRepository.searchPage(query, page, this.searchOptions());
+  }
+
+  protected override searchFirstPage(query: string): Promise<{ items: CoinValue[]; count: number }> {
+    return CoinValueRepository.searchFirstPage(query, this.searchOptions());
+  }
+
+  private searchOptions() {
+    return { sort: this.sort, watchedOnly: this.watchedOnly };
   }
 
   /**
    * Every load that reads the first page anew takes the rate as the table holds it now (read again when
-   * the rates were updated since it was read), then refreshes the data set.
+   * the rates were updated since it was read) and the watchlist, then refreshes the data set. The first
+   * one also takes the stored order. With coins stored, the refresh runs behind the stored rows, which
+   * are replaced once the new ones are committed; with none, the load waits for it under the progress view.
    */
   protected override async prepareRead(): Promise<void> {
-    const revision = ExchangeRateRepository.revision;
-    if (revision !== this.exchangeRateRevision) {
-      this.exchangeRate = await ExchangeRateRepository.findBySourceAndTarget(this.currency);
-      this.exchangeRateRevision = revision;
+    if (!this.sortRead) {
+      this.sortRead = true;
+      await this.readStoredSort();
     }
-    await this.remoteLoad();
+    if (ExchangeRateRepository.revision !== this.exchangeRateRevision) await this.readRate();
+    const marks = await CoinWatchlistRepository.findAll();
+    runInAction(() => {
+      this.watched.replace(marks.map((mark) => CoinWatch.keyOf(mark)));
+    });
+    if (this.downloaded || this.refreshing) return;
+    if ((await CoinValueRepository.countSearch('')) === 0) {
+      await this.remoteLoad();
+      return;
+    }
+    this.refreshing = this.remoteLoad()
+      .then((committed) => (committed ? this.reread() : undefined))
+      .finally(() => (this.refreshing = undefined));
+  }
+
+  /**
+   * Looks the rate up, once per revision of the table: a caller arriving during the lookup of the
+   * current revision waits for that one. A lookup that started before a later one's keeps the later one's result.
+   */
+  private readRate(): Promise<void> {
+    const revision = ExchangeRateRepository.revision;
+    if (this.rateLookup?.revision === revision) return this.rateLookup.done;
+    const done = (async () => {
+      const rate = await ExchangeRateRepository.findBySourceAndTarget(this.currency);
+      if (revision < this.exchangeRateRevision) return;
+      this.exchangeRate = rate;
+      this.exchangeRateRevision = revision;
+    })();
+    this.rateLookup = { revision, done };
+    // A failed lookup is not kept: the next caller tries again.
+    done.catch(() => {
+      if (this.rateLookup?.done === done) this.rateLookup = undefined;
+    });
+    return done;
+  }
+
+  /** After new rates were committed: reads the rate again and redraws the rows shown with it. */
+  private async updateRate(): Promise<void> {
+    try {
+      await this.readRate();
+    } catch (error) {
+      log(this.className, 'updateRate', `Error: ${error instanceof Error ? error.message : String(error)}`);
+      return;
+    }
+    const shown = this.data.value;
+    if (shown) this.data.publish(shown);
   }
 
   /**
    * Downloads and imports the coin values unless this page already downloaded them completely. A failed
-   * download leaves the flag down, so the next load tries again; a failed import does not.
+   * download leaves the flag down, so the next load tries again; a failed import does not. Yields whether
+   * new rows were committed.
    */
-  async remoteLoad(): Promise<void> {
-    if (this.downloaded) return;
-    await DataSetDownloadService.download({
+  async remoteLoad(): Promise<boolean> {
+    if (this.downloaded) return false;
+    const result = await DataSetDownloadService.download({
       dataSet: RemoteDataSets.coinValues,
       tag: { className: 'PageCoinValueListViewModel', operation: 'remoteLoad' },
       importFile: (path) => {
         this.downloaded = true;
         return CoinValueRepository.importFromJson(path);
       },
+    });
+    return result.completed && result.imported;
+  }
+
+  /** Orders the rows anew and keeps the choice for later openings and runs. */
+  async setSort(sort: CoinValueSort): Promise<void> {
+    if (sort === this.sort) return;
+    this.sort = sort;
+    this.sortRead = true;
+    const stored = PreferenceHelper.setText(COIN_VALUE_SORT_KEY, sort).catch((error: unknown) =>
+      log(this.className, 'setSort', `Error when store the order: ${error}`),
+    );
+    await Promise.all([stored, this.reread()]);
+  }
+
+  /** Lists only the watched coins, or all coins again. */
+  async setWatchedOnly(watchedOnly: boolean): Promise<void> {
+    if (watchedOnly === this.watchedOnly) return;
+    this.watchedOnly = watchedOnly;
+    await this.reread();
+  }
+
+  isWatched(coin: CoinValue): boolean {
+    return this.watched.has(CoinWatch.keyOf(coin));
+  }
+
+  /**
+   * Marks the coin or removes its mark. The star changes once the table has it; while only watched
+   * coins are listed, an unmarked coin leaves the list.
+   */
+  async toggleWatch(coin: CoinValue): Promise<void> {
+    const key = CoinWatch.keyOf(coin);
+    const name = coin.name ?? '';
+    const currency = coin.currency ?? '';
+    const mark = !this.watched.has(key);
+    try {
+      if (mark) await CoinWatchlistRepository.mark(name, currency);
+      else await CoinWatchlistRepository.unmark(name, currency);
+    } catch (error) {
+      log(this.className, 'toggleWatch', `Error: ${error instanceof Error ? error.message : String(error)}`);
+      return;
+    }
+    runInAction(() => {
+      if (mark) this.watched.add(key);
+      else this.watched.delete(key);
+    });
+    if (this.watchedOnly && !mark) await this.reread();
+  }
+
+  /** The stored order; rank when none or an unknown one is stored, or the store cannot be read. */
+  private async readStoredSort(): Promise<void> {
+    let stored = '';
+    try {
+      stored = await PreferenceHelper.getText(COIN_VALUE_SORT_KEY);
+    } catch (error) {
+      log(this.className, 'load', `Error when read the order: ${error}`);
+    }
+    const sort = isCoinValueSort(stored) ? stored : CoinValueSort.rank;
+    runInAction(() => {
+      this.sort = sort;
     });
   }
 }

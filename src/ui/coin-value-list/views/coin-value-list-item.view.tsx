@@ -1,4 +1,7 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { star, starOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { GrowLevel } from '../../../enums/grow-level';
 import { colorToCss } from '../../../extensions/material-color-generator';
@@ -21,6 +24,10 @@ export interface CoinValueListItemViewProps {
   item: CoinValue;
   lastItem: boolean;
   exchangeRate: ExchangeRate | null | undefined;
+  /** The coin is on the watchlist (a filled star). */
+  watched?: boolean;
+  /** The star was pressed; without it the row has no star. */
+  onToggleWatch?: () => void;
 }
 
 /** One coin: logo, name and ticker, converted price, change in the colour of its direction, generation time. */
@@ -28,6 +35,8 @@ export const CoinValueListItemView = observer(function CoinValueListItemView({
   item,
   lastItem,
   exchangeRate,
+  watched = false,
+  onToggleWatch,
 }: CoinValueListItemViewProps) {
   const { t } = useTranslation();
   const theme = appStore.theme;
@@ -53,6 +62,20 @@ export const CoinValueListItemView = observer(function CoinValueListItemView({
           </span>
           <span className="coin-row__at">{t('cell.at', { date: item.getGeneratedAtFmt() })}</span>
         </div>
+        {onToggleWatch && (
+          <IonButton
+            className="coin-row__watch"
+            fill="clear"
+            data-testid="coin-watch"
+            aria-pressed={watched}
+            data-on={String(watched)}
+            aria-label={t(watched ? 'watchlist.unmark' : 'watchlist.mark')}
+            style={{ '--color': colorToCss(watched ? theme.infoColor : theme.textColor) } as CSSProperties}
+            onClick={onToggleWatch}
+          >
+            <IonIcon slot="icon-only" icon={watched ? star : starOutline} aria-hidden="true" />
+          </IonButton>
+        )}
       </div>
       {!lastItem && <DividerView />}
     </div>

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import type { CoinValue } from '../../../models/domain/coin-value.model';
 import { ListPageView } from '../../common/views/list-page.view';
@@ -15,9 +16,28 @@ export function CoinValueListView({ viewModel }: { viewModel: PageCoinValueListV
       viewModel={viewModel}
       searchHint={t('hint.textfield.search-coin')}
       title={t('title.coin-value-list')}
-      renderItem={(item, lastItem) => (
-        <CoinValueListItemView item={item} lastItem={lastItem} exchangeRate={viewModel.exchangeRate} />
-      )}
+      renderItem={(item, lastItem) => <WatchedCoinValueListItemView viewModel={viewModel} item={item} lastItem={lastItem} />}
     />
   );
 }
+
+/** A row with its watchlist star, redrawn when the coin's mark changes. */
+const WatchedCoinValueListItemView = observer(function WatchedCoinValueListItemView({
+  viewModel,
+  item,
+  lastItem,
+}: {
+  viewModel: PageCoinValueListViewModel;
+  item: CoinValue;
+  lastItem: boolean;
+}) {
+  return (
+    <CoinValueListItemView
+      item={item}
+      lastItem={lastItem}
+      exchangeRate={viewModel.exchangeRate}
+      watched={viewModel.isWatched(item)}
+      onToggleWatch={() => void viewModel.toggleWatch(item)}
+    />
+  );
+});

@@ -29,11 +29,17 @@ export interface PagedList<TData> {
  *       protected countSearch(query: string) { return HardwareRepository.countSearch(query); }
  *     }
  *
+ * A repository that reads one page alone and the first page with its count in one call (PagedSearch's
+ * `page` and `firstPage`) is named by overriding `searchPage` and `searchFirstPage`: the list then appends
+ * each further page instead of reading the whole window again.
+ *
  * Filters are fields of the feature read by its `search` / `countSearch`. A preparation step goes in
  * `prepareLoad` (every load, before the search text is compared) or `prepareRead` (only when the first
  * page is read anew, after the first record was published).
  *
- * `ready` lets one `load` or `loadMore` run at a time; calls arriving meanwhile are dropped, not queued.
+ * `ready` lets one `load` or `loadMore` run at a time; calls arriving meanwhile are dropped, not queued,
+ * except that the newest search text asked for meanwhile is kept: when the running operation ends and
+ * that text differs from the one the list shows, it is searched (only the newest; earlier ones are lost).
  * A failing repository call or preparation ends the operation with an `error` record and a log line,
  * and leaves `ready` true so that the error view's retry runs.
  */
@@ -43,8 +49,16 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
   readonly data = new DataChannel<TData>();
   readonly listData = new ListData();
 
+  /** The rows of the current window, from the first to page × PAGE_SIZE. */
+  private window: TItem[] = [];
+
   /** The record published by `publishLoading` during the running load, reused for its results. */
   private loadRecord: TData | undefined;
+  /** The reread asked for while an operation ran, with the resolver of its callers' promise. */
+  private pendingReread: { promise: Promise<void>; resolve: () => void } | undefined;
+
+  /** The newest search text asked for while an operation ran, searched when it ends. */
+  private pendingSearch: string | undefined;
 
   /** @param className the view model's class name, for its log lines. */
   protected constructor(protected readonly className: string) {}
@@ -57,6 +71,17 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
 
   /** The number of rows that match `query`. */
   protected abstract countSearch(query: string): Promise<number>;
+
+  /** The rows of page `page` alone (the rows window `page` adds to window `page` - 1). */
+  protected async searchPage(query: string, page: number): Promise<TItem[]> {
+    return (await this.search(query, page)).slice((page - 1) * ListData.PAGE_SIZE);
+  }
+
+  /** The first page and the number of rows that match `query`. */
+  protected async searchFirstPage(query: string): Promise<{ items: TItem[]; count: number }> {
+    const items = await this.search(query, 1);
+    return { items, count: await this.countSearch(query) };
+  }
 
   /** Preparation run by every load that is not dropped, before the search text is compared. */
   protected async prepareLoad(): Promise<void> {}
@@ -75,59 +100,137 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
   }
 
   /** (Re)reads the first page; a search with the stored text again changes nothing. */
-  async load({ isSearch = false, searchQuery = '' }: LoadOptions = {}): Promise<void> {
+  load(options: LoadOptions = {}): Promise<void> {
+    return this.readFirstPage(options, false);
+  }
+
+  /**
+   * Reads the first page again with the current search text, after a filter or the order that the
+   * feature's `search` reads has changed. The rows shown stay until the new ones replace them, and no
+   * preparation runs. Asked while another operation runs, it follows when that one has ended (one
+   * reread for all asked meanwhile), so the rows always end in the latest filter and order. Resolves
+   * when the rows are published; never rejects.
+   */
+  protected reread(): Promise<void> {
+    if (!this.listData.ready) {
+      if (!this.pendingReread) {
+        let resolve!: () => void;
+        const promise = new Promise<void>((r) => (resolve = r));
+        this.pendingReread = { promise, resolve };
+      }
+      return this.pendingReread.promise;
+    }
+    return this.readFirstPage({ isSearch: this.listData.isSearch, searchQuery: this.listData.searchQuery }, true);
+  }
+
+  /** Runs the reread asked for while the last operation ran. */
+  private followPendingReread(): void {
+    const pending = this.pendingReread;
+    if (!pending) return;
+    this.pendingReread = undefined;
+    if (this.data.closed) pending.resolve();
+    else void this.reread().then(pending.resolve);
+  }
+
+  private async readFirstPage({ isSearch = false, searchQuery = '' }: LoadOptions, reread: boolean): Promise<void> {
     const list = this.listData;
-    if (!list.ready) return;
+    if (!list.ready) {
+      if (isSearch) this.pendingSearch = searchQuery;
+      return;
+    }
     list.ready = false;
+    if (isSearch && !reread) this.pendingSearch = undefined;
     this.loadRecord = undefined;
     const shown = this.data.value;
     try {
-      await this.prepareLoad();
-      if (isSearch && searchQuery === list.searchQuery) {
-        // The rows stay as they were; undo a progress record the preparation put over them.
-        if (this.loadRecord && shown) this.data.publish(shown);
-      } else {
-        list.isSearch = isSearch;
-        list.searchQuery = searchQuery;
-        const record = this.loadRecord ?? this.newRecord(LoadState.loading);
-        record.items = [];
-        record.state = isSearch ? LoadState.success : LoadState.loading;
-        this.data.publish(record);
-        await this.prepareRead(record);
-        list.page = 1;
-        const query = this.query();
-        const items = await this.search(query, 1);
-        const count = await this.countSearch(query);
-        list.totalPages = Math.ceil(count / ListData.PAGE_SIZE);
-        record.items = items;
-        record.state = isSearch || items.length > 0 ? LoadState.success : LoadState.empty;
-        this.data.publish(record);
-      }
+      if (reread) await this.readAgain();
+      else await this.readFresh(isSearch, searchQuery, shown);
     } catch (error) {
       this.fail('load', error);
     } finally {
       this.loadRecord = undefined;
       list.ready = true;
+      this.followPendingReread();
+    }
+    await this.searchPending();
+  }
+
+  /** A load's reads: the preparations, then the first page unless the same search text is asked again. */
+  private async readFresh(isSearch: boolean, searchQuery: string, shown: TData | undefined): Promise<void> {
+    const list = this.listData;
+    await this.prepareLoad();
+    if (isSearch && searchQuery === list.searchQuery) {
+      // The rows stay as they were; undo a progress record the preparation put over them.
+      if (this.loadRecord && shown) this.data.publish(shown);
+    } else {
+      list.isSearch = isSearch;
+      list.searchQuery = searchQuery;
+      const record = this.loadRecord ?? this.newRecord(LoadState.loading);
+      record.items = [];
+      record.noMatch = false;
+      record.state = isSearch ? LoadState.success : LoadState.loading;
+      this.data.publish(record);
+      await this.prepareRead(record);
+      list.page = 1;
+      this.window = [];
+      const { items, count } = await this.searchFirstPage(this.query());
+      list.totalPages = Math.ceil(count / ListData.PAGE_SIZE);
+      this.window = items;
+      record.items = items;
+      record.state = isSearch || items.length > 0 ? LoadState.success : LoadState.empty;
+      record.noMatch = isSearch && items.length === 0;
+      this.data.publish(record);
     }
   }
 
-  /** Grows the window by one page, rereading every row from the first. */
+  /** The first page and its count read again for the stored search text, published as one new record. */
+  private async readAgain(): Promise<void> {
+    const list = this.listData;
+    const { items, count } = await this.searchFirstPage(this.query());
+    list.page = 1;
+    list.totalPages = Math.ceil(count / ListData.PAGE_SIZE);
+    this.window = items;
+    const record = this.newRecord(LoadState.success);
+    record.items = items;
+    record.state = list.isSearch || items.length > 0 ? LoadState.success : LoadState.empty;
+    record.noMatch = list.isSearch && items.length === 0;
+    this.data.publish(record);
+  }
+
+  /**
+   * Grows the window by one page: reads the next page alone and publishes a record holding every row from
+   * the first to page × PAGE_SIZE, as a reread of the whole window would.
+   */
   async loadMore(): Promise<void> {
     const list = this.listData;
     if (!list.ready) return;
     list.ready = false;
     try {
       if (list.page < list.totalPages) {
+        const next = await this.searchPage(this.query(), list.page + 1);
         list.page += 1;
+        this.window = [...this.window, ...next];
         const record = this.newRecord(LoadState.success);
-        record.items = await this.search(this.query(), list.page);
+        record.items = this.window;
         this.data.publish(record);
       }
     } catch (error) {
       this.fail('loadMore', error);
     } finally {
       list.ready = true;
+      this.followPendingReread();
     }
+    await this.searchPending();
+  }
+
+  /** Searches the newest text asked for during the operation that just ended, when the list shows another. */
+  private async searchPending(): Promise<void> {
+    const text = this.pendingSearch;
+    if (text === undefined || this.data.closed) return;
+    this.pendingSearch = undefined;
+    const list = this.listData;
+    if (list.isSearch && list.searchQuery === text) return;
+    await this.load({ isSearch: true, searchQuery: text });
   }
 
   /** Closes the data channel: later publications are not delivered. */

@@ -1,6 +1,6 @@
 import { IonInput } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { colorToCss } from '../../../extensions/material-color-generator';
 import { AppHelper } from '../../../helpers/app.helper';
@@ -37,44 +37,50 @@ function useKeepInViewOnPhone(host: RefObject<HTMLElement | null>) {
 
 /**
  * One input of a form: its label (the input key's text) and a centred field with the keyboard of its
- * kind (decimal or whole numbers, no sign). The keyboard's action button ends the edit. The hint
- * "value required" shows under the field when the last press of the button found it empty.
+ * kind (decimal or whole numbers, no sign). The keyboard's action button ends the edit. Under the
+ * field: the hint "value required" when the last press of the button found it empty, else the hint of
+ * the last record for this input (a text that is not a number, a negative or a zero divisor, a number
+ * outside the input's range). Children (a control that fills the field) are drawn on the field's line.
  */
-export const FormFieldView = observer(function FormFieldView({ input }: { input: FormInput }) {
+export const FormFieldView = observer(function FormFieldView({ input, children }: { input: FormInput; children?: ReactNode }) {
   const { t } = useTranslation();
-  const { viewModel, ready, failed, edit } = useFormContext();
+  const { viewModel, ready, failed, hints, edit } = useFormContext();
   const host = useRef<HTMLDivElement>(null);
   const keepInView = useKeepInViewOnPhone(host);
   const theme = appStore.theme;
   const label = t(input.key);
-  const hasFailed = failed.has(input.key);
+  const hint = failed.has(input.key) ? { key: VALUE_FIELD_HINT_KEY } : hints.get(input.key);
+  const hasFailed = hint !== undefined;
   return (
     <div ref={host} className="form-field" data-testid="form-field" data-key={input.key}>
       <label className="form-field__label" style={{ color: colorToCss(theme.textColor) }}>
         {label}
       </label>
-      <IonInput
-        className="form-field__input"
-        aria-label={label}
-        aria-invalid={hasFailed}
-        type="text"
-        inputmode={input.kind === FormInputKind.whole ? 'numeric' : 'decimal'}
-        enterkeyhint="done"
-        autocomplete="off"
-        spellcheck={false}
-        readonly={!ready}
-        value={viewModel.text(input.key)}
-        style={{ color: colorToCss(theme.textColor), borderColor: colorToCss(hasFailed ? theme.dangerColor : theme.dividerColor) }}
-        onIonInput={(event) => edit(input.key, event.detail.value ?? '')}
-        onIonFocus={keepInView.onFocus}
-        onIonBlur={keepInView.onBlur}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') (event.target as HTMLElement).blur();
-        }}
-      />
+      <div className="form-field__row">
+        <IonInput
+          className="form-field__input"
+          aria-label={label}
+          aria-invalid={hasFailed}
+          type="text"
+          inputmode={input.kind === FormInputKind.whole ? 'numeric' : 'decimal'}
+          enterkeyhint="done"
+          autocomplete="off"
+          spellcheck={false}
+          readonly={!ready}
+          value={viewModel.text(input.key)}
+          style={{ color: colorToCss(theme.textColor), borderColor: colorToCss(hasFailed ? theme.dangerColor : theme.dividerColor) }}
+          onIonInput={(event) => edit(input.key, event.detail.value ?? '')}
+          onIonFocus={keepInView.onFocus}
+          onIonBlur={keepInView.onBlur}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') (event.target as HTMLElement).blur();
+          }}
+        />
+        {children}
+      </div>
       {hasFailed && (
         <span className="form-field__hint" role="alert" style={{ color: colorToCss(theme.dangerColor) }}>
-          {t(VALUE_FIELD_HINT_KEY)}
+          {t(hint.key, hint.args)}
         </span>
       )}
     </div>

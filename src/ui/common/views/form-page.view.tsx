@@ -4,9 +4,8 @@ import { createContext, useCallback, useContext, useEffect, useState, type CSSPr
 import { useTranslation } from 'react-i18next';
 import { colorToCss } from '../../../extensions/material-color-generator';
 import { AdHelper } from '../../../helpers/ad.helper';
-import type { ViewModelData } from '../../../models/domain/view-model-data';
 import { appStore } from '../../../stores/app.store';
-import type { FormViewModel } from '../view-models/form.view-model';
+import type { FormViewModel, FormViewModelData, InputHint } from '../view-models/form.view-model';
 import { AdBannerWidget } from './ad-banner.widget';
 import { PageTitleView } from './page-title.view';
 import { useChannel } from './use-channel';
@@ -14,14 +13,18 @@ import './form-page.css';
 
 /** What the fields of a form page share: the view model, whether its texts are filled, the failed inputs. */
 export interface FormContextValue {
-  viewModel: Pick<FormViewModel<ViewModelData>, 'text'>;
+  viewModel: Pick<FormViewModel<FormViewModelData>, 'text'>;
   /** False until the starting texts are filled; the fields are read-only until then. */
   ready: boolean;
   /** Keys of the inputs that the last press of the button found empty. */
   failed: ReadonlySet<string>;
+  /** The hints of the last record, per input key. */
+  hints: ReadonlyMap<string, InputHint>;
   /** An edit of the input by the user. */
   edit(key: string, text: string): void;
 }
+
+const NO_HINTS: ReadonlyMap<string, InputHint> = new Map();
 
 export const FormContext = createContext<FormContextValue | null>(null);
 
@@ -37,7 +40,7 @@ export function blurFocusedInput(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
-export interface FormPageViewProps<TData extends ViewModelData> {
+export interface FormPageViewProps<TData extends FormViewModelData> {
   /** The page title's text, already translated. */
   title: string;
   viewModel: FormViewModel<TData>;
@@ -51,7 +54,7 @@ export interface FormPageViewProps<TData extends ViewModelData> {
  * all pass; an empty input shows the hint under it until it is edited. Leaving the page removes the
  * keyboard focus.
  */
-export const FormPageView = observer(function FormPageView<TData extends ViewModelData>({
+export const FormPageView = observer(function FormPageView<TData extends FormViewModelData>({
   title,
   viewModel,
   children,
@@ -85,6 +88,7 @@ export const FormPageView = observer(function FormPageView<TData extends ViewMod
     viewModel,
     ready: record !== undefined,
     failed,
+    hints: record?.inputHints ?? NO_HINTS,
     edit,
   };
 
@@ -111,7 +115,7 @@ export const FormPageView = observer(function FormPageView<TData extends ViewMod
       </div>
     </div>
   );
-}) as <TData extends ViewModelData>(props: FormPageViewProps<TData>) => ReactNode;
+}) as <TData extends FormViewModelData>(props: FormPageViewProps<TData>) => ReactNode;
 
 /** A section title of a form, centred and bold in the theme's info colour. */
 export const FormSectionTitleView = observer(function FormSectionTitleView({ text }: { text: string }) {

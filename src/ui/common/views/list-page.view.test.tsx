@@ -139,15 +139,41 @@ describe('ListPageView', () => {
     expect(vm.listData).toMatchObject({ isSearch: true, searchQuery: '' });
   });
 
-  it('keeps the field over an empty list when a search finds nothing', async () => {
+  it('keeps the field over an empty list when a search finds nothing, and says so under it', async () => {
     const vm = new NamesViewModel(names(5));
     renderList(vm);
     await act(() => vm.load());
+    expect(screen.queryByTestId('list-no-match')).toBeNull();
     await type('zzz');
     await waitFor(() => expect(rows()).toEqual([]));
     expect(screen.getByPlaceholderText('Search names')).toBeTruthy();
     expect(screen.queryByTestId('load-empty')).toBeNull();
     expect(screen.queryByText('Names')).toBeNull();
+    expect((await screen.findByTestId('list-no-match')).textContent).toBe('Nothing matches your search.');
+
+    // While the next search runs the text is gone; its rows replace it.
+    let release!: () => void;
+    vm.gate = new Promise((resolve) => (release = resolve));
+    await type('name 2');
+    expect(screen.queryByTestId('list-no-match')).toBeNull();
+    await act(async () => release());
+    await waitFor(() => expect(rows()).toEqual(['name 2 (last)']));
+    expect(screen.queryByTestId('list-no-match')).toBeNull();
+  });
+
+  it('shows the rows of the newest text typed while a search ran', async () => {
+    const vm = new NamesViewModel(names(30));
+    renderList(vm);
+    await act(() => vm.load());
+    let release!: () => void;
+    vm.gate = new Promise((resolve) => (release = resolve));
+    await type('n');
+    await type('name 1');
+    await type('name 12');
+    vm.gate = undefined;
+    await act(async () => release());
+    await waitFor(() => expect(rows()).toEqual(['name 12 (last)']));
+    expect(vm.listData.searchQuery).toBe('name 12');
   });
 
   it('shows the empty view, whose button reloads without a search', async () => {

@@ -1,8 +1,12 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { closeCircle, search } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Virtuoso } from 'react-virtuoso';
 import { LoadState } from '../../../enums/load-state';
+import { colorToCss } from '../../../extensions/material-color-generator';
+import { appStore } from '../../../stores/app.store';
 import { AdHelper } from '../../../helpers/ad.helper';
 import { AppHelper } from '../../../helpers/app.helper';
 import type { ListViewModelData } from '../../../models/domain/view-model-data';
@@ -67,6 +71,7 @@ export function ListPageView<TItem, TData extends ListViewModelData<TItem>>(
       {record?.state === LoadState.success && (
         <ListSearchField hint={searchHint} text={text} onChange={changeText} />
       )}
+      {record?.state === LoadState.success && record.noMatch && <NoMatchView />}
       {record && (
         <ListBody
           record={record}
@@ -160,6 +165,16 @@ function FirstRowHead({ context }: { context?: FirstRowContext }) {
 }
 
 const listComponents = { Header: FirstRowHead };
+
+/** Said under the search field when a finished search found no row. */
+const NoMatchView = observer(function NoMatchView() {
+  const { t } = useTranslation();
+  return (
+    <p className="list-no-match" data-testid="list-no-match" style={{ color: colorToCss(appStore.theme.textColor) }}>
+      {t('message.search-no-match')}
+    </p>
+  );
+});
 
 interface ListSearchFieldProps {
   hint: string;

@@ -1,25 +1,21 @@
-import { useIonRouter } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { colorToCss } from '../../../extensions/material-color-generator';
 import type { Content } from '../../../models/domain/content.model';
 import { appStore } from '../../../stores/app.store';
 import { DividerView } from '../../common/views/divider.view';
 import { FIRST_CONTENT_TIMING } from '../../common/views/first-content';
-import { findContentPage } from '../content-pages';
 import './content-list.css';
 
 export interface ContentListItemViewProps {
   item: Content;
   lastItem: boolean;
+  /** A tap on the row (or Enter or Space on it). */
+  onOpen: (item: Content) => void;
 }
 
 /** One row of the content menu: icon and bold title, a divider under every row but the last. */
-export const ContentListItemView = observer(function ContentListItemView({ item, lastItem }: ContentListItemViewProps) {
-  const router = useIonRouter();
-  const open = () => {
-    const page = findContentPage(item.id);
-    if (page) router.push(page.path, 'forward', 'push');
-  };
+export const ContentListItemView = observer(function ContentListItemView({ item, lastItem, onOpen }: ContentListItemViewProps) {
+  const open = () => onOpen(item);
   // The last row's paint is the menu's first paint (start-up work waits for it; the benchmark times it).
   const timing = lastItem ? { elementtiming: FIRST_CONTENT_TIMING } : {};
   return (

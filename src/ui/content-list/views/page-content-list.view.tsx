@@ -1,4 +1,5 @@
-import { Fragment, useEffect, useLayoutEffect, useState } from 'react';
+import { useIonRouter } from '@ionic/react';
+import { Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AdHelper } from '../../../helpers/ad.helper';
 import type { IPageNavigation, TabPage } from '../../../interfaces/page-navigation';
@@ -7,6 +8,8 @@ import { BaseView } from '../../common/views/base.view';
 import { firstContentShown } from '../../common/views/first-content';
 import { PageTitleView } from '../../common/views/page-title.view';
 import { useChannel } from '../../common/views/use-channel';
+import type { Content } from '../../../models/domain/content.model';
+import { findContentPage } from '../content-pages';
 import { PageContentListViewModel } from '../view-models/page-content-list.view-model';
 import { ContentListItemView } from './content-list-item.view';
 
@@ -14,6 +17,29 @@ const navigation: IPageNavigation = {
   getAppBarLeading: () => null,
   getAppBarActions: () => [],
 };
+
+/**
+ * Opens the page of a menu entry, once: from a push until the router shows the menu's address again,
+ * further taps (a double tap, a tap on another row during the transition) open nothing.
+ */
+function useOpenContentPage(): (item: Content) => void {
+  const router = useIonRouter();
+  const pathname = router.routeInfo.pathname;
+  /** The menu's address when a page was pushed from it; none while no push is under way. */
+  const pushedFrom = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    if (pathname === pushedFrom.current) pushedFrom.current = undefined;
+  }, [pathname]);
+  return useCallback(
+    (item: Content) => {
+      const page = findContentPage(item.id);
+      if (!page || pushedFrom.current !== undefined) return;
+      pushedFrom.current = router.routeInfo.pathname;
+      router.push(page.path, 'forward', 'push');
+    },
+    [router],
+  );
+}
 
 /** The content menu tab: the nine features, the first row headed by the page title and a banner. */
 function PageContentListViewBody() {
@@ -24,6 +50,7 @@ function PageContentListViewBody() {
     return () => viewModel.dispose();
   }, [viewModel]);
   const record = useChannel(viewModel.data);
+  const open = useOpenContentPage();
   const items = record?.items ?? [];
   useLayoutEffect(() => {
     if (items.length > 0) firstContentShown();
@@ -41,7 +68,7 @@ function PageContentListViewBody() {
                 </div>
               </>
             )}
-            <ContentListItemView item={item} lastItem={index === items.length - 1} />
+            <ContentListItemView item={item} lastItem={index === items.length - 1} onOpen={open} />
           </Fragment>
         ))}
         {items.length > 0 && <div className="content-list__end" />}

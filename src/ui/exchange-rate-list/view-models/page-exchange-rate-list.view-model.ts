@@ -28,6 +28,14 @@ export class PageExchangeRateListViewModel extends PagedListViewModel<ExchangeRa
     return ExchangeRateRepository.countSearch(query);
   }
 
+  protected override searchPage(query: string, page: number): Promise<ExchangeRate[]> {
+    return ExchangeRateRepository.searchPage(query, page);
+  }
+
+  protected override searchFirstPage(query: string): Promise<{ items: ExchangeRate[]; count: number }> {
+    return ExchangeRateRepository.searchFirstPage(query);
+  }
+
   protected override prepareLoad(): Promise<void> {
     return this.loadCurrenctExchangeRate();
   }

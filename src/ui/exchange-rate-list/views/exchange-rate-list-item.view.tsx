@@ -9,12 +9,12 @@ import { appStore } from '../../../stores/app.store';
 import { DividerView } from '../../common/views/divider.view';
 import './exchange-rate-list.css';
 
-/** The named arguments of a rate's texts: codes as stored, the rate in its shortest round-trip form. */
+/** The named arguments of a rate's texts: codes as stored, the rate's shortest round-trip digits in the locale's pattern. */
 export function rateArguments(item: ExchangeRate) {
   return {
     source: item.currencySource ?? '',
     target: item.currencyTarget ?? '',
-    rate: item.rate === null ? '' : NumberFormatHelper.formatRoundTrip(item.rate),
+    rate: item.rate === null ? '' : NumberFormatHelper.formatShortest(item.rate),
   };
 }
 

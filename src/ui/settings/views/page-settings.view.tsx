@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AdHelper } from '../../../helpers/ad.helper';
 import type { IPageNavigation, TabPage } from '../../../interfaces/page-navigation';
@@ -5,7 +6,9 @@ import { AdBannerWidget } from '../../common/views/ad-banner.widget';
 import { BaseView } from '../../common/views/base.view';
 import { DividerView } from '../../common/views/divider.view';
 import { PageTitleView } from '../../common/views/page-title.view';
+import { PageSettingsViewModel } from '../view-models/page-settings.view-model';
 import { AppInformationsView } from './app-informations.view';
+import { DefinitionsView } from './definitions.view';
 import { ExchangeRatesView } from './exchange-rates.view';
 
 const navigation: IPageNavigation = {
@@ -16,6 +19,11 @@ const navigation: IPageNavigation = {
 /** The settings tab: title, banner and the three cards, scrolling as one column. */
 function PageSettingsViewBody() {
   const { t } = useTranslation();
+  const [viewModel] = useState(() => new PageSettingsViewModel());
+  useEffect(() => {
+    void viewModel.load();
+    return () => viewModel.dispose();
+  }, [viewModel]);
   return (
     <BaseView>
       <div className="page-scroll" data-testid="settings-page">
@@ -25,7 +33,7 @@ function PageSettingsViewBody() {
         </div>
         <section className="settings-card" data-slot="exchange-rates-card"><ExchangeRatesView /></section>
         <DividerView />
-        <section className="settings-card" data-slot="definitions-card">{/* DefinitionsView */}</section>
+        <section className="settings-card" data-slot="definitions-card"><DefinitionsView /></section>
         <DividerView />
         <section className="settings-card" data-slot="app-information-card"><AppInformationsView /></section>
       </div>

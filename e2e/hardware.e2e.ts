@@ -1,0 +1,162 @@
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { PHONE, TABLET, useAppBrowser } from './support/browser';
+
+const screenshots = fileURLToPath(new URL('../screenshots/', import.meta.url));
+const ARCHIVE = '**/files/data/data.zip';
+
+const hardwarePage = (page: Page) => page.getByTestId('page-hardware-list');
+const hardwareRow = (page: Page, token: string) => hardwarePage(page).locator(`[data-testid="hardware-row"][data-token="${token}"]`);
+const definitionsStatus = (page: Page) => page.getByTestId('definitions-status');
+const updated = /^Last updated: \d{2} [A-Z][a-z]{2} \d{2}:\d{2}:\d{2}$/;
+
+/** Records every text of the definitions card's status line, from the first one on. */
+async function recordStatuses(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { definitionsStatuses: string[] }).definitionsStatuses = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="definitions-status"]')?.textContent ?? null;
+      if (text && text !== seen.at(-1)) seen.push(text);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+/** Holds the definitions download until the returned function is called. */
+async function holdArchive(context: BrowserContext): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await context.route(ARCHIVE, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+async function openHardwarePage(page: Page): Promise<void> {
+  await page.locator('[data-testid="content-row"][data-id="hardware-list"] .content-row').click();
+  await hardwarePage(page).waitFor();
+}
+
+async function waitForDefinitionsUpdate(page: Page): Promise<void> {
+  await definitionsStatus(page).filter({ hasText: updated }).waitFor({ state: 'attached', timeout: 20000 });
+}
+
+describe('hardware catalogue and definitions card', () => {
+  const apps = useAppBrowser();
+
+  beforeAll(() => {
+    mkdirSync(screenshots, { recursive: true });
+  });
+
+  it('on a fresh profile shows the empty page until the definitions update, whose statuses end in the updated time', async () => {
+    let release!: () => void;
+    const { page } = await apps.open({
+      prepare: async (context) => {
+        await recordStatuses(context);
+        release = await holdArchive(context);
+      },
+    });
+
+    await openHardwarePage(page);
+    await hardwarePage(page).getByTestId('load-empty').waitFor();
+    release();
+    await waitForDefinitionsUpdate(page);
+
+    const statuses = await page.evaluate(() => (window as unknown as { definitionsStatuses: string[] }).definitionsStatuses);
+    // The never-updated text is published and replaced by the update's busy text in one task, so the
+    // page draws the second alone.
+    expect(statuses[0]).toBe('Status: Updating...');
+    expect(statuses).toContain('Status: Updating... 100%');
+    expect(statuses.at(-2)).toBe('Status: Updating...');
+    expect(statuses.at(-1)).toMatch(updated);
+
+    await hardwarePage(page).getByTestId('load-empty').getByRole('button').click();
+    await hardwareRow(page, 'amd-radeon-rx-470').waitFor();
+    const names = await hardwarePage(page).locator('.hardware-row__name').allTextContents();
+    expect(names.slice(0, 3)).toEqual(['AMD Radeon RX 470', 'AMD Radeon RX 480', 'AMD Radeon RX 5500 XT']);
+  });
+
+  it('finds the RTX 40 cards, shows their attributes, and a buy button only for a card with a link', async () => {
+    const { page } = await apps.open();
+    await waitForDefinitionsUpdate(page);
+    await openHardwarePage(page);
+    const input = hardwarePage(page).locator('ion-input input');
+    await input.fill('rtx 40');
+    await hardwareRow(page, 'asus-geforce-rtx-4090-rog-strix-oc').waitFor();
+
+    const names = await hardwarePage(page).locator('.hardware-row__name').allTextContents();
+    expect(names.slice(0, 3)).toEqual([
+      'ASUS GeForce RTX 4070 Ti SUPER TUF Gaming OC',
+      'ASUS GeForce RTX 4090 ROG Strix OC',
+      'Gigabyte GeForce RTX 4070 Windforce OC',
+    ]);
+    expect(names.every((n) => n.includes('RTX 40'))).toBe(true);
+
+    const strix = hardwareRow(page, 'asus-geforce-rtx-4090-rog-strix-oc');
+    expect(await strix.locator('.hardware-row__attributes span').allTextContents()).toEqual([
+      'Power draw: 450 W', 'GPU: nvidia', 'Brand: ASUS', 'Model: ROG Strix OC', 'Memory: 24 GB',
+    ]);
+    expect(await strix.getByTestId('hardware-buy-button').count()).toBe(1);
+    expect(await hardwareRow(page, 'asus-geforce-rtx-4070-ti-super-tuf-gaming-oc').getByTestId('hardware-buy-button').count()).toBe(0);
+
+    // The last row has no divider, the others have one.
+    await input.fill('rtx 409');
+    await hardwareRow(page, 'nvidia-geforce-rtx-4090').waitFor();
+    const rows = hardwarePage(page).getByTestId('hardware-row');
+    expect(await rows.evaluateAll((els) => els.map((el) => [el.getAttribute('data-token'), el.querySelector('.divider') !== null]))).toEqual([
+      ['asus-geforce-rtx-4090-rog-strix-oc', true],
+      ['nvidia-geforce-rtx-4090', false],
+    ]);
+  });
+
+  it('chooses each row picture: a web address over the generic picture, an asset by name, or the chip maker', async () => {
+    const { page } = await apps.open({
+      // The sample catalogue names its web pictures on the sample server's default address.
+      prepare: async (context) => {
+        await context.route('http://127.0.0.1:8787/images/hardware/**', (route) =>
+          route.fulfill({ contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" width="30" height="18"><rect width="30" height="18" fill="#76B900"/></svg>' }),
+        );
+      },
+    });
+    await waitForDefinitionsUpdate(page);
+    await openHardwarePage(page);
+    const pictures = async (query: string, token: string) => {
+      await hardwarePage(page).locator('ion-input input').fill(query);
+      const row = hardwareRow(page, token);
+      await row.waitFor();
+      return row.locator('.network-image img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
+    };
+    expect(await pictures('arc a770 16', 'intel-arc-a770-16gb')).toEqual(['assets/images/hardware/intel.png']);
+    expect(await pictures('rx 6600 xt', 'amd-radeon-rx-6600-xt')).toEqual(['assets/images/hardware/amd.png']);
+    expect(await pictures('radeon rx 580 pulse', 'sapphire-radeon-rx-580-pulse-8gb')).toEqual(['assets/images/hardware/amd.png']);
+    expect(await pictures('rtx 5090', 'nvidia-geforce-rtx-5090')).toEqual([
+      'assets/images/hardware/generic.png',
+      'http://127.0.0.1:8787/images/hardware/rtx-5090.svg',
+    ]);
+    await hardwareRow(page, 'nvidia-geforce-rtx-5090').locator('.network-image__picture[data-loaded="true"]').waitFor();
+  });
+
+  it.each([
+    ['phone', PHONE],
+    ['tablet', TABLET],
+  ])('screenshots of the hardware list and the settings page on a %s', async (_, viewport) => {
+    const { page } = await apps.open({ viewport });
+    await waitForDefinitionsUpdate(page);
+    const size = `${viewport.width}x${viewport.height}`;
+    await page.locator('.main-tab-bar__item[data-tab="settings"]').click();
+    await page.locator('[data-testid="ad-banner"] [data-state="failed"]').nth(1).waitFor({ state: 'attached' });
+    await page.screenshot({ path: `${screenshots}settings-${size}.png` });
+    await page.locator('.main-tab-bar__item[data-tab="content-list"]').click();
+    await openHardwarePage(page);
+    await hardwareRow(page, 'amd-radeon-rx-470').waitFor();
+    // Let the page's entry animation end.
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `${screenshots}hardware-list-${size}.png` });
+    await hardwarePage(page).locator('ion-input input').fill('rtx 40');
+    await hardwareRow(page, 'asus-geforce-rtx-4090-rog-strix-oc').waitFor();
+    await page.screenshot({ path: `${screenshots}hardware-search-${size}.png` });
+  });
+});

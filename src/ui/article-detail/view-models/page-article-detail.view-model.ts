@@ -1,0 +1,47 @@
+import { LoadState } from '../../../enums/load-state';
+import { log } from '../../../helpers/log';
+import type { Article } from '../../../models/domain/article.model';
+import type { ArticlePart } from '../../../models/domain/article-part.model';
+import { ListData } from '../../../models/domain/list-data';
+import { ListViewModelData } from '../../../models/domain/view-model-data';
+import { ArticlePartRepository } from '../../../repositories/article-part.repository';
+import { DataChannel } from '../../common/view-models/data-channel';
+
+export class PageArticleDetailViewModelData extends ListViewModelData<ArticlePart> {}
+
+/** The parts of one article, read from the local table by ascending order_index. */
+export class PageArticleDetailViewModel {
+  readonly data = new DataChannel<PageArticleDetailViewModelData>();
+  /** Only `ready` is used: one load at a time, calls meanwhile dropped. */
+  readonly listData = new ListData();
+  /** The article shown, set by the page before the first load. */
+  article: Article | null = null;
+
+  /** Publishes the progress view, then the article's parts (also none); a failed read ends with an error record. */
+  async load(): Promise<void> {
+    const list = this.listData;
+    if (!list.ready) return;
+    list.ready = false;
+    try {
+      this.data.publish(this.record(LoadState.loading));
+      const items = await ArticlePartRepository.findAllByArticleIdOrderByOrderIndex(this.article?.id ?? 0);
+      this.data.publish(this.record(LoadState.success, items));
+    } catch (error) {
+      log('PageArticleDetailViewModel', 'load', `Error: ${error instanceof Error ? error.message : String(error)}`);
+      this.data.publish(this.record(LoadState.error));
+    } finally {
+      list.ready = true;
+    }
+  }
+
+  /** Closes the data channel: later publications are not delivered. */
+  dispose(): void {
+    this.data.close();
+  }
+
+  private record(state: LoadState, items: ArticlePart[] = []): PageArticleDetailViewModelData {
+    const record = new PageArticleDetailViewModelData(state);
+    record.items = items;
+    return record;
+  }
+}

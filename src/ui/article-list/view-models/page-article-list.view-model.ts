@@ -1,0 +1,83 @@
+import { AppHelper } from '../../../helpers/app.helper';
+import { log } from '../../../helpers/log';
+import type { RemoteDataSet } from '../../../helpers/remote-data-sets';
+import type { Article, ArticleCategory } from '../../../models/domain/article.model';
+import { ListViewModelData } from '../../../models/domain/view-model-data';
+import { ArticleRepository } from '../../../repositories/article.repository';
+import { DataSetDownloadService } from '../../../services/data-set-download.service';
+import { PagedListViewModel } from '../../common/view-models/paged-list.view-model';
+
+export class PageArticleListViewModelData extends ListViewModelData<Article> {}
+
+/** What a category's list adds to the plain article list: its data set, downloaded once per opening. */
+export interface ArticleListSource {
+  category: ArticleCategory;
+  dataSet: RemoteDataSet;
+  /** The class name of its log lines. */
+  className: string;
+}
+
+/**
+ * The articles of one category in one language, newest publication first, with the shared search and
+ * paging. The first load of each opening downloads and imports the category's data set; searches,
+ * language changes, retries and paging read the table only. The language starts as the device's (English
+ * when it is not one of the articles' languages) and lives as long as the page.
+ */
+export class PageArticleListViewModel extends PagedListViewModel<Article, PageArticleListViewModelData> {
+  /** Whether this view model has run its download step. */
+  downloaded = false;
+  readonly category: string;
+  /** Language code of the listed articles. */
+  language: string;
+
+  constructor(private readonly source?: ArticleListSource) {
+    super(source?.className ?? 'PageArticleListViewModel');
+    this.category = source?.category ?? '';
+    const language = AppHelper.getCurrentLanguage();
+    this.language = AppHelper.isValidLanguage(language) ? language : 'en';
+  }
+
+  protected createData(): PageArticleListViewModelData {
+    return new PageArticleListViewModelData();
+  }
+
+  protected search(query: string, page: number): Promise<Article[]> {
+    return ArticleRepository.search(query, this.category, this.language, page);
+  }
+
+  protected countSearch(query: string): Promise<number> {
+    return ArticleRepository.countSearch(query, this.category, this.language);
+  }
+
+  /** The first load shows the progress view while the data set is downloaded and imported. */
+  protected override async prepareLoad(): Promise<void> {
+    if (this.downloaded) return;
+    this.publishLoading();
+    try {
+      await this.loadRemoteData();
+    } finally {
+      this.downloaded = true;
+    }
+  }
+
+  /** The download step: downloads and imports the category's data set; a failed download keeps the table. */
+  async loadRemoteData(): Promise<void> {
+    log('PageArticleListViewModel', 'loadRemoteData', 'Download remote data');
+    const source = this.source;
+    if (!source) return;
+    await DataSetDownloadService.download({
+      dataSet: source.dataSet,
+      tag: { className: source.className, operation: 'loadRemoteData' },
+      logStart: true,
+      logFailure: true,
+      importFile: (path) => ArticleRepository.importFromJson(path, source.category),
+    });
+  }
+
+  /** Lists the articles of another language from the first page; dropped while an operation runs. */
+  async filterByLanguage(language: string): Promise<void> {
+    if (!this.listData.ready) return;
+    this.language = language;
+    await this.load();
+  }
+}

@@ -1,0 +1,126 @@
+import { LoadState } from '../../../enums/load-state';
+import { DateHelper } from '../../../helpers/date.helper';
+import { log } from '../../../helpers/log';
+import type { RemoteDataSet } from '../../../helpers/remote-data-sets';
+import { i18n } from '../../../i18n/i18n';
+import { ViewModelData } from '../../../models/domain/view-model-data';
+import { InfoRepository } from '../../../repositories/info.repository';
+import { DataSetDownloadService } from '../../../services/data-set-download.service';
+import { DataChannel } from '../../common/view-models/data-channel';
+
+/** The record of an update card: its state and the status line under its button. */
+export class UpdateStatusViewModelData extends ViewModelData {
+  statusText = '';
+}
+
+const status = (text: string) => i18n.t('cell.status', { status: text });
+
+export interface DataSetUpdate {
+  /** The view model's class name, for its log lines. */
+  className: string;
+  dataSet: RemoteDataSet;
+  /** Info key of the moment of the last update whose data was committed. */
+  infoKey: string;
+  /** The pause of `load` before it reads the time of the last update. */
+  loadDelayMs: number;
+}
+
+/**
+ * A settings card that keeps one data set up to date: it shows when the data set was last updated,
+ * updates it once by itself after it is created and again on every press of its button. One `load` or
+ * `update` runs at a time; calls arriving meanwhile are dropped. A feature names its data set and
+ * installs the downloaded file.
+ */
+export abstract class DataSetUpdateViewModel<TData extends UpdateStatusViewModelData> {
+  readonly data = new DataChannel<TData>();
+  ready = true;
+  autoUpdated = false;
+
+  protected constructor(private readonly spec: DataSetUpdate) {}
+
+  /** A new record of the card's type (its state and text are set by the caller). */
+  protected abstract createData(): TData;
+
+  /**
+   * Installs the completely downloaded file (it is deleted afterwards); yields whether the new data was
+   * committed. Errors are reported in the log, not raised.
+   */
+  protected abstract install(path: string): Promise<boolean>;
+
+  /** Shows the time of the last update; the first call then runs the card's own update. */
+  async load(): Promise<void> {
+    if (!this.ready) return;
+    this.ready = false;
+    try {
+      const record = this.busyRecord();
+      this.data.publish(record);
+      await new Promise((resolve) => setTimeout(resolve, this.spec.loadDelayMs));
+      const updatedAt = await InfoRepository.getValueAsInt(this.spec.infoKey);
+      record.statusText =
+        updatedAt !== 0
+          ? i18n.t('message.updated-at', { date: DateHelper.formatDateTime(new Date(updatedAt)) })
+          : status(i18n.t('message.never-updated'));
+      record.state = LoadState.success;
+      this.data.publish(record);
+    } catch (error) {
+      log(this.spec.className, 'load', `Error: ${String(error)}`);
+    } finally {
+      this.ready = true;
+    }
+    if (!this.autoUpdated) {
+      this.autoUpdated = true;
+      await this.update();
+    }
+  }
+
+  /**
+   * Downloads and installs the data set, showing the percentage meanwhile. The time of the update is
+   * stored only when the new data was committed, so a failed install is not shown as an update.
+   */
+  async update(): Promise<void> {
+    if (!this.ready) return;
+    this.ready = false;
+    try {
+      const record = this.busyRecord();
+      this.data.publish(record);
+      const showBusy = () => {
+        record.statusText = status(i18n.t('message.updating'));
+        this.data.publish(record);
+      };
+      const result = await DataSetDownloadService.download({
+        dataSet: this.spec.dataSet,
+        tag: { className: this.spec.className, operation: 'update' },
+        logFailure: true,
+        onProgress: (progress) => {
+          record.statusText = status(i18n.t('message.updating-progress', { progress: String(progress) }));
+          this.data.publish(record);
+        },
+        importFile: (path) => {
+          showBusy();
+          return this.install(path);
+        },
+      });
+      if (result.completed) {
+        if (result.imported) await InfoRepository.setValue(this.spec.infoKey, String(Date.now()));
+      } else {
+        showBusy();
+      }
+    } catch (error) {
+      log(this.spec.className, 'update', `Error: ${String(error)}`);
+    } finally {
+      this.ready = true;
+    }
+    void this.load();
+  }
+
+  dispose(): void {
+    this.data.close();
+  }
+
+  private busyRecord(): TData {
+    const record = this.createData();
+    record.state = LoadState.loading;
+    record.statusText = status(i18n.t('message.updating'));
+    return record;
+  }
+}
