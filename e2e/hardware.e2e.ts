@@ -1,11 +1,17 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { strToU8, zipSync } from 'fflate';
 import type { BrowserContext, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PHONE, TABLET, useAppBrowser } from './support/browser';
 
 const screenshots = fileURLToPath(new URL('../screenshots/', import.meta.url));
 const ARCHIVE = '**/files/data/data.zip';
+
+/** A ZIP archive of one entry, its content deflated. */
+function zipWith(name: string, content: string | Uint8Array): Buffer {
+  return Buffer.from(zipSync({ [name]: [typeof content === 'string' ? strToU8(content) : content, { level: 9 }] }));
+}
 
 const hardwarePage = (page: Page) => page.getByTestId('page-hardware-list');
 const hardwareRow = (page: Page, token: string) => hardwarePage(page).locator(`[data-testid="hardware-row"][data-token="${token}"]`);
@@ -77,6 +83,28 @@ describe('hardware catalogue and definitions card', () => {
     await hardwareRow(page, 'amd-radeon-rx-470').waitFor();
     const names = await hardwarePage(page).locator('.hardware-row__name').allTextContents();
     expect(names.slice(0, 3)).toEqual(['AMD Radeon RX 470', 'AMD Radeon RX 480', 'AMD Radeon RX 5500 XT']);
+  });
+
+  it.each<[string, Buffer]>([
+    ['an archive whose entry reaches outside the temp directory', zipWith('../evil.txt', '{"data": []}')],
+    ['a zip bomb', zipWith('data/hardware.json', new Uint8Array(16 * 1024 * 1024))],
+    ['a file that is not a zip', Buffer.from('<html>Not found</html>')],
+  ])('after %s keeps the empty catalogue and shows never-updated again', async (_, body) => {
+    const { page, logs } = await apps.open({
+      prepare: async (context) => {
+        await recordStatuses(context);
+        await context.route(ARCHIVE, (route) => route.fulfill({ contentType: 'application/zip', body }));
+      },
+    });
+    const statuses = () => page.evaluate(() => (window as unknown as { definitionsStatuses: string[] }).definitionsStatuses);
+    await expect.poll(async () => (await statuses()).slice(-3), { timeout: 20000 }).toEqual([
+      'Status: Updating... 100%',
+      'Status: Updating...',
+      'Status: Never updated',
+    ]);
+    expect(logs.some((l) => l.startsWith('[ArchiveUnpackService : unpack] Skipped') || l.startsWith('[DefinitionsViewModel : update] Unpacking failed: '))).toBe(true);
+    await openHardwarePage(page);
+    await hardwarePage(page).getByTestId('load-empty').waitFor();
   });
 
   it('finds the RTX 40 cards, shows their attributes, and a buy button only for a card with a link', async () => {

@@ -60,6 +60,8 @@ export interface DatabaseConnection extends DatabaseExecutor {
 
 export interface OpenDatabaseOptions {
   version: number;
+  /** Called with the path of the file actually opened (`DatabaseConnection.path`), before the creation or upgrade. */
+  onOpen?: (path: string) => void;
   onCreate?: (db: Transaction, version: number) => Promise<void>;
   onUpgrade?: (db: Transaction, oldVersion: number, newVersion: number) => Promise<void>;
 }

@@ -21,6 +21,8 @@ export type EngineResult = Row[] | number | null;
  * rejects the call. Calls never overlap: the connection waits for one before it makes the next.
  */
 export interface DatabaseEngine {
+  /** The file the engine has open, when it is not the path it was opened with. */
+  readonly path?: string;
   execute(requests: EngineRequest[]): Promise<EngineResult[]>;
   close(): Promise<void>;
 }

@@ -248,12 +248,14 @@ export class SqliteConnection extends SqlExecutor implements DatabaseConnection 
 export function createSqliteDatabaseFactory(openEngine: DatabaseEngineOpener): DatabaseFactory {
   return {
     async open(path: string, options: OpenDatabaseOptions): Promise<DatabaseConnection> {
-      const { version, onCreate, onUpgrade } = options;
+      const { version, onCreate, onUpgrade, onOpen } = options;
       if (!Number.isInteger(version) || version < 1 || version > MAX_USER_VERSION) {
         throw new RangeError(`Invalid database version: ${version}`);
       }
-      const connection = new SqliteConnection(path, await openEngine(path));
+      const engine = await openEngine(path);
+      const connection = new SqliteConnection(engine.path ?? path, engine);
       try {
+        onOpen?.(connection.path);
         await connection.transaction(
           async (txn) => {
             const oldVersion = await txn.getVersion();
