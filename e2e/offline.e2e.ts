@@ -107,22 +107,29 @@ async function visit(page: Page, id: string): Promise<{ shows: 'rows' | 'empty' 
   await page.waitForURL((url) => url.href !== home);
   const top = topPage(page);
   await top.locator('.base-view').first().waitFor();
-  const shows = await page.waitForFunction(
-    () => {
+  // What the page shows, once it has settled: rows at once, anything else once it stayed for half a second.
+  const state = () =>
+    page.evaluate(() => {
       const pages = document.querySelectorAll('.ion-page:not(.ion-page-hidden)');
       const top = pages[pages.length - 1];
       if (top?.querySelector('[data-testid="load-error"], [data-testid="page-load-error"]')) return 'error';
       const list = top?.querySelector('[data-testid="list-page"]');
       if (list) {
         if (list.querySelector('[data-index]')) return 'rows';
-        return list.querySelector('[data-testid="load-empty"]') ? 'empty' : false;
+        return list.querySelector('[data-testid="load-empty"]') ? 'empty' : null;
       }
-      return (top?.querySelector('.base-view')?.textContent ?? '').trim().length > 0 ? 'content' : false;
-    },
-    undefined,
-    { timeout: 15000 },
-  );
-  const result = { shows: (await shows.jsonValue()) as 'rows' | 'empty' | 'error' | 'content', text: (await top.locator('.base-view').first().innerText()).trim() };
+      return (top?.querySelector('.base-view')?.textContent ?? '').trim().length > 0 ? 'content' : null;
+    });
+  let shows: 'rows' | 'empty' | 'error' | 'content' | null = null;
+  for (let same = 0, end = Date.now() + 15000; Date.now() < end; ) {
+    const now = await state();
+    same = now !== null && now === shows ? same + 1 : 0;
+    shows = now;
+    if (shows === 'rows' || same >= 5) break;
+    await page.waitForTimeout(100);
+  }
+  expect(shows, id).not.toBeNull();
+  const result = { shows: shows!, text: (await top.locator('.base-view').first().innerText()).trim() };
   await page.goBack();
   await page.waitForURL(home);
   await menuRows(page).nth(8).waitFor();
@@ -148,7 +155,6 @@ describe('offline web app', () => {
         if (before === null) continue;
         expect(after, id).not.toBeNull();
         expect(after!.shows, `${id}: ${after!.text}`).not.toBe('error');
-        expect(after!.text.length, id).toBeGreaterThan(0);
         if (before!.shows === 'rows') expect(after!.shows, id).toBe('rows');
       }
       expect(online.get('coin-value-list')?.shows).toBe('rows');
