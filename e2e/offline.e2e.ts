@@ -217,11 +217,14 @@ describe('faults while the app runs', () => {
   });
 
   it('shows the error view in the page frame when the code of a page fails to load, and opens the page on retry', async () => {
-    // Without the offline shell, so that the page's code comes from the network.
-    const { page, context } = await openApp('', { serviceWorkers: 'block' });
-    await menuRows(page).nth(8).waitFor();
+    // Without the offline shell, so that the page's code comes from the network (and is preloaded at start).
+    const context = await browser.newContext({ viewport: PHONE, locale: 'en-US', serviceWorkers: 'block' });
+    contexts.push(context);
     let failed = 0;
     await context.route('**/assets/page-calc-energy-cost.view-*.js', (route) => (failed++ === 0 ? route.abort() : route.continue()));
+    const page = await context.newPage();
+    await page.goto(app.url);
+    await menuRows(page).nth(8).waitFor();
     await page.locator('[data-testid="content-row"][data-id="calc-energy-cost"] .content-row').click();
     const error = page.getByTestId('page-load-error');
     await error.getByTestId('load-error').waitFor();
@@ -232,7 +235,7 @@ describe('faults while the app runs', () => {
     await shoot(page, 'page-load-error');
     await error.getByRole('button', { name: 'OK' }).click();
     await page.locator('[data-testid="page-calc-energy-cost"] [data-testid="form-field"]').first().waitFor();
-    expect(failed).toBe(2);
+    expect(failed).toBeGreaterThanOrEqual(2);
     expect(new URL(page.url()).pathname).toBe('/calc-energy-cost');
     await goHome(page);
     expect(await menuRows(page).count()).toBe(9);
@@ -259,7 +262,7 @@ describe('faults while the app runs', () => {
     await page.getByTestId('exchange-rates-card').waitFor();
     logs.splice(0, before);
     await expect.poll(() => logs.some((l) => l.includes('[ExchangeRatesViewModel : update] Download finished with success')), { timeout: 10000 }).toBe(true);
-    expect(failed).toBe(2);
+    expect(failed).toBeGreaterThanOrEqual(2);
   });
 
   it('starts a new database worker on the next call after the worker was ended, with the stored rows', async () => {

@@ -8,7 +8,7 @@ import { platform } from './platform';
 import { afterFirstContent } from './ui/common/views/first-content';
 import { AppUpdateViewModel } from './ui/common/view-models/app-update.view-model';
 import { AppUpdateBannerView } from './ui/common/views/app-update-banner.view';
-import { CONTENT_PAGES, isContentPagePath, routeNameOfPath } from './ui/content-list/content-pages';
+import { CONTENT_PAGES, isContentPagePath, preloadContentPages, routeNameOfPath } from './ui/content-list/content-pages';
 import { PageMainView } from './ui/main/views/page-main.view';
 import { ThemeStyle } from './ui/theme-style';
 
@@ -48,6 +48,8 @@ export function MyApp({ startPath = '/' }: MyAppProps) {
   // Opens the database once the first frame is on screen (not waited for); each build logs the version again.
   useEffect(() => afterFirstContent(() => void showVersion()));
   useEffect(() => afterFirstContent(() => updates.start()), [updates]);
+  // The pages' modules load once the menu is on screen, so that no page waits for its module when opened.
+  useEffect(() => afterFirstContent(preloadContentPages), []);
   return (
     <IonApp>
       <ThemeStyle />

@@ -14,14 +14,19 @@ import { createWebPushService } from './push';
 import { createWindowScreen } from './screen';
 import { createWebStatusBar } from './status-bar';
 
-/** The platform services of the browser; rejects with `InsecureOriginError` where the app could not keep its data. */
-export function createWebPlatform(): Platform {
+export interface WebPlatformOptions {
+  /** Starts the database worker (by default one that knows no JSON imports). */
+  databaseWorker?: () => Worker;
+}
+
+/** The platform services of the browser; throws `InsecureOriginError` where the app could not keep its data. */
+export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   if (!window.isSecureContext || !('locks' in navigator) || typeof navigator.storage?.getDirectory !== 'function') {
     throw new InsecureOriginError(location.origin);
   }
   const files = createCapacitorFileSystem();
   return {
-    database: createWorkerDatabaseFactory(),
+    database: createWorkerDatabaseFactory(options.databaseWorker),
     files,
     http: createFetchHttpClient(files),
     preferences: createWebPreferences(),

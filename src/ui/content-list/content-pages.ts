@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { matchPath } from 'react-router-dom';
-import { lazyPage } from '../common/views/lazy-page';
+import { lazyPage, pageModule } from '../common/views/lazy-page';
 
 /** A page opened from the content menu, pushed under its route name. */
 export interface ContentPage {
@@ -10,12 +10,26 @@ export interface ContentPage {
   readonly routeName: string;
   /** Router path of the page. */
   readonly path: string;
-  /** The page, loaded on its first opening; none until the feature exists, and then the entry opens nothing. */
+  /**
+   * The page; none until the feature exists, and then the entry opens nothing. Once its module has been
+   * loaded (`preload`) it draws at once; before that, its first opening loads it (and shows the error
+   * view with a retry when it cannot).
+   */
   readonly component?: ComponentType;
+  /** Loads the page's module (once; again after a failed load). */
+  readonly preload?: () => Promise<unknown>;
 }
 
 function page(id: string, routeName: string, load?: () => Promise<{ default: ComponentType }>): ContentPage {
-  return { id, routeName, path: `/${id}`, component: load ? lazyPage(load) : undefined };
+  const path = `/${id}`;
+  if (!load) return { id, routeName, path };
+  const module = pageModule(() => load().then((m) => m.default));
+  return { id, routeName, path, component: lazyPage(module), preload: () => module.fetch() };
+}
+
+/** Loads every page's module, so that each page's first opening draws at once. */
+export function preloadContentPages(): void {
+  for (const p of CONTENT_PAGES) void p.preload?.().catch(() => undefined);
 }
 
 /**

@@ -50,12 +50,13 @@ class WorkerClient {
     return this.failure === undefined;
   }
 
-  call<T>(message: Message): Promise<T> {
+  /** Posts a message; the buffers in `transfer` move to the worker and are unusable here afterwards. */
+  call<T>(message: Message, transfer: Transferable[] = []): Promise<T> {
     if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      this.worker.postMessage({ ...message, id });
+      this.worker.postMessage({ ...message, id }, transfer);
     });
   }
 
@@ -80,7 +81,8 @@ class WorkerClient {
   }
 }
 
-function createDatabaseWorker(): Worker {
+/** The database worker without any JSON import of its own (see json-imports.ts). */
+export function createPlainDatabaseWorker(): Worker {
   return new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
 }
 
@@ -91,20 +93,33 @@ function transactionBoundary(requests: EngineRequest[]): 'begin' | 'commit' | 'r
   return match ? (match[1].toLowerCase() as 'begin' | 'commit' | 'rollback') : undefined;
 }
 
+/** The whole buffers of the import requests' bytes: the worker takes them over instead of a copy. */
+function transferables(requests: EngineRequest[]): Transferable[] {
+  const buffers = new Set<ArrayBuffer>();
+  for (const request of requests) {
+    if (request.kind !== 'import') continue;
+    const { buffer, byteOffset, byteLength } = request.bytes;
+    if (buffer instanceof ArrayBuffer && byteOffset === 0 && byteLength === buffer.byteLength) buffers.add(buffer);
+  }
+  return [...buffers];
+}
+
 /**
  * The database factory of the browser: SQLite in a dedicated worker over the origin private file
- * system, so the database persists across reloads and imports never block the page. Only one page of
- * the app can hold the database: in another tab `open` rejects with `DatabaseInUseError`.
+ * system, so the database persists across reloads and imports never block the page. `createWorker`
+ * starts the worker: the app's own (src/database.worker.ts) knows the app's JSON imports and runs them
+ * there, parsing included. Only one page of the app can hold the database: in another tab `open`
+ * rejects with `DatabaseInUseError`.
  *
  * When the worker stops (the browser may end it), the calls waiting for it fail and the next call starts
  * a new worker that opens the same file. A transaction that was open in the stopped worker is gone
  * (SQLite rolled it back): its remaining statements and its commit fail, its rollback succeeds, and
  * only then does the connection go on in a new worker.
  */
-export function createWorkerDatabaseFactory(): DatabaseFactory {
+export function createWorkerDatabaseFactory(createWorker: () => Worker = createPlainDatabaseWorker): DatabaseFactory {
   let client: WorkerClient | undefined;
   const liveClient = (): WorkerClient => {
-    if (!client?.alive) client = new WorkerClient(createDatabaseWorker());
+    if (!client?.alive) client = new WorkerClient(createWorker());
     return client;
   };
   return createSqliteDatabaseFactory(async (path): Promise<DatabaseEngine> => {
@@ -114,6 +129,7 @@ export function createWorkerDatabaseFactory(): DatabaseFactory {
     let inTransaction = false;
     let lostTransaction: Error | undefined;
     return {
+      runsImports: true,
       async execute(requests) {
         const boundary = transactionBoundary(requests);
         if (!worker.alive && inTransaction) {
@@ -131,7 +147,7 @@ export function createWorkerDatabaseFactory(): DatabaseFactory {
           handle = await open(next);
           worker = next;
         }
-        const results = await worker.call<EngineResult[]>({ type: 'execute', handle, requests });
+        const results = await worker.call<EngineResult[]>({ type: 'execute', handle, requests }, transferables(requests));
         if (boundary === 'begin') inTransaction = true;
         else if (boundary === 'commit' || boundary === 'rollback') inTransaction = false;
         return results;

@@ -76,8 +76,7 @@ export function useModule<T>(module: PageModule<T>, enabled = true, start?: (fet
  * A pushed page whose code loads on its first opening. While the code loads nothing is drawn; when it
  * cannot be loaded the page frame shows the error view, whose button fetches the code again.
  */
-export function lazyPage(load: () => Promise<{ default: ComponentType }>): ComponentType {
-  const module = pageModule(() => load().then((m) => m.default));
+export function lazyPage(module: PageModule<ComponentType>): ComponentType {
   return function LazyPage() {
     const { value: Page, failed, retry } = useModule(module);
     if (Page) return createElement(Page);
