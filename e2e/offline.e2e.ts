@@ -270,7 +270,7 @@ describe('faults while the app runs', () => {
     await menuRows(page).nth(8).waitFor();
     await openCoinValues(page);
     const stored = await coinRows(page).count();
-    const worker = page.workers().find((w) => w.url().includes('sqlite.worker'));
+    const worker = page.workers().find((w) => /(database|sqlite)\.worker/.test(w.url()));
     expect(worker).toBeDefined();
     await worker!.evaluate(() => (self as unknown as { close(): void }).close());
 
