@@ -23,15 +23,17 @@ function page(id: string, routeName: string, load?: () => Promise<{ default: Com
  */
 export const CONTENT_PAGES: readonly ContentPage[] = [
   page('coin-value-list', 'PageCoinValueListView', () => import('../coin-value-list/views/page-coin-value-list.view')),
-  page('news-list', 'PageNewsListView'),
-  page('event-list', 'PageEventListView'),
-  page('course-list', 'PageCourseListView'),
+  page('news-list', 'PageNewsListView', () => import('../news-list/views/page-news-list.view')),
+  page('event-list', 'PageEventListView', () => import('../event-list/views/page-event-list.view')),
+  page('course-list', 'PageCourseListView', () => import('../course-list/views/page-course-list.view')),
   page('exchange-list', 'PageExchangeListView', () => import('../exchange-list/views/page-exchange-list.view')),
   page('calc-cost', 'PageCalcCostView', () => import('../calc-cost/views/page-calc-cost.view')),
   page('hardware-list', 'PageHardwareListView', () => import('../hardware-list/views/page-hardware-list.view')),
   page('calc-energy-cost', 'PageCalcEnergyCostView', () => import('../calc-energy-cost/views/page-calc-energy-cost.view')),
   page('exchange-rate-list', 'PageExchangeRateListView', () => import('../exchange-rate-list/views/page-exchange-rate-list.view')),
-  page('article-list', 'PageArticleListView'),
+  page('article-list', 'PageArticleListView', () => import('../article-list/views/page-article-list.view')),
+  // Opened by a row of an article list, not by the menu.
+  page('article-detail', 'PageArticleDetailView', () => import('../article-detail/views/page-article-detail.view')),
 ];
 
 /** The page that the page id opens, if it exists yet. */
