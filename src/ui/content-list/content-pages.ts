@@ -1,4 +1,4 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, lazy, useState, type ComponentType } from 'react';
 import { matchPath } from 'react-router-dom';
 
 /** A page opened from the content menu, pushed under its route name. */
@@ -9,12 +9,41 @@ export interface ContentPage {
   readonly routeName: string;
   /** Router path of the page. */
   readonly path: string;
-  /** The page, loaded on its first opening; none until the feature exists, and then the entry opens nothing. */
-  readonly component?: LazyExoticComponent<ComponentType>;
+  /**
+   * The page; none until the feature exists, and then the entry opens nothing. Once its module has been
+   * loaded (`preload`) it draws at once; before that, its first opening suspends until the module is there.
+   */
+  readonly component?: ComponentType;
+  /** Loads the page's module (once; again after a failed load). */
+  readonly preload?: () => Promise<unknown>;
 }
 
 function page(id: string, routeName: string, load?: () => Promise<{ default: ComponentType }>): ContentPage {
-  return { id, routeName, path: `/${id}`, component: load ? lazy(load) : undefined };
+  const path = `/${id}`;
+  if (!load) return { id, routeName, path };
+  let loaded: ComponentType | undefined;
+  let loading: Promise<ComponentType> | undefined;
+  const preload = () =>
+    (loading ??= load().then(
+      (module) => (loaded = module.default),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  const Lazy = lazy(() => preload().then((component) => ({ default: component })));
+  // A module already loaded is drawn directly: no suspension, so React's reveal throttle does not hold it.
+  // The choice is made once per opening, so a module arriving meanwhile does not make the page anew.
+  function ContentPageView() {
+    const [view] = useState(() => loaded ?? Lazy);
+    return createElement(view);
+  }
+  return { id, routeName, path, component: ContentPageView, preload };
+}
+
+/** Loads every page's module, so that each page's first opening draws at once. */
+export function preloadContentPages(): void {
+  for (const p of CONTENT_PAGES) void p.preload?.().catch(() => undefined);
 }
 
 /**
