@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 
@@ -8,10 +8,55 @@ import { readFileSync } from 'node:fs';
  */
 const IONIC_SCRIPT = /[\\/]node_modules[\\/]@ionic[\\/](core|react)[\\/].*\.m?js$/;
 
+/** The default of `settings.contentBaseUrl`. */
+const DEFAULT_CONTENT_BASE_URL = 'http://127.0.0.1:8787';
+/** The only frame origin: YouTube's privacy-enhanced embed host. */
+const VIDEO_EMBED_ORIGIN = 'https://www.youtube-nocookie.com';
+
+/**
+ * The built page's Content Security Policy: scripts only from the app itself (and its WebAssembly),
+ * frames only from the video embed host, data from the app and its content server, pictures also over
+ * https. Not applied to the development server, whose module loader injects inline scripts.
+ */
+export function contentSecurityPolicy(contentBaseUrl: string): string {
+  const content = new URL(contentBaseUrl).origin;
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: https: ${content}`,
+    `connect-src 'self' ${content}`,
+    `frame-src ${VIDEO_EMBED_ORIGIN}`,
+    "font-src 'self' data:",
+    "media-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+function contentSecurityPolicyPlugin(contentBaseUrl: string): Plugin {
+  return {
+    name: 'quarnel-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(contentBaseUrl) },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
-export default defineConfig({
-  plugins: [react()],
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    react(),
+    contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), 'VITE_').VITE_CONTENT_BASE_URL || DEFAULT_CONTENT_BASE_URL),
+  ],
   base: './',
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.VITE_APP_VERSION ?? pkg.version),
@@ -28,4 +73,4 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
-});
+}));

@@ -247,8 +247,11 @@ describe('exchange list', () => {
     expect(await first.getAttribute('data-layout')).toBe('tablet');
     const line = first.getByTestId('exchange-share-line');
     expect(await line.getByTestId('exchange-at').count()).toBe(1);
-    const tops = await line.locator(':scope > span').evaluateAll((spans) => spans.map((s) => Math.round(s.getBoundingClientRect().top)));
-    expect(new Set(tops).size).toBe(1);
+    // One line: the texts' tops differ by less than the height of the smallest text.
+    const boxes = await line.locator(':scope > span').evaluateAll((spans) => spans.map((s) => s.getBoundingClientRect().toJSON()));
+    expect(boxes).toHaveLength(3);
+    const tops = boxes.map((b) => b.top);
+    expect(Math.max(...tops) - Math.min(...tops)).toBeLessThan(Math.min(...boxes.map((b) => b.height)));
     await expect.poll(() => first.locator('img').count()).toBe(2);
     await page.waitForTimeout(400); // the logos' fade-in
     await page.screenshot({ path: `${screenshots}exchange-list-es-${TABLET.width}x${TABLET.height}.png` });

@@ -1,11 +1,18 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { strToU8, zipSync } from 'fflate';
 import type { BrowserContext, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PHONE, TABLET, useAppBrowser } from './support/browser';
 
+const CONTENT_URL = process.env.E2E_CONTENT_URL ?? 'http://127.0.0.1:8787';
 const screenshots = fileURLToPath(new URL('../screenshots/', import.meta.url));
 const ARCHIVE = '**/files/data/data.zip';
+
+/** A ZIP archive of one entry, its content deflated. */
+function zipWith(name: string, content: string | Uint8Array): Buffer {
+  return Buffer.from(zipSync({ [name]: [typeof content === 'string' ? strToU8(content) : content, { level: 9 }] }));
+}
 
 const hardwarePage = (page: Page) => page.getByTestId('page-hardware-list');
 const hardwareRow = (page: Page, token: string) => hardwarePage(page).locator(`[data-testid="hardware-row"][data-token="${token}"]`);
@@ -79,6 +86,28 @@ describe('hardware catalogue and definitions card', () => {
     expect(names.slice(0, 3)).toEqual(['AMD Radeon RX 470', 'AMD Radeon RX 480', 'AMD Radeon RX 5500 XT']);
   });
 
+  it.each<[string, Buffer]>([
+    ['an archive whose entry reaches outside the temp directory', zipWith('../evil.txt', '{"data": []}')],
+    ['a zip bomb', zipWith('data/hardware.json', new Uint8Array(16 * 1024 * 1024))],
+    ['a file that is not a zip', Buffer.from('<html>Not found</html>')],
+  ])('after %s keeps the empty catalogue and shows never-updated again', async (_, body) => {
+    const { page, logs } = await apps.open({
+      prepare: async (context) => {
+        await recordStatuses(context);
+        await context.route(ARCHIVE, (route) => route.fulfill({ contentType: 'application/zip', body }));
+      },
+    });
+    const statuses = () => page.evaluate(() => (window as unknown as { definitionsStatuses: string[] }).definitionsStatuses);
+    await expect.poll(async () => (await statuses()).slice(-3), { timeout: 20000 }).toEqual([
+      'Status: Updating... 100%',
+      'Status: Updating...',
+      'Status: Never updated',
+    ]);
+    expect(logs.some((l) => l.startsWith('[ArchiveUnpackService : unpack] Skipped') || l.startsWith('[DefinitionsViewModel : update] Unpacking failed: '))).toBe(true);
+    await openHardwarePage(page);
+    await hardwarePage(page).getByTestId('load-empty').waitFor();
+  });
+
   it('finds the RTX 40 cards, shows their attributes, and a buy button only for a card with a link', async () => {
     const { page } = await apps.open();
     await waitForDefinitionsUpdate(page);
@@ -113,30 +142,38 @@ describe('hardware catalogue and definitions card', () => {
   });
 
   it('chooses each row picture: a web address over the generic picture, an asset by name, or the chip maker', async () => {
+    // The sample catalogue's web pictures name the sample server's default address, which the built
+    // app's policy does not allow here; this catalogue names the test's content server.
+    const card = (token: string, image: string, gpu: string) => ({ token, name: token, image, gpu, memory: 8, watts: 100 });
+    const catalogue = JSON.stringify({
+      data: [
+        card('web', `${CONTENT_URL}/images/hardware/rtx-5090.svg`, 'nvidia'),
+        card('asset', 'intel', 'intel'),
+        card('asset-over-maker', 'amd', 'nvidia'),
+        card('maker', '', 'nvidia'),
+        card('maker-in-capitals', '', 'AMD'),
+      ],
+    });
     const { page } = await apps.open({
-      // The sample catalogue names its web pictures on the sample server's default address.
       prepare: async (context) => {
-        await context.route('http://127.0.0.1:8787/images/hardware/**', (route) =>
-          route.fulfill({ contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" width="30" height="18"><rect width="30" height="18" fill="#76B900"/></svg>' }),
+        await context.route(ARCHIVE, (route) =>
+          route.fulfill({ contentType: 'application/zip', body: zipWith('data/hardware.json', catalogue) }),
         );
       },
     });
     await waitForDefinitionsUpdate(page);
     await openHardwarePage(page);
-    const pictures = async (query: string, token: string) => {
-      await hardwarePage(page).locator('ion-input input').fill(query);
-      const row = hardwareRow(page, token);
-      await row.waitFor();
-      return row.locator('.network-image img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
-    };
-    expect(await pictures('arc a770 16', 'intel-arc-a770-16gb')).toEqual(['assets/images/hardware/intel.png']);
-    expect(await pictures('rx 6600 xt', 'amd-radeon-rx-6600-xt')).toEqual(['assets/images/hardware/amd.png']);
-    expect(await pictures('radeon rx 580 pulse', 'sapphire-radeon-rx-580-pulse-8gb')).toEqual(['assets/images/hardware/amd.png']);
-    expect(await pictures('rtx 5090', 'nvidia-geforce-rtx-5090')).toEqual([
-      'assets/images/hardware/generic.png',
-      'http://127.0.0.1:8787/images/hardware/rtx-5090.svg',
+    await hardwareRow(page, 'web').locator('.network-image__picture[data-loaded="true"]').waitFor();
+    const pictures = await hardwarePage(page)
+      .getByTestId('hardware-row')
+      .evaluateAll((rows) => rows.map((row) => [row.getAttribute('data-token'), [...row.querySelectorAll('.network-image img')].map((img) => img.getAttribute('src'))]));
+    expect(pictures).toEqual([
+      ['asset', ['assets/images/hardware/intel.png']],
+      ['asset-over-maker', ['assets/images/hardware/amd.png']],
+      ['maker', ['assets/images/hardware/nvidia.png']],
+      ['maker-in-capitals', ['assets/images/hardware/generic.png']],
+      ['web', ['assets/images/hardware/generic.png', `${CONTENT_URL}/images/hardware/rtx-5090.svg`]],
     ]);
-    await hardwareRow(page, 'nvidia-geforce-rtx-5090').locator('.network-image__picture[data-loaded="true"]').waitFor();
   });
 
   it.each([

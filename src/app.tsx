@@ -5,7 +5,7 @@ import { Route, useLocation } from 'react-router-dom';
 import { log } from './helpers/log';
 import { platform } from './platform';
 import { afterFirstContent } from './ui/common/views/first-content';
-import { CONTENT_PAGES, routeNameOfPath } from './ui/content-list/content-pages';
+import { CONTENT_PAGES, preloadContentPages, routeNameOfPath } from './ui/content-list/content-pages';
 import { PageMainView } from './ui/main/views/page-main.view';
 import { ThemeStyle } from './ui/theme-style';
 
@@ -29,6 +29,8 @@ function AnalyticsObserver() {
 export function MyApp() {
   // Opens the database once the first frame is on screen (not waited for); each build logs the version again.
   useEffect(() => afterFirstContent(() => void showVersion()));
+  // The pages' modules load once the menu is on screen, so that no page waits for its module when opened.
+  useEffect(() => afterFirstContent(preloadContentPages), []);
   return (
     <IonApp>
       <ThemeStyle />

@@ -46,7 +46,11 @@ export async function main(): Promise<void> {
     if (event.reason instanceof DatabaseInUseError) showPlainMessage(OPEN_ELSEWHERE_TEXT);
   });
   try {
-    setPlatform(await createPlatform());
+    setPlatform(
+      await createPlatform({
+        databaseWorker: () => new Worker(new URL('./database.worker.ts', import.meta.url), { type: 'module' }),
+      }),
+    );
     setupIonicReact();
     await platform().push.initializeApp();
     await platform().ads.initialize();

@@ -5,6 +5,8 @@ export class ZipFormatError extends Error {
   override readonly name = 'ZipFormatError';
 }
 
+export type ChunkHandler = (chunk: Uint8Array, compressedRead: number) => void | Promise<void>;
+
 /** One entry of a ZIP archive, as its central directory describes it. */
 export interface ZipEntry {
   /** The entry's name as stored: a path with "/" as separator; directories end with "/". */
@@ -15,15 +17,18 @@ export interface ZipEntry {
   /** Size of the content that the archive declares. */
   readonly size: number;
   /**
-   * Decompresses the content, handing it over in chunks; each chunk is awaited before the next one is
-   * made, so a consumer that throws stops the decompression there. Rejects with a ZipFormatError when the
-   * content is damaged or longer than declared.
+   * Decompresses the content, handing it over in chunks with the number of compressed bytes read so far;
+   * each chunk is awaited before the next one is made, so a consumer that throws stops the decompression
+   * there. Rejects with a ZipFormatError when the content is damaged or longer than declared.
    */
-  read(onChunk: (chunk: Uint8Array) => void | Promise<void>): Promise<void>;
+  read(onChunk: ChunkHandler): Promise<void>;
 }
 
-/** Compressed bytes fed to the inflater at a time; deflate inflates at most about 1,032 times, so 16 MB out. */
-const INPUT_CHUNK = 16 * 1024;
+/**
+ * Compressed bytes fed to the inflater at a time. Deflate inflates at most about 1,032 times, so one step
+ * makes at most about 1 MB; small steps also keep the inflater's output buffer small, which is faster.
+ */
+const INPUT_CHUNK = 1024;
 
 const EOCD_SIGNATURE = 0x06054b50;
 const CENTRAL_SIGNATURE = 0x02014b50;
@@ -111,19 +116,20 @@ async function readContent(
   data: Uint8Array,
   size: number,
   crc: number,
-  onChunk: (chunk: Uint8Array) => void | Promise<void>,
+  onChunk: ChunkHandler,
 ): Promise<void> {
   let produced = 0;
   let checksum = 0xffffffff;
   let ended = method === STORED;
   const pending: Uint8Array[] = [];
+  let compressedRead = 0;
   const flush = async () => {
     while (pending.length > 0) {
       const chunk = pending.shift()!;
       produced += chunk.length;
       if (produced > size) throw new ZipFormatError(`Entry ${name} is longer than declared`);
       checksum = crc32Update(checksum, chunk);
-      await onChunk(chunk);
+      await onChunk(chunk, compressedRead);
     }
   };
 
@@ -136,6 +142,7 @@ async function readContent(
       : null;
   for (let offset = 0; offset < data.length || (inflater && offset === 0); offset += INPUT_CHUNK) {
     const slice = data.subarray(offset, offset + INPUT_CHUNK);
+    compressedRead += slice.length;
     if (inflater) {
       try {
         inflater.push(slice, offset + INPUT_CHUNK >= data.length);
@@ -152,18 +159,33 @@ async function readContent(
   if ((checksum ^ 0xffffffff) >>> 0 !== crc) throw new ZipFormatError(`Entry ${name} fails its checksum`);
 }
 
-const CRC_TABLE = (() => {
-  const table = new Int32Array(256);
+/** CRC-32 tables for eight bytes at a time: CRC_TABLES[k][b] is the CRC of byte b followed by k zero bytes. */
+const CRC_TABLES = (() => {
+  const tables = Array.from({ length: 8 }, () => new Int32Array(256));
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c;
+    tables[0][n] = c;
   }
-  return table;
+  for (let n = 0; n < 256; n++) {
+    let c = tables[0][n];
+    for (let k = 1; k < 8; k++) {
+      c = tables[0][c & 0xff] ^ (c >>> 8);
+      tables[k][n] = c;
+    }
+  }
+  return tables;
 })();
 
 function crc32Update(crc: number, chunk: Uint8Array): number {
+  const [t0, t1, t2, t3, t4, t5, t6, t7] = CRC_TABLES;
   let c = crc;
-  for (let i = 0; i < chunk.length; i++) c = CRC_TABLE[(c ^ chunk[i]) & 0xff] ^ (c >>> 8);
+  let i = 0;
+  for (const end = chunk.length - 8; i <= end; i += 8) {
+    const a = c ^ (chunk[i] | (chunk[i + 1] << 8) | (chunk[i + 2] << 16) | (chunk[i + 3] << 24));
+    c = t7[a & 0xff] ^ t6[(a >>> 8) & 0xff] ^ t5[(a >>> 16) & 0xff] ^ t4[a >>> 24] ^
+      t3[chunk[i + 4]] ^ t2[chunk[i + 5]] ^ t1[chunk[i + 6]] ^ t0[chunk[i + 7]];
+  }
+  for (; i < chunk.length; i++) c = t0[(c ^ chunk[i]) & 0xff] ^ (c >>> 8);
   return c;
 }

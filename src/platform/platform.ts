@@ -115,9 +115,9 @@ export interface BannerAd {
   /** Starts loading; resolves once the request is under way. */
   load(): Promise<void>;
   /**
-   * The box the banner shows in. On devices the banner is a system view laid over the box where the
-   * box is when loading starts; attach before `load`, since a banner attached later is hidden until
-   * then and requested again over the box.
+   * The box the banner shows in; attach it before `load`. On devices the banner is a system view laid
+   * over the box: requested once, when the box is first on screen after `load`, and shown only while
+   * the box is on screen where the view was laid (hidden otherwise, laid anew where the box comes to rest).
    */
   attach(element: HTMLElement): void;
   /** Releases the banner; later calls do nothing. */

@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -125,6 +126,22 @@ describe('HardwareRepository.importFromJson', () => {
     expect(await importFile(content)).toBe(false);
     expect(await tokens()).toEqual(['a', 'z']);
     expect(errorLines()).toHaveLength(1);
+  });
+
+  it('imports the sample catalogue: at least 120 cards, some without a link, some with an asset or a web picture', async () => {
+    const sample = new URL('../../content-src/definitions/data/hardware.json', import.meta.url);
+    expect(await HardwareRepository.importFromJson(sample.pathname)).toBe(true);
+    const all = await HardwareRepository.search('', 10);
+    expect(all.length).toBeGreaterThanOrEqual(120);
+    expect(all.every((h) => h.name !== '' && h.watts! > 0 && h.memory! > 0 && ['nvidia', 'amd', 'intel'].includes(h.gpu!))).toBe(true);
+    expect(all.filter((h) => h.link === '').length).toBeGreaterThan(0);
+    expect(all.filter((h) => h.image!.startsWith('http')).length).toBeGreaterThan(0);
+    const assets = [...new Set(all.filter((h) => h.image !== '' && !h.image!.startsWith('http')).map((h) => h.image!))];
+    expect(assets.length).toBeGreaterThan(0);
+    for (const name of assets) {
+      expect(existsSync(new URL(`../../public/assets/images/hardware/${name}.png`, import.meta.url)), name).toBe(true);
+    }
+    expect(await HardwareRepository.countSearch('rtx 40')).toBeGreaterThanOrEqual(10);
   });
 
   it('logs an error and keeps the catalogue for a missing file', async () => {

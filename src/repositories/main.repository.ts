@@ -37,9 +37,10 @@ export class MainRepository {
   /** Opens the file at schema version 4, creating or upgrading it. Called only by `database`. */
   async initialize(): Promise<DatabaseConnection> {
     const path = `${await platform().files.documentsDirectory()}/${DATABASE_NAME}`;
-    log('MainRepository', 'initialize', `Database path: ${path}`);
     return platform().database.open(path, {
       version: DATABASE_VERSION,
+      // The file opened, which on devices is the plugin's own file that took over `path`.
+      onOpen: (opened) => log('MainRepository', 'initialize', `Database path: ${opened}`),
       onCreate: (db, version) => this._createDB(db, version),
       onUpgrade: (db, oldVersion, newVersion) => this._upgradeDB(db, oldVersion, newVersion),
     });

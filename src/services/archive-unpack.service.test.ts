@@ -108,6 +108,16 @@ describe('ArchiveUnpackService.unpack', () => {
     expect(await tree()).toEqual(['temp/', 'temp/kept.txt']);
   });
 
+  it('refuses an entry whose start inflates far more than its whole does, while it inflates', async () => {
+    // 2 MB of zeros then 100 kB of noise: 20 times in all, about 1,000 times over its first kilobytes.
+    const content = new Uint8Array(2_100_000);
+    content.set(noise(100_000), 2_000_000);
+    const limits = { ...SMALL, maxTotalBytes: 4 * 1024 * 1024 };
+    const unpacked = ArchiveUnpackService.unpack(zipArchive([{ name: 'data/a', content }]), target, limits);
+    await expect(unpacked).rejects.toThrow(/inflates more than 50 times/);
+    expect(await tree()).toEqual(['temp/', 'temp/kept.txt']);
+  });
+
   const good = zipArchive([{ name: 'data/hardware.json', content: '{"data":[{"token":"a"}]}' }, { name: 'data/b.json', content: JSON.stringify(Array.from({ length: 300 }, (_, i) => i * 7919)) }]);
   const corrupt = good.slice();
   // A byte inside the second entry's compressed content.

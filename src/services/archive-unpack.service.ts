@@ -9,7 +9,10 @@ export interface UnpackLimits {
   maxEntries: number;
   /** Bytes written in all. */
   maxTotalBytes: number;
-  /** Bytes written per compressed byte of an entry, once it has written more than `ratioFloorBytes`. */
+  /**
+   * Bytes of an entry written per compressed byte read, checked while it inflates (and for its declared
+   * size) once it has more than `ratioFloorBytes`.
+   */
   maxRatio: number;
   ratioFloorBytes: number;
 }
@@ -80,10 +83,10 @@ export class ArchiveUnpackService {
         made.file(path);
         let written = 0;
         try {
-          await entry.read(async (chunk) => {
+          await entry.read(async (chunk, compressedRead) => {
             written += chunk.length;
             total += chunk.length;
-            checkWritten(entry, written, total, limits);
+            checkWritten(entry, written, compressedRead, total, limits);
             await writer.write(chunk);
           });
           await writer.close();
@@ -111,19 +114,19 @@ function checkDeclaredSizes(entries: ZipEntry[], limits: UnpackLimits): void {
     if (declared > limits.maxTotalBytes) {
       throw new UnpackRefusedError(`The archive declares more than ${limits.maxTotalBytes} bytes`);
     }
-    checkRatio(entry, entry.size, limits);
+    checkRatio(entry, entry.size, entry.compressedSize, limits);
   }
 }
 
-function checkWritten(entry: ZipEntry, written: number, total: number, limits: UnpackLimits): void {
+function checkWritten(entry: ZipEntry, written: number, compressedRead: number, total: number, limits: UnpackLimits): void {
   if (total > limits.maxTotalBytes) {
     throw new UnpackRefusedError(`The archive inflates to more than ${limits.maxTotalBytes} bytes`);
   }
-  checkRatio(entry, written, limits);
+  checkRatio(entry, written, compressedRead, limits);
 }
 
-function checkRatio(entry: ZipEntry, bytes: number, limits: UnpackLimits): void {
-  if (bytes > limits.ratioFloorBytes && bytes > entry.compressedSize * limits.maxRatio) {
+function checkRatio(entry: ZipEntry, bytes: number, compressed: number, limits: UnpackLimits): void {
+  if (bytes > limits.ratioFloorBytes && bytes > compressed * limits.maxRatio) {
     throw new UnpackRefusedError(`Entry ${JSON.stringify(entry.name)} inflates more than ${limits.maxRatio} times`);
   }
 }

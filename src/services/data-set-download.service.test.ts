@@ -29,7 +29,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   documentsDir = await mkdtemp(join(tmpdir(), 'quarnel-download-'));
-  setPlatform(createNodePlatform({ documentsDir, httpStallTimeoutMs: 300 }));
+  useStallTimeout(10_000);
   lines = [];
   vi.spyOn(console, 'log').mockImplementation((text: string) => void lines.push(text));
 });
@@ -38,6 +38,11 @@ afterEach(async () => {
   vi.restoreAllMocks();
   await rm(documentsDir, { recursive: true, force: true });
 });
+
+// Only the responses that never send give up quickly; complete ones get a margin for a busy machine.
+function useStallTimeout(httpStallTimeoutMs: number) {
+  setPlatform(createNodePlatform({ documentsDir, httpStallTimeoutMs }));
+}
 
 const tempFiles = () => readdir(join(documentsDir, 'temp'));
 
@@ -100,6 +105,7 @@ describe('DataSetDownloadService.download', () => {
   ];
 
   it.each(failures)('treats %s as a failed download', async (_name, response) => {
+    if (response.kind === 'stall' || response.kind === 'silent') useStallTimeout(300);
     server.route(dataSet.urlPath, response);
     const importFile = vi.fn(async () => true);
 

@@ -11,6 +11,8 @@ export interface FixtureEntry {
   stored?: boolean;
   /** The size written in the headers, in place of the true one (a lying archive). */
   declaredSize?: number;
+  /** Raw deflate data stored as the entry's content, in place of `content` (with `declaredSize` and no checksum). */
+  deflated?: Uint8Array;
 }
 
 const bytes = (content: string | Uint8Array) => (typeof content === 'string' ? new TextEncoder().encode(content) : content);
@@ -23,9 +25,10 @@ export function zipArchive(entries: FixtureEntry[]): Uint8Array {
   for (const entry of entries) {
     const name = new TextEncoder().encode(entry.name);
     const content = bytes(entry.content ?? new Uint8Array());
-    const data = entry.stored || entry.content === undefined ? content : deflateSync(content);
-    const method = entry.stored || entry.content === undefined ? 0 : 8;
-    const crc = crc32(content) >>> 0;
+    const plain = entry.deflated === undefined && (entry.stored || entry.content === undefined);
+    const data = entry.deflated ?? (plain ? content : deflateSync(content));
+    const method = plain ? 0 : 8;
+    const crc = entry.deflated ? 0 : crc32(content) >>> 0;
     const size = entry.declaredSize ?? content.length;
 
     const local = new Uint8Array(30 + name.length + data.length);

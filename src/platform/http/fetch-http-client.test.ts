@@ -25,7 +25,8 @@ afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-const client = () => createFetchHttpClient(createNodeFileSystem(dir), { stallTimeoutMs: 300 });
+// Wide enough that a busy machine never trips it; no response here stalls.
+const client = () => createFetchHttpClient(createNodeFileSystem(dir), { stallTimeoutMs: 10_000 });
 
 async function fetchInto(path: string, name: string) {
   const reports: [number, number][] = [];

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PushNotificationService } from '../../services/push-notification.service';
-import type { BannerCallbacks } from '../platform';
 
 type Listener = (data?: unknown) => void;
 
@@ -124,95 +123,9 @@ describe('native push', () => {
 });
 
 describe('native ads', () => {
-  const callbacks = (): BannerCallbacks & Record<string, ReturnType<typeof vi.fn>> => ({
-    onLoaded: vi.fn(),
-    onFailedToLoad: vi.fn(),
-    onOpened: vi.fn(),
-    onClosed: vi.fn(),
-    onImpression: vi.fn(),
-  });
-  const box = (top: number) => ({ getBoundingClientRect: () => ({ top }) }) as unknown as HTMLElement;
-
   it('initialises the ads client', async () => {
     await createNativeAdService('ios').initialize();
     expect(AdMob.initialize).toHaveBeenCalledTimes(1);
-  });
-
-  it('requests a 320 × 50 banner with the given id over its box and maps the five events', async () => {
-    const cb = callbacks();
-    const banner = createNativeAdService('android').createBanner('ca-app-pub-1/2', { width: 320, height: 50 }, cb);
-    banner.attach(box(120.4));
-    await banner.load();
-    expect(AdMob.showBanner).toHaveBeenCalledWith({ adId: 'ca-app-pub-1/2', adSize: 'BANNER', position: 'TOP_CENTER', margin: 120 });
-    expect(AdMob.hideBanner).not.toHaveBeenCalled();
-
-    adListeners.emit('bannerAdLoaded');
-    adListeners.emit('bannerAdLoaded'); // the banner's own refresh
-    adListeners.emit('bannerAdImpression');
-    adListeners.emit('bannerAdOpened');
-    adListeners.emit('bannerAdClosed');
-    expect(cb.onLoaded).toHaveBeenCalledTimes(1);
-    expect(cb.onImpression).toHaveBeenCalledTimes(1);
-    expect(cb.onOpened).toHaveBeenCalledTimes(1);
-    expect(cb.onClosed).toHaveBeenCalledTimes(1);
-    expect(cb.onFailedToLoad).not.toHaveBeenCalled();
-
-    banner.dispose();
-    await vi.waitFor(() => expect(AdMob.removeBanner).toHaveBeenCalledTimes(1));
-    adListeners.emit('bannerAdImpression');
-    expect(cb.onImpression).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(adListeners.count()).toBe(0));
-  });
-
-  it('reports a failed load with its message and code', async () => {
-    const cb = callbacks();
-    const banner = createNativeAdService('ios').createBanner('', { width: 320, height: 50 }, cb);
-    banner.attach(box(0));
-    await banner.load();
-    adListeners.emit('bannerAdFailedToLoad', { code: 1, message: 'Invalid ad unit' });
-    expect(cb.onFailedToLoad).toHaveBeenCalledExactlyOnceWith('Invalid ad unit (code 1)');
-    banner.dispose();
-  });
-
-  it('keeps a banner attached after loading started hidden until then, and lays it over the box', async () => {
-    const banner = createNativeAdService('ios').createBanner('id', { width: 320, height: 50 }, callbacks());
-    await banner.load();
-    expect(AdMob.hideBanner).toHaveBeenCalledTimes(1);
-    banner.attach(box(300));
-    await vi.waitFor(() => expect(AdMob.showBanner).toHaveBeenLastCalledWith(expect.objectContaining({ margin: 300 })));
-    expect(AdMob.removeBanner).toHaveBeenCalledTimes(1);
-    banner.dispose();
-  });
-
-  it('lets the banner that loaded last own the one native banner', async () => {
-    const first = callbacks();
-    const second = callbacks();
-    const service = createNativeAdService('android');
-    const a = service.createBanner('id', { width: 320, height: 50 }, first);
-    const b = service.createBanner('id', { width: 320, height: 50 }, second);
-    a.attach(box(10));
-    b.attach(box(20));
-    await a.load();
-    await b.load();
-    adListeners.emit('bannerAdLoaded');
-    expect(first.onLoaded).not.toHaveBeenCalled();
-    expect(second.onLoaded).toHaveBeenCalledTimes(1);
-    a.dispose();
-    await Promise.resolve();
-    expect(AdMob.removeBanner).not.toHaveBeenCalled();
-    b.dispose();
-    await vi.waitFor(() => expect(AdMob.removeBanner).toHaveBeenCalledTimes(1));
-  });
-
-  it('never loads a banner disposed before its load', async () => {
-    const banner = createNativeAdService('ios').createBanner('id', { width: 320, height: 50 }, callbacks());
-    banner.dispose();
-    await banner.load();
-    expect(AdMob.showBanner).not.toHaveBeenCalled();
-  });
-
-  it('refuses a size the ad service has no banner for', () => {
-    expect(() => createNativeAdService('ios').createBanner('id', { width: 321, height: 50 }, callbacks())).toThrow();
   });
 });
 

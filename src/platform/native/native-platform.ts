@@ -22,7 +22,10 @@ export async function createNativePlatform(): Promise<Platform> {
   const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
   const files = createCapacitorFileSystem();
   return {
-    database: createCapacitorDatabaseFactory(),
+    database: createCapacitorDatabaseFactory({
+      fileExists: (path) => files.exists(path),
+      documentsFolder: os === 'ios' ? 'Documents' : 'files',
+    }),
     files,
     http: createFetchHttpClient(files),
     preferences: createCapacitorPreferences(),

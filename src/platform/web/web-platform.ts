@@ -13,11 +13,16 @@ import { createWebPushService } from './push';
 import { createWindowScreen } from './screen';
 import { createWebStatusBar } from './status-bar';
 
+export interface WebPlatformOptions {
+  /** Starts the database worker (by default one that knows no JSON imports). */
+  databaseWorker?: () => Worker;
+}
+
 /** The platform services of the browser. */
-export function createWebPlatform(): Platform {
+export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const files = createCapacitorFileSystem();
   return {
-    database: createWorkerDatabaseFactory(),
+    database: createWorkerDatabaseFactory(options.databaseWorker),
     files,
     http: createFetchHttpClient(files),
     preferences: createWebPreferences(),

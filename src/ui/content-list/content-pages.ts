@@ -1,4 +1,4 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, lazy, useState, type ComponentType } from 'react';
 import { matchPath } from 'react-router-dom';
 
 /** A page opened from the content menu, pushed under its route name. */
@@ -9,12 +9,41 @@ export interface ContentPage {
   readonly routeName: string;
   /** Router path of the page. */
   readonly path: string;
-  /** The page, loaded on its first opening; none until the feature exists, and then the entry opens nothing. */
-  readonly component?: LazyExoticComponent<ComponentType>;
+  /**
+   * The page; none until the feature exists, and then the entry opens nothing. Once its module has been
+   * loaded (`preload`) it draws at once; before that, its first opening suspends until the module is there.
+   */
+  readonly component?: ComponentType;
+  /** Loads the page's module (once; again after a failed load). */
+  readonly preload?: () => Promise<unknown>;
 }
 
 function page(id: string, routeName: string, load?: () => Promise<{ default: ComponentType }>): ContentPage {
-  return { id, routeName, path: `/${id}`, component: load ? lazy(load) : undefined };
+  const path = `/${id}`;
+  if (!load) return { id, routeName, path };
+  let loaded: ComponentType | undefined;
+  let loading: Promise<ComponentType> | undefined;
+  const preload = () =>
+    (loading ??= load().then(
+      (module) => (loaded = module.default),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  const Lazy = lazy(() => preload().then((component) => ({ default: component })));
+  // A module already loaded is drawn directly: no suspension, so React's reveal throttle does not hold it.
+  // The choice is made once per opening, so a module arriving meanwhile does not make the page anew.
+  function ContentPageView() {
+    const [view] = useState(() => loaded ?? Lazy);
+    return createElement(view);
+  }
+  return { id, routeName, path, component: ContentPageView, preload };
+}
+
+/** Loads every page's module, so that each page's first opening draws at once. */
+export function preloadContentPages(): void {
+  for (const p of CONTENT_PAGES) void p.preload?.().catch(() => undefined);
 }
 
 /**
@@ -23,15 +52,17 @@ function page(id: string, routeName: string, load?: () => Promise<{ default: Com
  */
 export const CONTENT_PAGES: readonly ContentPage[] = [
   page('coin-value-list', 'PageCoinValueListView', () => import('../coin-value-list/views/page-coin-value-list.view')),
-  page('news-list', 'PageNewsListView'),
-  page('event-list', 'PageEventListView'),
-  page('course-list', 'PageCourseListView'),
+  page('news-list', 'PageNewsListView', () => import('../news-list/views/page-news-list.view')),
+  page('event-list', 'PageEventListView', () => import('../event-list/views/page-event-list.view')),
+  page('course-list', 'PageCourseListView', () => import('../course-list/views/page-course-list.view')),
   page('exchange-list', 'PageExchangeListView', () => import('../exchange-list/views/page-exchange-list.view')),
   page('calc-cost', 'PageCalcCostView', () => import('../calc-cost/views/page-calc-cost.view')),
   page('hardware-list', 'PageHardwareListView', () => import('../hardware-list/views/page-hardware-list.view')),
   page('calc-energy-cost', 'PageCalcEnergyCostView', () => import('../calc-energy-cost/views/page-calc-energy-cost.view')),
   page('exchange-rate-list', 'PageExchangeRateListView', () => import('../exchange-rate-list/views/page-exchange-rate-list.view')),
-  page('article-list', 'PageArticleListView'),
+  page('article-list', 'PageArticleListView', () => import('../article-list/views/page-article-list.view')),
+  // Opened by a row of an article list, not by the menu.
+  page('article-detail', 'PageArticleDetailView', () => import('../article-detail/views/page-article-detail.view')),
 ];
 
 /** The page that the page id opens, if it exists yet. */

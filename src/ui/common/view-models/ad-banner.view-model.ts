@@ -55,7 +55,8 @@ export class AdBannerViewModel {
     return this.ads.bannerKindName;
   }
 
-  start(): void {
+  /** Makes the banner, shown in `box` (given before the load, so a device lays the banner over it), and loads it a second later. */
+  start(box?: HTMLElement): void {
     if (this.banner || this.disposed) return;
     const kind = this.kindName;
     this.data.publish({ state: AdBannerState.starting });
@@ -70,6 +71,7 @@ export class AdBannerViewModel {
       onImpression: () => log('AdBannerWidget', 'onAdImpression', `${kind} onAdImpression.`),
     });
     this.banner = banner;
+    if (box) banner.attach(box);
     this.timer = setTimeout(() => {
       this.timer = undefined;
       if (this.disposed) return;

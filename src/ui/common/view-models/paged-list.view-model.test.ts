@@ -330,6 +330,30 @@ describe('PagedListViewModel paging by appending', () => {
   });
 });
 
+describe('PagedListViewModel interim state of a search', () => {
+  it('shows the field over no rows while a slow search runs, and goes straight to the rows of a fast one', async () => {
+    await createSample(db, 120);
+    const vm = new SampleListViewModel(db);
+    const deliveries = record(vm);
+    await vm.load();
+
+    let release!: () => void;
+    vm.gate = new Promise((resolve) => (release = resolve));
+    const slow = vm.load({ isSearch: true, searchQuery: 'item 01' });
+    await vi.waitFor(() => expect(deliveries).toHaveLength(3));
+    expect(deliveries[2]).toMatchObject({ state: LoadState.success, rows: 0 });
+    expect(vm.listData.ready).toBe(false);
+    release();
+    await slow;
+    expect(states(deliveries.slice(3))).toEqual([[LoadState.success, 10]]);
+
+    vm.gate = undefined;
+    await vm.load({ isSearch: true, searchQuery: 'item 02' });
+    // Both delivered in one go: the interim record, as it was, then the rows.
+    expect(states(deliveries.slice(4))).toEqual([[LoadState.success, 0], [LoadState.success, 10]]);
+  });
+});
+
 describe('PagedListViewModel reread', () => {
   it('publishes the first page of the current search anew, after a running operation when one runs', async () => {
     await createSample(db, 120);
@@ -437,6 +461,30 @@ describe('PagedListViewModel preparation and lifecycle', () => {
     await vm.loadMore();
     expect(deliveries).toHaveLength(2);
     expect(vm.listData.ready).toBe(true);
+  });
+});
+
+describe('PagedListViewModel interim state of a search', () => {
+  it('shows the field over no rows while a slow search runs, and goes straight to the rows of a fast one', async () => {
+    await createSample(db, 120);
+    const vm = new SampleListViewModel(db);
+    const deliveries = record(vm);
+    await vm.load();
+
+    let release!: () => void;
+    vm.gate = new Promise((resolve) => (release = resolve));
+    const slow = vm.load({ isSearch: true, searchQuery: 'item 01' });
+    await vi.waitFor(() => expect(deliveries).toHaveLength(3));
+    expect(deliveries[2]).toMatchObject({ state: LoadState.success, rows: 0 });
+    expect(vm.listData.ready).toBe(false);
+    release();
+    await slow;
+    expect(states(deliveries.slice(3))).toEqual([[LoadState.success, 10]]);
+
+    vm.gate = undefined;
+    await vm.load({ isSearch: true, searchQuery: 'item 02' });
+    // Both delivered in one go: the interim record, as it was, then the rows.
+    expect(states(deliveries.slice(4))).toEqual([[LoadState.success, 0], [LoadState.success, 10]]);
   });
 });
 

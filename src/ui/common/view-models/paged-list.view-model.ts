@@ -4,6 +4,9 @@ import { ListData } from '../../../models/domain/list-data';
 import type { ListViewModelData } from '../../../models/domain/view-model-data';
 import { DataChannel } from './data-channel';
 
+/** A search that takes longer than this shows its interim state (the search field over no rows). */
+export const INTERIM_DELAY_MS = 50;
+
 export interface LoadOptions {
   isSearch?: boolean;
   searchQuery?: string;
@@ -177,11 +180,22 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
       record.items = [];
       record.noMatch = false;
       record.state = isSearch ? LoadState.success : LoadState.loading;
-      this.data.publish(record);
+      // A plain load shows its progress view at once. A search's interim state (the field over no rows)
+      // is drawn only when its read takes longer than INTERIM_DELAY_MS, so that a fast search goes
+      // straight from the former rows to the new ones and the page does not draw the list twice.
+      if (!isSearch) this.data.publish(record);
       await this.prepareRead(record);
       list.page = 1;
       this.window = [];
-      const { items, count } = await this.searchFirstPage(this.query());
+      const reading = this.searchFirstPage(this.query());
+      const settle = isSearch ? this.publishInterim(record) : undefined;
+      let found: { items: TItem[]; count: number };
+      try {
+        found = await reading;
+      } finally {
+        settle?.();
+      }
+      const { items, count } = found;
       list.totalPages = Math.ceil(count / ListData.PAGE_SIZE);
       this.window = items;
       record.items = items;
@@ -189,6 +203,23 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
       record.noMatch = isSearch && items.length === 0;
       this.data.publish(record);
     }
+  }
+
+  /**
+   * Publishes `record` once INTERIM_DELAY_MS have passed, in a task of its own (after the read started in
+   * this task has been posted); the returned function publishes it at once unless that happened already,
+   * so subscribers always receive the interim record before the results.
+   */
+  private publishInterim(record: TData): () => void {
+    let published = false;
+    const timer = setTimeout(() => {
+      published = true;
+      this.data.publish(record);
+    }, INTERIM_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      if (!published) this.data.publish(record);
+    };
   }
 
   /** The first page and its count read again for the stored search text, published as one new record. */

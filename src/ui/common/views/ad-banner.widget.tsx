@@ -13,19 +13,21 @@ export interface AdBannerWidgetProps {
 
 /**
  * A banner ad in a transparent box of the banner's size, whatever its state, so the page never jumps
- * when the ad arrives. The banner is made when the widget appears and released when it goes.
+ * when the ad arrives. The banner is made when the widget appears, with the box it shows in, and
+ * released when it goes.
  */
 export function AdBannerWidget({ adUnitId, adSize = BANNER_AD_SIZE }: AdBannerWidgetProps) {
   const [viewModel, setViewModel] = useState<AdBannerViewModel>();
+  const box = useRef<HTMLDivElement>(null);
   const { width, height } = adSize;
   useEffect(() => {
     const vm = new AdBannerViewModel(adUnitId, { width, height });
     setViewModel(vm);
-    vm.start();
+    vm.start(box.current ?? undefined);
     return () => vm.dispose();
   }, [adUnitId, width, height]);
   return (
-    <div className="ad-banner" data-testid="ad-banner" style={{ width, height }}>
+    <div ref={box} className="ad-banner" data-testid="ad-banner" style={{ width, height }}>
       {viewModel && <AdBannerContent viewModel={viewModel} />}
     </div>
   );
@@ -33,11 +35,6 @@ export function AdBannerWidget({ adUnitId, adSize = BANNER_AD_SIZE }: AdBannerWi
 
 const AdBannerContent = observer(function AdBannerContent({ viewModel }: { viewModel: AdBannerViewModel }) {
   const record = useChannel(viewModel.data);
-  const host = useRef<HTMLDivElement>(null);
-  const ad = record?.state === AdBannerState.shown ? record.ad : undefined;
-  useEffect(() => {
-    if (ad && host.current) ad.attach(host.current);
-  }, [ad]);
   if (record?.state === AdBannerState.failed) {
     return (
       <span className="ad-banner__error" data-state={record.state} style={{ color: colorToCss(appStore.theme.textColor) }}>
@@ -45,5 +42,5 @@ const AdBannerContent = observer(function AdBannerContent({ viewModel }: { viewM
       </span>
     );
   }
-  return <div ref={host} data-state={record?.state ?? AdBannerState.starting} style={{ position: 'absolute', inset: 0 }} />;
+  return <div data-state={record?.state ?? AdBannerState.starting} style={{ position: 'absolute', inset: 0 }} />;
 });

@@ -55,6 +55,7 @@ export function ListPageView<TItem, TData extends ListViewModelData<TItem>>(
 
   const showsRows = record?.state === LoadState.success && record.items.length > 0;
   useNearEnd(scroller, showsRows, () => void viewModel.loadMore());
+  useScrollKeptWhileHidden(scroller);
 
   const changeText = useCallback(
     (value: string) => {
@@ -233,4 +234,34 @@ function useNearEnd(scroller: HTMLElement | null, enabled: boolean, onNearEnd: (
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => scroller.removeEventListener('scroll', onScroll);
   }, [scroller, enabled]);
+}
+
+/**
+ * Keeps the scroll position of a list whose page is hidden while another page covers it: the browser
+ * forgets the offset of an element that is not displayed, so it is put back when the element shows again.
+ */
+function useScrollKeptWhileHidden(scroller: HTMLElement | null): void {
+  useEffect(() => {
+    if (!scroller) return;
+    let kept = scroller.scrollTop;
+    let hidden = false;
+    const isHidden = () => scroller.getClientRects().length === 0;
+    const onScroll = () => {
+      if (!hidden && !isHidden()) kept = scroller.scrollTop;
+    };
+    const observer = new ResizeObserver(() => {
+      if (isHidden()) {
+        hidden = true;
+      } else if (hidden) {
+        hidden = false;
+        scroller.scrollTop = kept;
+      }
+    });
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    observer.observe(scroller);
+    return () => {
+      observer.disconnect();
+      scroller.removeEventListener('scroll', onScroll);
+    };
+  }, [scroller]);
 }

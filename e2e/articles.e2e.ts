@@ -1,0 +1,317 @@
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { PHONE, TABLET, useAppBrowser, type OpenAppOptions } from './support/browser';
+
+const CONTENT_URL = process.env.E2E_CONTENT_URL ?? 'http://127.0.0.1:8787';
+/** The address the sample article pictures name: the sample server's default one. */
+const SAMPLE_ORIGIN = 'http://127.0.0.1:8787';
+const screenshots = fileURLToPath(new URL('../screenshots/', import.meta.url));
+
+const listPage = (page: Page, id: string) => page.getByTestId(`page-${id}`);
+const detailPage = (page: Page) => page.getByTestId('page-article-detail').locator('visible=true');
+const rows = (page: Page, id: string) => listPage(page, id).getByTestId('article-row');
+const row = (page: Page, id: string, token: string) => listPage(page, id).locator(`[data-testid="article-row"][data-token="${token}"]`);
+
+/**
+ * The sample pictures name the sample server's default address; the tests' server runs on a free port,
+ * so the article data sets are served with the pictures' addresses moved to it.
+ */
+async function servePicturesFromTestServer(context: BrowserContext): Promise<void> {
+  if (CONTENT_URL === SAMPLE_ORIGIN) return;
+  await context.route(`${CONTENT_URL}/api/*-list/data.json`, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.text()).replaceAll(SAMPLE_ORIGIN, CONTENT_URL);
+    await route.fulfill({ response, body, headers: { ...response.headers(), 'content-length': String(Buffer.byteLength(body)) } });
+  });
+}
+
+/** Every request of the page to the article data set of `id`. */
+function downloadsOf(page: Page, id: string): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith(`/api/${id}/data.json`)) seen.push(request.url());
+  });
+  return seen;
+}
+
+async function openList(page: Page, id: string): Promise<void> {
+  await page.locator(`[data-testid="content-row"][data-id="${id}"] .content-row`).click();
+  await rows(page, id).first().waitFor();
+}
+
+/** Opens the article of a row and waits until the list is covered (the transition has ended). */
+async function openArticle(page: Page, id: string, token: string): Promise<Locator> {
+  await row(page, id, token).locator('.article-row').click();
+  await detailPage(page).getByTestId('article-detail').waitFor();
+  await page.locator(`[data-testid="page-${id}"].ion-page-hidden`).waitFor({ state: 'attached' });
+  return detailPage(page);
+}
+
+/** Presses the back control of the page on top. */
+async function back(page: Page): Promise<void> {
+  await page.locator('.ion-page:not(.ion-page-hidden)').last().locator('ion-back-button').click();
+}
+
+/** Picks a language in the filter dialog (its choices are "en", "pt", "es" in this order) and confirms it. */
+async function chooseLanguage(page: Page, code: 'en' | 'pt' | 'es'): Promise<void> {
+  await page.locator('[data-testid="language-filter-button"]:visible').click();
+  const dialog = page.locator('ion-alert.single-choice-dialog');
+  const choice = dialog.locator('button.alert-radio-button').nth(['en', 'pt', 'es'].indexOf(code));
+  await choice.click();
+  await expect.poll(() => choice.getAttribute('aria-checked')).toBe('true');
+  await dialog.locator('.single-choice-dialog__ok').click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** Waits until every picture of the visible page has loaded or failed. */
+async function picturesSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll<HTMLImageElement>('.ion-page:not(.ion-page-hidden) img')).every((img) => img.complete),
+  );
+  await page.locator('[data-testid="ad-banner"]:visible [data-state="failed"]').first().waitFor({ state: 'attached' });
+}
+
+describe('article lists and detail page', () => {
+  const apps = useAppBrowser();
+  beforeAll(() => {
+    mkdirSync(screenshots, { recursive: true });
+  });
+
+  async function open(options: OpenAppOptions = {}) {
+    const app = await apps.open(options);
+    await servePicturesFromTestServer(app.context);
+    // Nothing leaves this machine: the video embed and the sample links get a local stand-in.
+    await app.context.route('https://www.youtube-nocookie.com/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<body style="margin:0;background:#000"></body>' }),
+    );
+    await app.context.route('https://example.com/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<p>report</p>' }),
+    );
+    return app;
+  }
+
+  it('opens the news in Portuguese on a pt-BR device; the filter switches to English without a download', async () => {
+    const { page, logs } = await open({ locale: 'pt-BR' });
+    const downloads = downloadsOf(page, 'news-list');
+    await openList(page, 'news-list');
+
+    expect(await listPage(page, 'news-list').locator('ion-title').textContent()).toBe('Notícias');
+    const titles = await rows(page, 'news-list').getByTestId('article-title').allTextContents();
+    expect(titles[0]).toBe('Bitcoin bate um novo recorde');
+    expect(titles).toContain('Taxas do Ethereum caem após a atualização');
+    expect(await rows(page, 'news-list').getByTestId('language-image').evaluateAll((els) => els.map((e) => e.getAttribute('data-language')))).toEqual(
+      titles.map(() => 'pt'),
+    );
+    expect(downloads).toHaveLength(1);
+    expect(logs).toContain('[PageNewsListViewModel : loadRemoteData] Download finished with success');
+
+    await chooseLanguage(page, 'en');
+    await row(page, 'news-list', 'news-en-01').waitFor();
+    expect(await rows(page, 'news-list').first().getByTestId('article-title').textContent()).toBe('Bitcoin breaks a new record');
+    expect(downloads).toHaveLength(1);
+  });
+
+  it('shows "scheduled for" on scheduled events and the publication time on the others', async () => {
+    const { page } = await open({ locale: 'en-US' });
+    await openList(page, 'event-list');
+    await listPage(page, 'event-list').getByTestId('list-page').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await row(page, 'event-list', 'event-en-05').waitFor();
+    const dates = await rows(page, 'event-list').evaluateAll((els) =>
+      els.map((e) => [e.getAttribute('data-token'), e.querySelector('[data-testid="article-date"]')?.textContent]),
+    );
+    const byToken = Object.fromEntries(dates);
+    expect(byToken['event-en-01']).toMatch(/^Scheduled for \d\d [A-Z][a-z]{2} \d\d:\d\d:\d\d$/);
+    expect(byToken['event-en-05']).toMatch(/^Published \d\d [A-Z][a-z]{2} \d\d:\d\d:\d\d$/);
+  });
+
+  it('shows the picture of an http address, and the generic picture for an empty, relative or failing one', async () => {
+    const { page } = await open({ locale: 'en-US', viewport: { width: 390, height: 4200 } });
+    await openList(page, 'news-list');
+    await row(page, 'news-list', 'news-en-07').waitFor();
+    const picture = (token: string) => row(page, 'news-list', token).locator('.article-image__picture');
+    await expect.poll(() => picture('news-en-01').getAttribute('data-state')).toBe('loaded');
+    expect(await picture('news-en-01').getAttribute('src')).toBe(`${CONTENT_URL}/images/articles/mining-rig.svg`);
+    for (const token of ['news-en-05', 'news-en-06', 'news-en-07']) {
+      await expect.poll(() => picture(token).getAttribute('data-state')).toBe('generic');
+      expect(await picture(token).getAttribute('src')).toBe('assets/images/generic_article.png');
+    }
+    const dividers = await rows(page, 'news-list').evaluateAll((els) => els.map((e) => e.querySelector('.divider') !== null));
+    expect(dividers.slice(0, -1).every(Boolean)).toBe(true);
+  });
+
+  it('draws each part type by order_index, a banner under each title, nothing for unknown types', async () => {
+    const { page } = await open({ locale: 'en-US' });
+    await openList(page, 'event-list');
+    const detail = await openArticle(page, 'event-list', 'event-en-01');
+
+    expect(await detail.locator('ion-title').textContent()).toBe('Event');
+    const types = await detail.getByTestId('article-part').evaluateAll((els) => els.map((e) => e.getAttribute('data-part-type')));
+    expect(types).toEqual(['title', 'image', 'text', 'scheduled-at', 'youtube', 'button', 'link', 'title', 'text', 'copyright']);
+    const titles = detail.locator('[data-part-type="title"]');
+    expect(await titles.locator('.page-title__text').allTextContents()).toEqual([
+      'Mining Summit São Paulo',
+      'Mining Summit São Paulo (2)',
+    ]);
+    for (let i = 0; i < 2; i++) expect(await titles.nth(i).getByTestId('ad-banner').count()).toBe(1);
+    expect(await detail.getByTestId('ad-banner').count()).toBe(2);
+
+    const link = detail.locator('.article-part__text a').first();
+    expect(await link.evaluate((a) => getComputedStyle(a).color)).toBe('rgb(170, 170, 170)');
+    await detail.locator('[data-part-type="image"] .article-part__picture, [data-part-type="image"] .article-part-image__picture[data-loaded="true"]').first().waitFor();
+    expect(await detail.locator('[data-part-type="scheduled-at"]').innerText()).toMatch(/^Scheduled for\n\d\d [A-Z][a-z]{2} \d\d:\d\d:\d\d$/);
+    const frame = detail.locator('[data-part-type="youtube"] iframe');
+    const src = new URL((await frame.getAttribute('src'))!);
+    expect(src.origin + src.pathname).toBe('https://www.youtube-nocookie.com/embed/aqz-KE-bpKQ');
+    expect(src.searchParams.get('mute')).toBe('1');
+    expect(src.searchParams.get('autoplay')).toBe('1');
+    expect(src.searchParams.get('cc_lang_pref')).toBe('en');
+    expect(await detail.locator('[data-part-type="button"] button').textContent()).toBe('Read more');
+    expect(await detail.locator('[data-part-type="link"] button').textContent()).toBe('Visit the website');
+    expect(await detail.locator('[data-part-type="copyright"] button').textContent()).toBe('Source: Quarnel Press');
+    expect(await detail.getByText('Unknown kind').count()).toBe(0);
+
+    for (const [name, viewport] of [['phone', PHONE], ['tablet', TABLET]] as const) {
+      await page.setViewportSize(viewport);
+      await picturesSettled(page);
+      await page.screenshot({ path: `${screenshots}article-detail-${name}.png` });
+    }
+  });
+
+  it('an address that is not a YouTube address gives an empty player; an article without parts an empty body', async () => {
+    const { page } = await open({ locale: 'en-US' });
+    await openList(page, 'news-list');
+    let detail = await openArticle(page, 'news-list', 'news-en-03');
+    expect(await detail.getByTestId('youtube-player').getAttribute('data-video-id')).toBe('');
+    expect(await detail.locator('[data-testid="youtube-player"] iframe').count()).toBe(0);
+    await back(page);
+    await listPage(page, 'news-list').waitFor();
+
+    await listPage(page, 'news-list').getByTestId('list-page').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await row(page, 'news-list', 'news-en-12').waitFor();
+    detail = await openArticle(page, 'news-list', 'news-en-12');
+    expect(await detail.getByTestId('article-part').count()).toBe(0);
+    expect(await detail.getByTestId('load-empty').count()).toBe(0);
+  });
+
+  it('back from a detail page shows the list as it was: its search text and scroll position', async () => {
+    const { page } = await open({ locale: 'en-US', viewport: PHONE });
+    const downloads = downloadsOf(page, 'news-list');
+    await openList(page, 'news-list');
+    const input = listPage(page, 'news-list').locator('ion-input input');
+    await input.fill('er');
+    await row(page, 'news-list', 'news-en-01').waitFor({ state: 'detached' });
+    const titles = await rows(page, 'news-list').getByTestId('article-title').allTextContents();
+    expect(titles.every((title) => title.toLowerCase().includes('er'))).toBe(true);
+    const scroller = listPage(page, 'news-list').getByTestId('list-page');
+    await expect
+      .poll(() => scroller.evaluate((el) => (el.scrollTo(0, 900), el.scrollTop)))
+      .toBe(900);
+    const visible = await rows(page, 'news-list').evaluateAll((els) =>
+      els.filter((e) => e.getBoundingClientRect().top > 0).map((e) => e.getAttribute('data-token')),
+    );
+
+    await row(page, 'news-list', visible[0]!).locator('.article-row').click();
+    await detailPage(page).getByTestId('article-detail').waitFor();
+    await back(page);
+    await detailPage(page).waitFor({ state: 'detached' });
+
+    expect(await input.inputValue()).toBe('er');
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(900);
+    expect(
+      await rows(page, 'news-list').evaluateAll((els) =>
+        els.filter((e) => e.getBoundingClientRect().top > 0).map((e) => e.getAttribute('data-token')),
+      ),
+    ).toEqual(visible);
+    expect(downloads).toHaveLength(1);
+  });
+
+  it.each([
+    ['en-US', ['news-en-02', 'news-en-03']],
+    ['pt-BR', ['news-pt-02', 'news-pt-03']],
+    ['es-ES', ['news-es-02', 'news-es-03']],
+  ])('in %s draws the hostile text parts of %s without running them', async (locale, tokens) => {
+    const { page } = await open({ locale });
+    const violations: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error' && /Content Security Policy/.test(m.text())) violations.push(m.text());
+    });
+    await openList(page, 'news-list');
+    for (const token of tokens) {
+      const title = await row(page, 'news-list', token).getByTestId('article-title').textContent();
+      const detail = await openArticle(page, 'news-list', token);
+      expect(await detail.locator('[data-part-type="title"] .page-title__text').first().textContent()).toBe(title);
+      const texts = detail.locator('.article-part__text');
+      expect(await texts.count()).toBeGreaterThan(1);
+      expect(await texts.locator('script, iframe, svg, form, input, button, style, object, embed').count()).toBe(0);
+      expect(await texts.locator('[onerror], [onload], [onclick], [style*="position"]').count()).toBe(0);
+      for (const href of await texts.locator('a').evaluateAll((els) => els.map((a) => a.getAttribute('href')))) {
+        expect(href === null || /^(https?|mailto|tel):/.test(href)).toBe(true);
+      }
+      await texts.locator('a').evaluateAll((els) => els.forEach((a) => (a as HTMLElement).click()));
+      await page.waitForTimeout(200);
+      expect(await page.evaluate(() => (window as { __quarnelHacked?: unknown }).__quarnelHacked)).toBeUndefined();
+      await back(page);
+      await detailPage(page).waitFor({ state: 'detached' });
+    }
+    expect(violations).toEqual([]);
+  });
+
+  it('has a policy that refuses inline scripts and frames of other hosts, and allows the embed host', async () => {
+    const { page } = await open({ locale: 'en-US' });
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain(`connect-src 'self' ${CONTENT_URL}`);
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as { __violations?: string[] }).__violations = seen;
+      document.addEventListener('securitypolicyviolation', (e) => seen.push(e.effectiveDirective));
+      const script = document.createElement('script');
+      script.textContent = 'window.__quarnelHacked = "inline"';
+      document.body.append(script);
+      for (const src of ['https://evil.example/frame.html', 'https://www.youtube-nocookie.com/embed/aqz-KE-bpKQ']) {
+        const frame = document.createElement('iframe');
+        frame.src = src;
+        document.body.append(frame);
+      }
+    });
+    await expect
+      .poll(() => page.evaluate(() => [...(window as { __violations?: string[] }).__violations!].sort()), { timeout: 10_000 })
+      .toEqual(['frame-src', 'script-src-elem']);
+    expect(await page.evaluate(() => (window as { __quarnelHacked?: unknown }).__quarnelHacked)).toBeUndefined();
+  });
+
+  it('opens a link of a text part outside the app', async () => {
+    const { context, page } = await open({ locale: 'en-US' });
+    await openList(page, 'news-list');
+    const detail = await openArticle(page, 'news-list', 'news-en-01');
+    const address = page.url();
+    const [popup] = await Promise.all([
+      context.waitForEvent('page'),
+      detail.locator('.article-part__text a[href="https://example.com/report"]').first().click(),
+    ]);
+    expect(popup.url()).toContain('example.com/report');
+    await popup.close();
+    expect(page.url()).toBe(address);
+  });
+
+  it.each([
+    ['phone', PHONE],
+    ['tablet', TABLET],
+  ])('takes screenshots of the three lists on a %s', async (name, viewport) => {
+    const { page } = await open({ locale: 'pt-BR', viewport });
+    for (const id of ['news-list', 'event-list', 'course-list']) {
+      await openList(page, id);
+      await picturesSettled(page);
+      await page.screenshot({ path: `${screenshots}${id}-${name}.png` });
+      await back(page);
+      await page.locator('ion-back-button:visible').waitFor({ state: 'detached' });
+    }
+    await openList(page, 'news-list');
+    await page.locator('[data-testid="language-filter-button"]:visible').click();
+    await page.locator('ion-alert .single-choice-dialog__ok').waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${screenshots}news-list-language-filter-${name}.png` });
+  });
+});

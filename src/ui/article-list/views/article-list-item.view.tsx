@@ -1,0 +1,53 @@
+import { useIonRouter } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import { colorToCss } from '../../../extensions/material-color-generator';
+import type { Article } from '../../../models/domain/article.model';
+import { appStore } from '../../../stores/app.store';
+import { ArticleImageView } from '../../common/views/article-image.view';
+import { DividerView } from '../../common/views/divider.view';
+import { LanguageImageView } from '../../common/views/language-image.view';
+import { articleDetailPath } from '../../article-detail/article-detail-route';
+import './article-list.css';
+
+export interface ArticleListItemViewProps {
+  item: Article;
+  lastItem: boolean;
+}
+
+/** One article: picture, title, the scheduled or published time and the language flag; a tap opens it. */
+export const ArticleListItemView = observer(function ArticleListItemView({ item, lastItem }: ArticleListItemViewProps) {
+  const { t } = useTranslation();
+  const router = useIonRouter();
+  const color = colorToCss(appStore.theme.textColor);
+  const open = () => router.push(articleDetailPath(item), 'forward', 'push');
+  const date = item.haveSchedule()
+    ? t('cell.scheduled-at', { date: item.getScheduledAtFmt() })
+    : t('cell.published-at', { date: item.getPublishedAtFmt() });
+  return (
+    <div data-testid="article-row" data-token={item.token ?? ''}>
+      <div
+        className="article-row"
+        role="button"
+        tabIndex={0}
+        onClick={open}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') open();
+        }}
+        style={{ color }}
+      >
+        <ArticleImageView article={item} />
+        <span className="article-row__title" data-testid="article-title">
+          {t('cell.title', { title: item.title ?? '' })}
+        </span>
+        <div className="article-row__footer">
+          <span className="article-row__date" data-testid="article-date">
+            {date}
+          </span>
+          <LanguageImageView language={item.language} />
+        </div>
+      </div>
+      {!lastItem && <DividerView />}
+    </div>
+  );
+});
