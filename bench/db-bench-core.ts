@@ -88,11 +88,10 @@ export async function insertThroughInterface(
   return performance.now() - start;
 }
 
-/** Page 1 of the search and its count through the interface. Yields milliseconds. */
+/** Page 1 of the search and its count through the interface, as a list reads them (one call). Yields milliseconds. */
 export async function searchThroughInterface(db: DatabaseConnection): Promise<number> {
   const start = performance.now();
-  const rows = await coinSearch.search(db, SEARCH_TEXT, 1);
-  const count = await coinSearch.countSearch(db, SEARCH_TEXT);
+  const { rows, count } = await coinSearch.firstPage(db, SEARCH_TEXT);
   const time = performance.now() - start;
   if (rows.length !== 50 || !count) throw new Error('search returned nothing');
   return time;

@@ -59,11 +59,12 @@ async function browserTimings(): Promise<Timings> {
   const root = join(repo, 'bench', 'db-bench');
   const config = join(repo, 'vite.config.ts');
   let server: { url: string; stop(): Promise<void> } | undefined;
-  let browser: Awaited<ReturnType<typeof chromium.launch>> | undefined;
+  let browser: Awaited<ReturnType<typeof chromium.launchPersistentContext>> | undefined;
   try {
-    viteBuild({ outDir: work, root, config });
-    server = await vitePreview({ outDir: work, root, config });
-    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+    viteBuild({ outDir: join(work, 'dist'), root, config });
+    server = await vitePreview({ outDir: join(work, 'dist'), root, config });
+    // A profile on disk, as users have: off the record, every OPFS access handle call is a round trip.
+    browser = await chromium.launchPersistentContext(join(work, 'profile'), { executablePath: chromiumPath(), headless: true });
     const page = await browser.newPage();
     await page.goto(server!.url);
     const handle = await page.waitForFunction(() => window.__dbBench, null, { timeout: 240_000, polling: 200 });

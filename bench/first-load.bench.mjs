@@ -1,6 +1,8 @@
-// First load of the built app against a blank Ionic React page built with the same toolchain:
-// gzip bytes of the JS and CSS the browser requests before the content menu is painted, and the time
-// from navigation to that paint (element timing of the menu's last row; of the blank page's text).
+// First load of the built app against a blank Ionic React page built with the app's own build settings
+// (and, for information, with Vite's defaults): gzip bytes of what the browser requests before the content
+// menu is painted, the page's and the workers' requests alike (JS, CSS, the translation file, the database
+// worker and its wasm), and the time from navigation to that paint (element timing of the menu's last
+// row; of the blank page's text).
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -32,8 +34,15 @@ const REPORT_PAINTS = () => {
  * One cold load in a fresh context: the time to the marked element's paint, and the JS and CSS whose
  * request started before that paint (resource timing), each response body gzipped as served.
  */
-async function coldLoad(browser, url, identifier) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+async function coldLoad(work, url, identifier) {
+  // A new profile on disk each time: a user's first start (OPFS off the record is far slower).
+  const profile = mkdtempSync(join(work, 'profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    viewport: { width: 390, height: 844 },
+    locale: 'en-US',
+  });
   let painted;
   const paint = new Promise((resolve) => {
     painted = resolve;
@@ -42,31 +51,40 @@ async function coldLoad(browser, url, identifier) {
     if (entry.id === identifier) painted(entry.time);
   });
   await context.addInitScript(REPORT_PAINTS);
-  const bodies = new Map();
+  // Every response of the page and its workers, with the wall-clock moment its request started.
+  const bodies = [];
   context.on('response', (response) => {
-    const type = /\.css(\?|$)/.test(response.url()) ? 'css' : /\.m?js(\?|$)/.test(response.url()) ? 'js' : undefined;
-    if (type) bodies.set(response.url(), response.body().then((body) => ({ type, gzip: gzipSync(body).length }), () => undefined));
+    const type = typeOf(response.url());
+    if (!type) return;
+    const started = response.request().timing().startTime;
+    bodies.push(response.body().then((body) => ({ type, started, gzip: gzipSync(body).length }), () => undefined));
   });
-  const page = await context.newPage();
+  const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(url);
   let timer;
   const timeout = new Promise((_, reject) => {
     timer = setTimeout(() => reject(new Error(`no paint of "${identifier}" within 30 s`)), 30000);
   });
   const time = await Promise.race([paint, timeout]).finally(() => clearTimeout(timer));
-  const requested = await page.evaluate(
-    (paint) => performance.getEntriesByType('resource').filter((r) => r.startTime < paint).map((r) => r.name),
-    time,
-  );
-  let js = 0;
-  let css = 0;
-  for (const name of new Set(requested)) {
-    const body = await bodies.get(name);
-    if (body?.type === 'js') js += body.gzip;
-    if (body?.type === 'css') css += body.gzip;
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  // Let the responses of requests started before the paint arrive.
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  const sums = { js: 0, css: 0, yaml: 0, wasm: 0 };
+  for (const body of await Promise.all(bodies)) {
+    if (body && body.started < origin + time) sums[body.type] += body.gzip;
   }
   await context.close();
-  return { time, js, css };
+  rmSync(profile, { recursive: true, force: true });
+  return { time, ...sums, all: sums.js + sums.css + sums.yaml + sums.wasm };
+}
+
+function typeOf(url) {
+  const path = url.split(/[?#]/)[0];
+  if (/\.css$/.test(path)) return 'css';
+  if (/\.m?js$/.test(path)) return 'js';
+  if (/\.ya?ml$/.test(path)) return 'yaml';
+  if (/\.wasm$/.test(path)) return 'wasm';
+  return undefined;
 }
 
 export async function runFirstLoadBench() {
@@ -74,7 +92,6 @@ export async function runFirstLoadBench() {
   const work = mkdtempSync(join(repo, '.tmp', 'bench-first-load-'));
   const servers = [];
   let content;
-  let browser;
   try {
     const contentModule = join(repo, 'tools', 'content-server.mjs');
     if (existsSync(contentModule)) {
@@ -83,9 +100,9 @@ export async function runFirstLoadBench() {
     }
     const appDir = join(work, 'app');
     viteBuild({ outDir: appDir, env: content ? { VITE_CONTENT_BASE_URL: content.url } : {} });
-    // The reference: the blank page with Vite's defaults; and the same page with the app's build settings.
+    // The reference: the blank page with the app's build settings; and, for information, with Vite's defaults.
     const blankRoot = join(repo, 'bench', 'blank-app');
-    const blankConfigs = { blank: join(blankRoot, 'vite.config.ts'), 'blank, app build settings': join(repo, 'vite.config.ts') };
+    const blankConfigs = { blank: join(repo, 'vite.config.ts'), 'blank, Vite defaults': join(blankRoot, 'vite.config.ts') };
     const app = await vitePreview({ outDir: appDir });
     servers.push(app);
     const blanks = {};
@@ -97,17 +114,16 @@ export async function runFirstLoadBench() {
       blanks[name] = server.url;
     }
 
-    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
-    // One warm-up of each so the first measured load does not pay for the browser's own start.
-    await coldLoad(browser, app.url, 'content-menu-painted');
-    for (const url of Object.values(blanks)) await coldLoad(browser, url, 'blank-text');
+    // One warm-up of each so the first measured load does not pay for cold disk caches.
+    await coldLoad(work, app.url, 'content-menu-painted');
+    for (const url of Object.values(blanks)) await coldLoad(work, url, 'blank-text');
     const appLoads = [];
     const blankLoads = Object.fromEntries(Object.keys(blanks).map((name) => [name, []]));
     for (let i = 0; i < LOADS; i++) {
-      appLoads.push(await coldLoad(browser, app.url, 'content-menu-painted'));
-      for (const [name, url] of Object.entries(blanks)) blankLoads[name].push(await coldLoad(browser, url, 'blank-text'));
+      appLoads.push(await coldLoad(work, app.url, 'content-menu-painted'));
+      for (const [name, url] of Object.entries(blanks)) blankLoads[name].push(await coldLoad(work, url, 'blank-text'));
     }
-    const row = (metric, unit, pick) => {
+    const row = (metric, unit, pick, goal = false) => {
       const a = median(appLoads.map(pick));
       const [reference, other] = Object.keys(blanks).map((name) => median(blankLoads[name].map(pick)));
       const ratio = a / reference;
@@ -117,18 +133,20 @@ export async function runFirstLoadBench() {
         app: a,
         blank: reference,
         ratio,
-        goal: `<= ${GOAL}x ${ratio <= GOAL ? 'met' : 'MISSED'}`,
-        'blank, app build settings': other,
+        ...(goal ? { goal: `<= ${GOAL}x ${ratio <= GOAL ? 'met' : 'MISSED'}` } : {}),
+        'blank, Vite defaults': other,
         'ratio to it': a / other,
       };
     };
     return [
-      row('JS requested before menu painted (gzip)', 'kB', (l) => l.js / 1000),
+      row('JS requested before menu painted, page and workers (gzip)', 'kB', (l) => l.js / 1000, true),
       row('CSS requested before menu painted (gzip)', 'kB', (l) => l.css / 1000),
-      row(`navigation to menu painted (median of ${LOADS})`, 'ms', (l) => l.time),
+      row('wasm requested before menu painted (gzip)', 'kB', (l) => l.wasm / 1000),
+      row('translations requested before menu painted (gzip)', 'kB', (l) => l.yaml / 1000),
+      row('all of it: JS, CSS, wasm, translations (gzip)', 'kB', (l) => l.all / 1000),
+      row(`navigation to menu painted (median of ${LOADS})`, 'ms', (l) => l.time, true),
     ];
   } finally {
-    await browser?.close();
     for (const s of servers) await s.stop();
     await content?.close();
     rmSync(work, { recursive: true, force: true });

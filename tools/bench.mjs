@@ -1,6 +1,8 @@
 // npm run bench: runs every bench/*.bench.mjs and bench/*.bench.ts module and prints their rows as one table.
 // A bench module exports one or more `run...` functions (for instance `runFirstLoadBench`) that resolve to
-// rows: plain objects whose keys are the table's columns (a single object counts as one row).
+// rows: plain objects whose keys are the table's columns (a single object counts as one row). A row's
+// `goal` cell ends in its verdict ("met" or "MISSED"); with --check the run exits non-zero when a goal was
+// missed (not part of CI: the figures of a shared machine are noisy).
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -8,7 +10,9 @@ import { runnerImport } from 'vite';
 import { repo } from './serve-build.mjs';
 
 const folder = join(repo, 'bench');
-const only = process.argv.slice(2);
+const args = process.argv.slice(2);
+const check = args.includes('--check');
+const only = args.filter((a) => a !== '--check');
 const files = readdirSync(folder)
   .filter((f) => /\.bench\.(mjs|ts)$/.test(f))
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
@@ -52,4 +56,6 @@ const line = (values) => '| ' + values.map((v, i) => v.padEnd(widths[i])).join('
 console.log(line(columns));
 console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
 for (const row of rows) console.log(line(columns.map((c) => cell(row[c]))));
-process.exit(failed ? 1 : 0);
+const missed = rows.filter((r) => typeof r.goal === 'string' && r.goal.includes('MISSED'));
+if (check && missed.length > 0) console.error(`bench: ${missed.length} goal(s) missed`);
+process.exit(failed || (check && missed.length > 0) ? 1 : 0);

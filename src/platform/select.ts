@@ -1,15 +1,15 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from './platform';
-import { createWebPlatform } from './web/web-platform';
+import { createWebPlatform, type WebPlatformOptions } from './web/web-platform';
 
 /**
  * The platform services of where the app runs, chosen once at start-up. The native assembly is loaded
  * only on devices, so the browser never loads the native plugins' code.
  */
-export async function createPlatform(): Promise<Platform> {
+export async function createPlatform(options: WebPlatformOptions = {}): Promise<Platform> {
   if (Capacitor.isNativePlatform()) {
     const { createNativePlatform } = await import('./native/native-platform');
     return createNativePlatform();
   }
-  return createWebPlatform();
+  return createWebPlatform(options);
 }

@@ -1,7 +1,7 @@
 import { Article, type ArticleCategory } from '../models/domain/article.model';
 import { ArticlePart } from '../models/domain/article-part.model';
 import type { Batch, SqlValue } from '../platform/database/database';
-import { importJsonFile, requireArray, requireObject, type ImportWrites } from './json-import';
+import { defineDataImport, importJsonFile, requireArray, requireObject, type ImportWrites } from './json-import';
 import { mainRepository } from './main.repository';
 import { PagedSearch } from './paged-search';
 import { addSchemaStatements } from './schema';
@@ -88,6 +88,9 @@ function articleWrites(json: unknown, category: ArticleCategory): ImportWrites |
   };
 }
 
+/** The articles of one category, replacing that category's articles and parts. */
+const ARTICLE_IMPORT = defineDataImport<ArticleCategory>({ className: 'ArticleRepository', name: 'article', toWrites: articleWrites });
+
 /** The article table: the news, events and courses of their last imported data sets. */
 export class ArticleRepository {
   static createTable(batch: Batch): void {
@@ -152,6 +155,6 @@ export class ArticleRepository {
    * Yields whether the new rows were committed; bad content is logged and keeps the former rows.
    */
   static importFromJson(path: string, category: ArticleCategory): Promise<boolean> {
-    return importJsonFile(path, { className: 'ArticleRepository', toWrites: (json) => articleWrites(json, category) });
+    return importJsonFile(path, ARTICLE_IMPORT, category);
   }
 }

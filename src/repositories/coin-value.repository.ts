@@ -1,8 +1,8 @@
 import { CoinValueSort } from '../enums/coin-value-sort';
 import { StringHelper } from '../helpers/string.helper';
 import { CoinValue } from '../models/domain/coin-value.model';
-import type { Batch } from '../platform/database/database';
-import { replaceTableFromJsonFile, requireArray, requireObject, requireTimestamp } from './json-import';
+import type { Batch, Statement } from '../platform/database/database';
+import { defineTableImport, importJsonFile, requireArray, requireObject, requireTimestamp } from './json-import';
 import { mainRepository } from './main.repository';
 import { WATCHED_COIN_CONDITION } from './coin-watchlist.repository';
 import { PagedSearch, type PagedSearchView } from './paged-search';
@@ -67,6 +67,8 @@ function coinValueRows(json: unknown) {
   });
 }
 
+const COIN_VALUE_IMPORT = defineTableImport({ className: 'CoinValueRepository', table: 'coin_value', toRows: coinValueRows });
+
 /** The coin_value table: the current coin prices of the last coin values download. */
 export class CoinValueRepository {
   static createTable(batch: Batch): void {
@@ -97,6 +99,11 @@ export class CoinValueRepository {
     return rows.map((row) => CoinValue.fromMap(row));
   }
 
+  /** The statements `searchFirstPage` runs in its one call: page 1 in the order asked for, then the count. */
+  static firstPageStatements(query: string, options: CoinValueSearchOptions = {}): Statement[] {
+    return LIST.firstPageStatements(query, [], searchView(options));
+  }
+
   /** The first page and the count of the matching rows, in one call to the database. */
   static async searchFirstPage(query: string, options: CoinValueSearchOptions = {}): Promise<{ items: CoinValue[]; count: number }> {
     const { rows, count } = await LIST.firstPage(await mainRepository.database, query, [], searchView(options));
@@ -113,6 +120,6 @@ export class CoinValueRepository {
    * new rows were committed; bad content is logged and keeps the former rows.
    */
   static importFromJson(path: string): Promise<boolean> {
-    return replaceTableFromJsonFile(path, { className: 'CoinValueRepository', table: 'coin_value', toRows: coinValueRows });
+    return importJsonFile(path, COIN_VALUE_IMPORT);
   }
 }

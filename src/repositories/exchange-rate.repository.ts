@@ -1,6 +1,6 @@
 import { ExchangeRate } from '../models/domain/exchange-rate.model';
 import type { Batch } from '../platform/database/database';
-import { optionalText, replaceTableFromJsonFile, requireArray, requireObject, requireTimestamp } from './json-import';
+import { defineTableImport, importJsonFile, optionalText, requireArray, requireObject, requireTimestamp } from './json-import';
 import { mainRepository } from './main.repository';
 import { PagedSearch } from './paged-search';
 import { addSchemaStatements } from './schema';
@@ -46,6 +46,12 @@ function exchangeRateRows(json: unknown) {
   }
   return rows;
 }
+
+const EXCHANGE_RATE_IMPORT = defineTableImport({
+  className: 'ExchangeRateRepository',
+  table: 'exchange_rate',
+  toRows: exchangeRateRows,
+});
 
 /** Number of imports committed in this process; the table changes only through them once it is open. */
 let committedImports = 0;
@@ -117,11 +123,7 @@ export class ExchangeRateRepository {
    * rows were committed; bad content is logged and keeps the former rows.
    */
   static async importFromJson(path: string): Promise<boolean> {
-    const committed = await replaceTableFromJsonFile(path, {
-      className: 'ExchangeRateRepository',
-      table: 'exchange_rate',
-      toRows: exchangeRateRows,
-    });
+    const committed = await importJsonFile(path, EXCHANGE_RATE_IMPORT);
     if (committed) {
       committedImports++;
       for (const listener of [...commitListeners]) listener();

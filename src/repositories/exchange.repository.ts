@@ -1,7 +1,7 @@
 import { StringHelper } from '../helpers/string.helper';
 import { Exchange } from '../models/domain/exchange.model';
 import type { Batch } from '../platform/database/database';
-import { optionalText, replaceTableFromJsonFile, requireArray, requireObject, requireTimestamp } from './json-import';
+import { defineTableImport, importJsonFile, optionalText, requireArray, requireObject, requireTimestamp } from './json-import';
 import { mainRepository } from './main.repository';
 import { PagedSearch } from './paged-search';
 import { addSchemaStatements } from './schema';
@@ -59,6 +59,8 @@ function exchangeRows(json: unknown) {
   return rows;
 }
 
+const EXCHANGE_IMPORT = defineTableImport({ className: 'ExchangeRepository', table: 'exchange', toRows: exchangeRows });
+
 /** The exchange table: the venues of every currency pair of the last exchange list download. */
 export class ExchangeRepository {
   /** Drops the table with its rows and creates it anew (also the upgrade of a version-1 file). */
@@ -88,6 +90,6 @@ export class ExchangeRepository {
    * rows were committed; bad content is logged and keeps the former rows.
    */
   static importFromJson(path: string): Promise<boolean> {
-    return replaceTableFromJsonFile(path, { className: 'ExchangeRepository', table: 'exchange', toRows: exchangeRows });
+    return importJsonFile(path, EXCHANGE_IMPORT);
   }
 }

@@ -1,7 +1,7 @@
 import { StringHelper } from '../helpers/string.helper';
 import { Hardware } from '../models/domain/hardware.model';
 import type { Batch } from '../platform/database/database';
-import { replaceTableFromJsonFile, requireArray, requireObject } from './json-import';
+import { defineTableImport, importJsonFile, requireArray, requireObject } from './json-import';
 import { mainRepository } from './main.repository';
 import { PagedSearch } from './paged-search';
 import { addSchemaStatements } from './schema';
@@ -42,6 +42,8 @@ function hardwareRows(json: unknown) {
   });
 }
 
+const HARDWARE_IMPORT = defineTableImport({ className: 'HardwareRepository', table: 'hardware', toRows: hardwareRows });
+
 /** The hardware table: the video card catalogue of the last definitions update. */
 export class HardwareRepository {
   static createTable(batch: Batch): void {
@@ -76,6 +78,6 @@ export class HardwareRepository {
    * the new rows were committed; bad content (a duplicate token included) is logged and keeps the former rows.
    */
   static importFromJson(path: string): Promise<boolean> {
-    return replaceTableFromJsonFile(path, { className: 'HardwareRepository', table: 'hardware', toRows: hardwareRows });
+    return importJsonFile(path, HARDWARE_IMPORT);
   }
 }

@@ -1,6 +1,7 @@
 import { log } from '../helpers/log';
 import { platform } from '../platform';
 import type { SqlValue } from '../platform/database/database';
+import { registerJsonImport, type ImportWrites } from '../platform/database/json-imports';
 import { mainRepository } from './main.repository';
 
 /** A decoded JSON object (not an array, not null). */
@@ -55,37 +56,29 @@ function describe(value: unknown): string {
   return text.length > 60 ? `${text.slice(0, 57)}...` : text;
 }
 
-/** Rows to delete before an import writes its own: every row of the table, or those matching `where`. */
-export interface ImportDelete {
-  table: string;
-  where?: string;
-  whereArgs?: SqlValue[];
-}
+export type { ImportDelete, ImportInsert, ImportWrites } from '../platform/database/json-imports';
 
-/** Rows an import writes: plain rows of a table, or one statement run once per argument set. */
-export type ImportInsert =
-  | { table: string; rows: Record<string, SqlValue>[] }
-  | { sql: string; argsList: SqlValue[][] };
-
-/** What one import writes, in this order, in one transaction: the deletes, then the inserts. */
-export interface ImportWrites {
-  deletes: ImportDelete[];
-  inserts: ImportInsert[];
-}
-
-export interface DataImport {
+/**
+ * One JSON import, declared once at module level with `defineDataImport` or `defineTableImport`, so
+ * that it is known wherever the database runs imports (the browser's database worker loads the modules
+ * that declare them: src/database.worker.ts).
+ */
+export interface DataImport<TOptions = undefined> {
   /** Class of the importer, for the error line "[<className> : importFromJson] Error when import: ...". */
   className: string;
+  /** The import's name, unique in the app. */
+  name: string;
   /**
-   * The writes made from the decoded file; null stops the import without a change or a log line.
-   * Throws on content of the wrong shape.
+   * The writes made from the decoded file and the caller's options (plain data that can be posted to a
+   * worker); null stops the import without a change or a log line. Throws on content of the wrong shape.
    */
-  toWrites(json: unknown): ImportWrites | null;
+  toWrites(json: unknown, options: TOptions): ImportWrites | null;
 }
 
 export interface TableImport {
   /** Class of the importer, for the error line "[<className> : importFromJson] Error when import: ...". */
   className: string;
+  /** The table whose rows the import replaces; also the import's name. */
   table: string;
   /**
    * The rows to store, made from the decoded file; null stops the import without a change or a log line.
@@ -94,40 +87,43 @@ export interface TableImport {
   toRows(json: unknown): Record<string, SqlValue>[] | null;
 }
 
-/**
- * Imports a downloaded JSON file: the deletes and all inserts go to the database as one batch, in one
- * transaction, so readers see the former rows or the new ones. Any failure (unreadable file, invalid
- * JSON, content of the wrong shape, a failing statement) is logged and leaves the former rows. Yields
- * whether the new rows were committed; never throws.
- */
-export async function importJsonFile(path: string, spec: DataImport): Promise<boolean> {
-  try {
-    const json: unknown = JSON.parse(await platform().files.readText(path));
-    const writes = spec.toWrites(json);
-    if (writes === null) return false;
-    const db = await mainRepository.database;
-    const batch = db.batch();
-    for (const { table, where, whereArgs } of writes.deletes) batch.delete(table, where, whereArgs);
-    for (const insert of writes.inserts) {
-      if ('table' in insert) for (const row of insert.rows) batch.insert(insert.table, row);
-      else for (const args of insert.argsList) batch.execute(insert.sql, args);
-    }
-    await batch.commit();
-    return true;
-  } catch (error) {
-    log(spec.className, 'importFromJson', `Error when import: ${String(error)}`);
-    return false;
-  }
+/** Declares an import and makes it known in this thread. */
+export function defineDataImport<TOptions = undefined>(spec: DataImport<TOptions>): DataImport<TOptions> {
+  registerJsonImport(spec.name, (json, options) => spec.toWrites(json, options as TOptions));
+  return spec;
 }
 
-/** Replaces every row of a table with the rows made from a downloaded JSON file (see `importJsonFile`). */
-export function replaceTableFromJsonFile(path: string, spec: TableImport): Promise<boolean> {
+/** Declares an import that replaces every row of one table with the rows made from the file. */
+export function defineTableImport(spec: TableImport): DataImport {
   const { className, table, toRows } = spec;
-  return importJsonFile(path, {
+  return defineDataImport({
     className,
+    name: table,
     toWrites: (json) => {
       const rows = toRows(json);
       return rows === null ? null : { deletes: [{ table }], inserts: [{ table, rows }] };
     },
   });
+}
+
+/**
+ * Imports a downloaded JSON file: the deletes and all inserts run in one transaction, so readers see the
+ * former rows or the new ones. The file's bytes go to the database, which decodes them and makes the
+ * rows where it runs (off the page in the browser). Any failure (unreadable file, invalid JSON, content
+ * of the wrong shape, a failing statement) is logged and leaves the former rows. Yields whether the new
+ * rows were committed; never throws.
+ */
+export async function importJsonFile<TOptions>(
+  path: string,
+  spec: DataImport<TOptions>,
+  ...options: TOptions extends undefined ? [] : [options: TOptions]
+): Promise<boolean> {
+  try {
+    const bytes = await platform().files.readBytes(path);
+    const db = await mainRepository.database;
+    return await db.importJson(spec.name, bytes, options[0]);
+  } catch (error) {
+    log(spec.className, 'importFromJson', `Error when import: ${String(error)}`);
+    return false;
+  }
 }

@@ -55,6 +55,13 @@ export interface DatabaseConnection extends DatabaseExecutor {
    * `action` use `txn` only: a statement issued on the connection waits until the transaction has ended.
    */
   transaction<T>(action: (txn: Transaction) => Promise<T>, options?: { exclusive?: boolean }): Promise<T>;
+  /**
+   * Runs the registered JSON import `name` (see json-imports.ts) on a file's bytes with the caller's
+   * options: decoding, the writes and their statements happen where the engine runs (in the browser,
+   * the database worker, which takes the bytes over), all or nothing. Yields false when the import had
+   * nothing to write; rejects on bad content or a failing statement, leaving every row as it was.
+   */
+  importJson(name: string, bytes: Uint8Array, options?: unknown): Promise<boolean>;
   close(): Promise<void>;
 }
 

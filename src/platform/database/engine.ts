@@ -7,10 +7,14 @@ import type { Row, SqlValue } from './database';
  * - `query` yields the rows of one statement.
  * - `insert` runs one statement and yields the rowid of the last inserted row.
  * - `changes` runs one statement and yields the number of rows it changed.
+ * - `import` decodes a JSON file's bytes and runs the statements of the registered import `name`
+ *   (json-imports.ts); yields 1, or 0 when the import had nothing to write. Only engines with
+ *   `runsImports` receive it.
  */
 export type EngineRequest =
   | { kind: 'run'; sql: string; args?: SqlValue[]; argsList?: SqlValue[][] }
-  | { kind: 'query' | 'insert' | 'changes'; sql: string; args?: SqlValue[] };
+  | { kind: 'query' | 'insert' | 'changes'; sql: string; args?: SqlValue[] }
+  | { kind: 'import'; name: string; bytes: Uint8Array; options?: unknown };
 
 /** The result of one request: rows for `query`, a number for `insert` and `changes`, null for `run`. */
 export type EngineResult = Row[] | number | null;
@@ -21,6 +25,11 @@ export type EngineResult = Row[] | number | null;
  * rejects the call. Calls never overlap: the connection waits for one before it makes the next.
  */
 export interface DatabaseEngine {
+  /**
+   * The engine runs `import` requests itself, in its own thread (the browser's worker) or in-process;
+   * without it the connection turns an import into statements before it calls the engine.
+   */
+  readonly runsImports?: boolean;
   /** The file the engine has open, when it is not the path it was opened with. */
   readonly path?: string;
   execute(requests: EngineRequest[]): Promise<EngineResult[]>;

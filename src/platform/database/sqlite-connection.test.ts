@@ -9,6 +9,7 @@ import {
   queryNodeDatabase,
   seedNodeDatabase,
 } from './node/node-database';
+import { registerJsonImport } from './json-imports';
 import { createSqliteDatabaseFactory } from './sqlite-connection';
 
 let pathCount = 0;
@@ -303,5 +304,59 @@ describe('open', () => {
     expect(await names(copied)).toEqual(['persisted']);
     await copied.close();
     expect(await queryNodeDatabase(path, "SELECT name FROM sqlite_master WHERE name = 'item'")).toEqual([]);
+  });
+});
+
+describe('JSON imports', () => {
+  registerJsonImport('connection_test_items', (json, options) => {
+    const list = (json as { items?: { name: string; value: SqlValue }[] }).items;
+    if (!list) return null;
+    return {
+      deletes: [{ table: 'item', where: 'value <> ?', whereArgs: [options as SqlValue] }],
+      inserts: [{ table: 'item', rows: list.map((i) => ({ name: i.name, value: i.value })) }],
+    };
+  });
+  const bytes = (value: unknown) => new TextEncoder().encode(JSON.stringify(value));
+
+  /** The Node engine runs imports itself; without `runsImports` the connection sends their statements. */
+  function engineFactory(runsImports: boolean) {
+    const kinds: string[] = [];
+    const counted = createSqliteDatabaseFactory(async (path) => {
+      const engine = await openNodeDatabaseEngine(path);
+      return {
+        runsImports,
+        execute: (requests) => {
+          kinds.push(...requests.map((r) => r.kind));
+          return engine.execute(requests);
+        },
+        close: () => engine.close(),
+      };
+    });
+    return { kinds, factory: counted };
+  }
+
+  it.each([true, false])('with runsImports %s: writes all or nothing and yields whether it wrote', async (runsImports) => {
+    const { kinds, factory: opened } = engineFactory(runsImports);
+    const db = await opened.open(newPath(), {
+      version: 1,
+      onCreate: (txn) => txn.execute('CREATE TABLE item (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT UNIQUE, value)'),
+    });
+    try {
+      await db.insert('item', { name: 'kept', value: 'keep' });
+      await db.insert('item', { name: 'old', value: 'x' });
+
+      expect(await db.importJson('connection_test_items', bytes({ items: [{ name: 'a', value: 1 }, { name: 'b', value: 2 }] }), 'keep')).toBe(true);
+      const names = async () => (await db.query('SELECT name FROM item ORDER BY name')).map((r) => r.name);
+      expect(await names()).toEqual(['a', 'b', 'kept']);
+      expect(kinds.includes('import')).toBe(runsImports);
+
+      expect(await db.importJson('connection_test_items', bytes({}), 'keep')).toBe(false);
+      await expect(db.importJson('connection_test_items', bytes({ items: [{ name: 'c', value: 3 }, { name: 'c', value: 4 }] }), 'keep')).rejects.toThrow(/UNIQUE/);
+      await expect(db.importJson('connection_test_items', new TextEncoder().encode('{"items": ['), 'keep')).rejects.toThrow(SyntaxError);
+      await expect(db.importJson('no_such_import', bytes({}))).rejects.toThrow('No import named no_such_import');
+      expect(await names()).toEqual(['a', 'b', 'kept']);
+    } finally {
+      await db.close();
+    }
   });
 });

@@ -11,44 +11,18 @@ import type {
   Transaction,
 } from './database';
 import type { DatabaseEngine, DatabaseEngineOpener, EngineRequest, EngineResult } from './engine';
+import { jsonImportRequests } from './json-imports';
+import { deleteRequest, identifier, insertRequest } from './statements';
 
 type EngineCall = (requests: EngineRequest[]) => Promise<EngineResult[]>;
 
 const SAVEPOINT = 'quarnel_batch';
-const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 const MAX_USER_VERSION = 0x7fffffff;
 
 function run(sql: string): EngineRequest {
   return { kind: 'run', sql };
 }
 
-/** Table and column names come from code; anything else would change what the statement does. */
-function identifier(name: string): string {
-  if (!IDENTIFIER.test(name)) throw new Error(`Invalid SQL identifier: ${JSON.stringify(name)}`);
-  return name;
-}
-
-const insertSqlCache = new Map<string, string>();
-
-function insertRequest(table: string, values: Record<string, SqlValue>): { sql: string; args: SqlValue[] } {
-  const columns = Object.keys(values);
-  const key = `${table}\u0000${columns.join('\u0000')}`;
-  let sql = insertSqlCache.get(key);
-  if (sql === undefined) {
-    sql =
-      columns.length === 0
-        ? `INSERT INTO ${identifier(table)} DEFAULT VALUES`
-        : `INSERT INTO ${identifier(table)} (${columns.map(identifier).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-    if (insertSqlCache.size >= 512) insertSqlCache.clear();
-    insertSqlCache.set(key, sql);
-  }
-  return { sql, args: Object.values(values) };
-}
-
-function deleteRequest(table: string, where?: string, whereArgs: SqlValue[] = []): { sql: string; args: SqlValue[] } {
-  const sql = `DELETE FROM ${identifier(table)}${where ? ` WHERE ${where}` : ''}`;
-  return { sql, args: [...whereArgs] };
-}
 
 /** The statements shared by the connection and its transactions; subclasses say how the engine is reached. */
 abstract class SqlExecutor implements DatabaseExecutor {
@@ -105,11 +79,11 @@ abstract class SqlExecutor implements DatabaseExecutor {
     await this.execute(`PRAGMA user_version = ${version}`);
   }
 
-  /** Runs the requests in one engine call inside a savepoint: on a failure none of them stays. */
-  private runAtomically(requests: EngineRequest[]): Promise<void> {
+  /** Runs the requests in one engine call inside a savepoint: on a failure none of them stays. Yields their results. */
+  protected runAtomically(requests: EngineRequest[]): Promise<EngineResult[]> {
     return this.exclusive(async (call) => {
       try {
-        await call([run(`SAVEPOINT ${SAVEPOINT}`), ...requests, run(`RELEASE ${SAVEPOINT}`)]);
+        return (await call([run(`SAVEPOINT ${SAVEPOINT}`), ...requests, run(`RELEASE ${SAVEPOINT}`)])).slice(1, -1);
       } catch (error) {
         // SQLite may already have rolled the whole transaction back (e.g. a full disk): then this fails too.
         await call([run(`ROLLBACK TO ${SAVEPOINT}`), run(`RELEASE ${SAVEPOINT}`)]).catch(() => undefined);
@@ -127,7 +101,7 @@ class SqlBatch implements Batch {
   private requests: EngineRequest[] = [];
   private count = 0;
 
-  constructor(private readonly runAtomically: (requests: EngineRequest[]) => Promise<void>) {}
+  constructor(private readonly runAtomically: (requests: EngineRequest[]) => Promise<unknown>) {}
 
   get length(): number {
     return this.count;
@@ -229,6 +203,17 @@ export class SqliteConnection extends SqlExecutor implements DatabaseConnection 
         throw error;
       }
     });
+  }
+
+  async importJson(name: string, bytes: Uint8Array, options?: unknown): Promise<boolean> {
+    if (this.engine.runsImports) {
+      const [written] = await this.runAtomically([{ kind: 'import', name, bytes, options }]);
+      return written === 1;
+    }
+    const requests = jsonImportRequests(name, bytes, options);
+    if (requests === null) return false;
+    await this.runAtomically(requests);
+    return true;
   }
 
   close(): Promise<void> {

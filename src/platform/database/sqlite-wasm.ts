@@ -2,6 +2,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { Row, SqlValue } from './database';
 import type { EngineRequest, EngineResult } from './engine';
+import { jsonImportRequests } from './json-imports';
 
 export type { Database, Sqlite3Static };
 
@@ -64,6 +65,12 @@ export function runRequests(sqlite3: Sqlite3Static, db: Database, requests: Engi
     const results: EngineResult[] = [];
     for (const request of requests) {
       switch (request.kind) {
+        case 'import': {
+          const writes = jsonImportRequests(request.name, request.bytes, request.options);
+          if (writes) runRequests(sqlite3, db, writes);
+          results.push(writes ? 1 : 0);
+          break;
+        }
         case 'run':
           if (request.argsList) {
             const statement = prepared(request.sql);

@@ -1,5 +1,6 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { ComponentType } from 'react';
 import { matchPath } from 'react-router-dom';
+import { lazyPage, pageModule } from '../common/views/lazy-page';
 
 /** A page opened from the content menu, pushed under its route name. */
 export interface ContentPage {
@@ -9,12 +10,26 @@ export interface ContentPage {
   readonly routeName: string;
   /** Router path of the page. */
   readonly path: string;
-  /** The page, loaded on its first opening; none until the feature exists, and then the entry opens nothing. */
-  readonly component?: LazyExoticComponent<ComponentType>;
+  /**
+   * The page; none until the feature exists, and then the entry opens nothing. Once its module has been
+   * loaded (`preload`) it draws at once; before that, its first opening loads it (and shows the error
+   * view with a retry when it cannot).
+   */
+  readonly component?: ComponentType;
+  /** Loads the page's module (once; again after a failed load). */
+  readonly preload?: () => Promise<unknown>;
 }
 
 function page(id: string, routeName: string, load?: () => Promise<{ default: ComponentType }>): ContentPage {
-  return { id, routeName, path: `/${id}`, component: load ? lazy(load) : undefined };
+  const path = `/${id}`;
+  if (!load) return { id, routeName, path };
+  const module = pageModule(() => load().then((m) => m.default));
+  return { id, routeName, path, component: lazyPage(module), preload: () => module.fetch() };
+}
+
+/** Loads every page's module, so that each page's first opening draws at once. */
+export function preloadContentPages(): void {
+  for (const p of CONTENT_PAGES) void p.preload?.().catch(() => undefined);
 }
 
 /**
@@ -39,6 +54,11 @@ export const CONTENT_PAGES: readonly ContentPage[] = [
 /** The page that the page id opens, if it exists yet. */
 export function findContentPage(id: string): ContentPage | undefined {
   return CONTENT_PAGES.find((p) => p.id === id && p.component);
+}
+
+/** Whether `pathname` is the address of a page that exists. */
+export function isContentPagePath(pathname: string): boolean {
+  return routeNameOfPath(pathname) !== undefined;
 }
 
 /** The route name of the page shown at `pathname`; undefined for a route without a name. */

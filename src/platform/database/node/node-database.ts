@@ -36,6 +36,7 @@ export async function openNodeDatabaseEngine(path: string): Promise<DatabaseEngi
   const sqlite3 = await loadSqlite3();
   const db = openDatabase(sqlite3, path);
   return {
+    runsImports: true,
     execute: async (requests) => runRequests(sqlite3, db, requests),
     close: async () => {
       db.close();

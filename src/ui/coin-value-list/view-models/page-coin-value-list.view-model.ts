@@ -176,7 +176,8 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
     const stored = PreferenceHelper.setText(COIN_VALUE_SORT_KEY, sort).catch((error: unknown) =>
       log(this.className, 'setSort', `Error when store the order: ${error}`),
     );
-    await Promise.all([stored, this.reread()]);
+    // Another order of the same rows: their count stays.
+    await Promise.all([stored, this.reread({ sameRows: true })]);
   }
 
   /** Lists only the watched coins, or all coins again. */

@@ -74,6 +74,11 @@ class SampleListViewModel extends PagedListViewModel<Row, SampleData> {
     this.descending = descending;
     return this.reread();
   }
+  /** The same rows in another order. */
+  reorder(descending: boolean) {
+    this.descending = descending;
+    return this.reread({ sameRows: true });
+  }
   /** Lets a preparation step show the progress view, as the lists that download first do. */
   showLoading() {
     this.publishLoading();
@@ -325,6 +330,30 @@ describe('PagedListViewModel paging by appending', () => {
   });
 });
 
+describe('PagedListViewModel interim state of a search', () => {
+  it('shows the field over no rows while a slow search runs, and goes straight to the rows of a fast one', async () => {
+    await createSample(db, 120);
+    const vm = new SampleListViewModel(db);
+    const deliveries = record(vm);
+    await vm.load();
+
+    let release!: () => void;
+    vm.gate = new Promise((resolve) => (release = resolve));
+    const slow = vm.load({ isSearch: true, searchQuery: 'item 01' });
+    await vi.waitFor(() => expect(deliveries).toHaveLength(3));
+    expect(deliveries[2]).toMatchObject({ state: LoadState.success, rows: 0 });
+    expect(vm.listData.ready).toBe(false);
+    release();
+    await slow;
+    expect(states(deliveries.slice(3))).toEqual([[LoadState.success, 10]]);
+
+    vm.gate = undefined;
+    await vm.load({ isSearch: true, searchQuery: 'item 02' });
+    // Both delivered in one go: the interim record, as it was, then the rows.
+    expect(states(deliveries.slice(4))).toEqual([[LoadState.success, 0], [LoadState.success, 10]]);
+  });
+});
+
 describe('PagedListViewModel reread', () => {
   it('publishes the first page of the current search anew, after a running operation when one runs', async () => {
     await createSample(db, 120);
@@ -435,6 +464,30 @@ describe('PagedListViewModel preparation and lifecycle', () => {
   });
 });
 
+describe('PagedListViewModel interim state of a search', () => {
+  it('shows the field over no rows while a slow search runs, and goes straight to the rows of a fast one', async () => {
+    await createSample(db, 120);
+    const vm = new SampleListViewModel(db);
+    const deliveries = record(vm);
+    await vm.load();
+
+    let release!: () => void;
+    vm.gate = new Promise((resolve) => (release = resolve));
+    const slow = vm.load({ isSearch: true, searchQuery: 'item 01' });
+    await vi.waitFor(() => expect(deliveries).toHaveLength(3));
+    expect(deliveries[2]).toMatchObject({ state: LoadState.success, rows: 0 });
+    expect(vm.listData.ready).toBe(false);
+    release();
+    await slow;
+    expect(states(deliveries.slice(3))).toEqual([[LoadState.success, 10]]);
+
+    vm.gate = undefined;
+    await vm.load({ isSearch: true, searchQuery: 'item 02' });
+    // Both delivered in one go: the interim record, as it was, then the rows.
+    expect(states(deliveries.slice(4))).toEqual([[LoadState.success, 0], [LoadState.success, 10]]);
+  });
+});
+
 describe('PagedListViewModel reread', () => {
   it('replaces the rows in place with the current search text, without a progress record or a preparation', async () => {
     await createSample(db, 120);
@@ -473,6 +526,31 @@ describe('PagedListViewModel reread', () => {
     expect(vm.searches).toBe(2);
     expect(deliveries.at(-1)).toMatchObject({ state: LoadState.success, rows: 50, first: 120 });
     expect(vm.listData.ready).toBe(true);
+  });
+
+  it('reads the first page alone for the same rows in another order, and counts when a change asked meanwhile needs it', async () => {
+    await createSample(db, 120);
+    const vm = new SampleListViewModel(db);
+    await vm.load();
+    await vm.loadMore();
+    vm.pageReads = [];
+    await vm.reorder(true);
+    expect(vm.pageReads).toEqual([1]);
+    expect(vm.data.value).toMatchObject({ state: LoadState.success });
+    expect(vm.data.value!.items.map((r) => r.position).slice(0, 2)).toEqual([120, 119]);
+    expect(vm.listData).toMatchObject({ page: 1, totalPages: 3 });
+
+    // Rows removed meanwhile: a reread that may change the rows counts them again.
+    await db.execute('DELETE FROM sample WHERE position > 10');
+    let open!: () => void;
+    vm.gate = new Promise((resolve) => (open = resolve));
+    const more = vm.loadMore();
+    const asked = [vm.reorder(false), vm.setDescending(false)];
+    open();
+    await more;
+    await Promise.all(asked);
+    expect(vm.listData).toMatchObject({ page: 1, totalPages: 1 });
+    expect(vm.data.value!.items).toHaveLength(10);
   });
 
   it('shows the empty view when a reread outside a search finds nothing', async () => {

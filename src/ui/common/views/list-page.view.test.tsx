@@ -155,7 +155,8 @@ describe('ListPageView', () => {
     let release!: () => void;
     vm.gate = new Promise((resolve) => (release = resolve));
     await type('name 2');
-    expect(screen.queryByTestId('list-no-match')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('list-no-match')).toBeNull());
+    expect(vm.listData.ready).toBe(false);
     await act(async () => release());
     await waitFor(() => expect(rows()).toEqual(['name 2 (last)']));
     expect(screen.queryByTestId('list-no-match')).toBeNull();
