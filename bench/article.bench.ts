@@ -4,7 +4,8 @@
 //    prepared-statement insert of the same article and part rows in one transaction on the same
 //    sqlite-wasm build (Node).
 // 2. In the built app in Chromium, the time from the tap on a list row to the first screen of its detail
-//    page drawn (the frame after its parts are in the document), for an article of 50 parts.
+//    page drawn (the frame after parts that fill the visible body are in the document), for an article of
+//    50 parts.
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
@@ -146,35 +147,60 @@ async function importTimings(): Promise<Record<string, unknown>> {
   }
 }
 
-/** Taps the first row and yields the milliseconds from the tap to the frame after the detail's parts were drawn. */
-async function timeDetailOpening(page: Page): Promise<number> {
+/**
+ * Taps the first row; yields the milliseconds from the tap to the paint of the detail's first screen, to
+ * the detail page shown and to its first part in the document.
+ */
+async function timeDetailOpening(page: Page): Promise<{ time: number; page: number; part: number }> {
   const drawn = page.evaluate(
     (parts) =>
       new Promise<number>((resolve, reject) => {
         const w = window as unknown as { __tapAt?: number };
         w.__tapAt = undefined;
         document.addEventListener('click', () => (w.__tapAt = performance.now()), { once: true, capture: true });
+        // The router may keep the page of an earlier opening: its parts do not count.
+        for (const part of document.querySelectorAll('[data-testid="article-part"]')) part.setAttribute('data-earlier', '');
+        // The first screen: fresh parts that fill the visible body, or all of them.
         const shown = () =>
-          Array.from(document.querySelectorAll('[data-testid="page-article-detail"]')).some(
-            (p) => !p.classList.contains('ion-page-hidden') && p.querySelectorAll('[data-testid="article-part"]').length === parts,
-          );
+          Array.from(document.querySelectorAll('[data-testid="page-article-detail"]')).some((p) => {
+            const body = p.querySelector('[data-testid="article-detail"]');
+            const fresh = p.querySelectorAll('[data-testid="article-part"]:not([data-earlier])').length;
+            return (
+              !p.classList.contains('ion-page-hidden') &&
+              body !== null &&
+              fresh > 0 &&
+              (fresh === parts || body.scrollHeight > body.clientHeight)
+            );
+          });
         const timeout = setTimeout(() => {
           observer.disconnect();
           reject(new Error('detail page not drawn'));
         }, 10_000);
         const observer = new MutationObserver(() => {
-          if (w.__tapAt === undefined || !shown()) return;
+          if (w.__tapAt === undefined) return;
+          const now = performance.now() - w.__tapAt;
+          const stages = ((window as unknown as { __stages?: Record<string, number> }).__stages ??= {});
+          if (stages.page === undefined && document.querySelector('[data-testid="page-article-detail"]:not(.ion-page-hidden)')) stages.page = now;
+          if (stages.part === undefined && document.querySelector('[data-testid="article-part"]:not([data-earlier])')) stages.part = now;
+          if (!shown()) return;
           observer.disconnect();
           clearTimeout(timeout);
-          // Frames run before paint: the second one follows the paint of the first screen.
-          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - w.__tapAt!)));
+          // Frame callbacks run before that frame's paint; a message posted there is delivered after it.
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now() - w.__tapAt!);
+            channel.port2.postMessage(null);
+          });
         });
         observer.observe(document.body, { childList: true, subtree: true });
       }),
     DETAIL_PARTS,
   );
+  await page.evaluate(() => ((window as unknown as { __stages?: unknown }).__stages = {}));
   await page.locator('[data-testid="article-row"][data-token="news-0"] .article-row').click();
-  return drawn;
+  const time = await drawn;
+  const stages = await page.evaluate(() => (window as unknown as { __stages: { page?: number; part?: number } }).__stages);
+  return { time, page: stages.page ?? time, part: stages.part ?? time };
 }
 
 async function detailTimings(): Promise<Record<string, unknown>> {
@@ -204,11 +230,22 @@ async function detailTimings(): Promise<Record<string, unknown>> {
     await page.locator('[data-testid="article-row"][data-token="news-0"]').waitFor({ timeout: 60_000 });
 
     const times: number[] = [];
+    const pageShown: number[] = [];
+    const firstPart: number[] = [];
     for (let run = 0; run <= DETAIL_RUNS; run++) {
-      const time = await timeDetailOpening(page);
+      const { time, page: shownAt, part } = await timeDetailOpening(page);
+      if (run > 0) {
+        pageShown.push(shownAt);
+        firstPart.push(part);
+      }
+      // Every part is drawn in the end.
+      await page.locator(`[data-testid="page-article-detail"]:not(.ion-page-hidden) [data-testid="article-part"]:not([data-earlier])`).nth(DETAIL_PARTS - 1).waitFor({ state: 'attached' });
       if (run > 0) times.push(time);
-      await page.locator('ion-back-button:visible').first().click();
-      await page.locator('[data-testid="page-article-detail"]').waitFor({ state: 'detached' });
+      // Back once the opening transition has ended, then wait until the list is shown again.
+      await page.locator('[data-testid="page-news-list"].ion-page-hidden').waitFor({ state: 'attached' });
+      await page.locator('.ion-page:not(.ion-page-hidden)').last().locator('ion-back-button').click();
+      await page.locator('[data-testid="page-news-list"]:not(.ion-page-hidden)').waitFor({ state: 'attached' });
+      await page.locator('[data-testid="page-article-detail"]:not(.ion-page-hidden)').waitFor({ state: 'detached' });
     }
     await context.close();
     const value = median(times);
@@ -217,7 +254,7 @@ async function detailTimings(): Promise<Record<string, unknown>> {
       where: 'browser',
       interface: value,
       goal: `< ${DETAIL_GOAL_MS} ms ${verdict(value < DETAIL_GOAL_MS)}`,
-      note: `max ${Math.max(...times).toFixed(1)} ms`,
+      note: `max ${Math.max(...times).toFixed(1)} ms; page shown ${median(pageShown).toFixed(1)} ms, first part ${median(firstPart).toFixed(1)} ms`,
     };
   } finally {
     await browser?.close();

@@ -82,6 +82,13 @@ describe('article lists and detail page', () => {
   async function open(options: OpenAppOptions = {}) {
     const app = await apps.open(options);
     await servePicturesFromTestServer(app.context);
+    // Nothing leaves this machine: the video embed and the sample links get a local stand-in.
+    await app.context.route('https://www.youtube-nocookie.com/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<body style="margin:0;background:#000"></body>' }),
+    );
+    await app.context.route('https://example.com/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<p>report</p>' }),
+    );
     return app;
   }
 
@@ -117,6 +124,21 @@ describe('article lists and detail page', () => {
     const byToken = Object.fromEntries(dates);
     expect(byToken['event-en-01']).toMatch(/^Scheduled for \d\d [A-Z][a-z]{2} \d\d:\d\d:\d\d$/);
     expect(byToken['event-en-05']).toMatch(/^Published \d\d [A-Z][a-z]{2} \d\d:\d\d:\d\d$/);
+  });
+
+  it('shows the picture of an http address, and the generic picture for an empty, relative or failing one', async () => {
+    const { page } = await open({ locale: 'en-US', viewport: { width: 390, height: 4200 } });
+    await openList(page, 'news-list');
+    await row(page, 'news-list', 'news-en-07').waitFor();
+    const picture = (token: string) => row(page, 'news-list', token).locator('.article-image__picture');
+    await expect.poll(() => picture('news-en-01').getAttribute('data-state')).toBe('loaded');
+    expect(await picture('news-en-01').getAttribute('src')).toBe(`${CONTENT_URL}/images/articles/mining-rig.svg`);
+    for (const token of ['news-en-05', 'news-en-06', 'news-en-07']) {
+      await expect.poll(() => picture(token).getAttribute('data-state')).toBe('generic');
+      expect(await picture(token).getAttribute('src')).toBe('assets/images/generic_article.png');
+    }
+    const dividers = await rows(page, 'news-list').evaluateAll((els) => els.map((e) => e.querySelector('.divider') !== null));
+    expect(dividers.slice(0, -1).every(Boolean)).toBe(true);
   });
 
   it('draws each part type by order_index, a banner under each title, nothing for unknown types', async () => {
@@ -236,11 +258,34 @@ describe('article lists and detail page', () => {
     expect(violations).toEqual([]);
   });
 
+  it('has a policy that refuses inline scripts and frames of other hosts, and allows the embed host', async () => {
+    const { page } = await open({ locale: 'en-US' });
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain(`connect-src 'self' ${CONTENT_URL}`);
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as { __violations?: string[] }).__violations = seen;
+      document.addEventListener('securitypolicyviolation', (e) => seen.push(e.effectiveDirective));
+      const script = document.createElement('script');
+      script.textContent = 'window.__quarnelHacked = "inline"';
+      document.body.append(script);
+      for (const src of ['https://evil.example/frame.html', 'https://www.youtube-nocookie.com/embed/aqz-KE-bpKQ']) {
+        const frame = document.createElement('iframe');
+        frame.src = src;
+        document.body.append(frame);
+      }
+    });
+    await expect
+      .poll(() => page.evaluate(() => [...(window as { __violations?: string[] }).__violations!].sort()), { timeout: 10_000 })
+      .toEqual(['frame-src', 'script-src-elem']);
+    expect(await page.evaluate(() => (window as { __quarnelHacked?: unknown }).__quarnelHacked)).toBeUndefined();
+  });
+
   it('opens a link of a text part outside the app', async () => {
     const { context, page } = await open({ locale: 'en-US' });
     await openList(page, 'news-list');
     const detail = await openArticle(page, 'news-list', 'news-en-01');
-    await context.route('https://example.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>report</p>' }));
     const address = page.url();
     const [popup] = await Promise.all([
       context.waitForEvent('page'),

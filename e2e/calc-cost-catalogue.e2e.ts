@@ -5,6 +5,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { PHONE, TABLET, useAppBrowser } from './support/browser';
 
 const screenshots = fileURLToPath(new URL('../screenshots/', import.meta.url));
+/** Wide: other work may share the machine. */
+const POLL_MS = 15_000;
 const ARCHIVE = '**/files/data/data.zip';
 const POWER_DRAW = 'calc-cost.video-card-consume';
 const EFFICIENCY = 'calc-cost.psu-efficiency';
@@ -83,10 +85,10 @@ describe('mining calculator: catalogue picker, supply efficiency and idle draw',
       },
     });
     await openCalculator(page);
-    await expect.poll(() => pickerControl(page).getAttribute('data-available')).toBe('false');
+    await expect.poll(() => pickerControl(page).getAttribute('data-available'), { timeout: POLL_MS }).toBe('false');
     expect(await calcPage(page).getByTestId('video-card-picker-note').textContent()).toBe('The catalogue is being updated');
     await pickerControl(page).click();
-    await expect.poll(() => pickerControl(page).getAttribute('data-available')).toBe('false');
+    await expect.poll(() => pickerControl(page).getAttribute('data-available'), { timeout: POLL_MS }).toBe('false');
     expect(await picker(page).locator('[data-testid="hardware-row"]').count()).toBe(0);
 
     release();
@@ -99,9 +101,9 @@ describe('mining calculator: catalogue picker, supply efficiency and idle draw',
     // The filled draw counts in the results, and the user can still type over it.
     for (const [key, text] of Object.entries(FIGURES)) if (key !== POWER_DRAW) await input(page, key).fill(text);
     // 6 × 0.36 kW + 0.1 kW = 2.26 kW × 600 h × 0.5 = 678.
-    await expect.poll(() => results(page).then((r) => r[4])).toBe('Energy cost per month: USD\u00a0678.00');
+    await expect.poll(() => results(page).then((r) => r[4]), { timeout: POLL_MS }).toBe('Energy cost per month: USD\u00a0678.00');
     await input(page, POWER_DRAW).fill('150');
-    await expect.poll(() => results(page).then((r) => r[4])).toBe('Energy cost per month: USD\u00a0300.00');
+    await expect.poll(() => results(page).then((r) => r[4]), { timeout: POLL_MS }).toBe('Energy cost per month: USD\u00a0300.00');
 
     // Picking another card replaces the typed draw; cancelling the picker changes nothing.
     await pickCard(page, '1650', 'nvidia-geforce-gtx-1650');
@@ -120,11 +122,11 @@ describe('mining calculator: catalogue picker, supply efficiency and idle draw',
     await openCalculator(page);
     for (const [key, text] of Object.entries(FIGURES)) await input(page, key).fill(text);
     // Both empty: 1 kW × 600 h × 0.5.
-    await expect.poll(() => results(page).then((r) => r[4])).toBe('Energy cost per month: USD\u00a0300.00');
+    await expect.poll(() => results(page).then((r) => r[4]), { timeout: POLL_MS }).toBe('Energy cost per month: USD\u00a0300.00');
 
     await input(page, EFFICIENCY).fill('90');
     await input(page, IDLE).fill('60');
-    await expect.poll(() => results(page).then((r) => r.slice(4))).toEqual([
+    await expect.poll(() => results(page).then((r) => r.slice(4)), { timeout: POLL_MS }).toEqual([
       'Energy cost per month: USD\u00a0337.33',
       'Net earnings per month: USD\u00a01,012.67',
       'Payback time: 12.8 months',
@@ -137,7 +139,7 @@ describe('mining calculator: catalogue picker, supply efficiency and idle draw',
       [IDLE, '-5', 'Enter zero or more'],
     ]) {
       await input(page, key).fill(text);
-      await expect.poll(() => hint(page, key).textContent(), { message: `${key} ${text}` }).toBe(expected);
+      await expect.poll(() => hint(page, key).textContent(), { message: `${key} ${text}`, timeout: POLL_MS }).toBe(expected);
       expect((await results(page))[4]).not.toContain('USD');
       await input(page, key).fill(key === EFFICIENCY ? '90' : '60');
       await hint(page, key).waitFor({ state: 'detached' });

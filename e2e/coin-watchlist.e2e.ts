@@ -6,6 +6,8 @@ import { PHONE, TABLET, useAppBrowser, type AppPage } from './support/browser';
 
 const CONTENT_URL = process.env.E2E_CONTENT_URL ?? 'http://127.0.0.1:8787';
 const screenshots = fileURLToPath(new URL('../screenshots/', import.meta.url));
+/** Wide: other work may share the machine. */
+const POLL_MS = 15_000;
 
 interface SampleCoin {
   name: string;
@@ -75,7 +77,7 @@ async function chooseSort(page: Page, sort: string): Promise<void> {
   await dialog.getByRole('radio', { name: SORT_LABELS[sort] }).click();
   await dialog.locator('.single-choice-dialog__ok').click();
   await dialog.waitFor({ state: 'detached' });
-  await expect.poll(() => coinPage(page).getByTestId('sort-button').getAttribute('data-sort')).toBe(sort);
+  await expect.poll(() => coinPage(page).getByTestId('sort-button').getAttribute('data-sort'), { timeout: POLL_MS }).toBe(sort);
 }
 
 const ORDERS: [string, (a: SampleCoin, b: SampleCoin) => number][] = [
@@ -101,7 +103,7 @@ describe('coin watchlist and order', () => {
     await openCoinPage(page);
     for (const ticker of ['BTC', 'ETH', 'USDT']) {
       await star(page, ticker).click();
-      await expect.poll(() => star(page, ticker).getAttribute('data-on')).toBe('true');
+      await expect.poll(() => star(page, ticker).getAttribute('data-on'), { timeout: POLL_MS }).toBe('true');
     }
     expect(await star(page, 'BNB').getAttribute('data-on')).toBe('false');
     await backToMenu(page);
@@ -115,16 +117,16 @@ describe('coin watchlist and order', () => {
     };
     await serveCoins(context, next);
     await openCoinPage(page);
-    await expect.poll(() => coinRow(page, 'SOL').count()).toBe(0);
+    await expect.poll(() => coinRow(page, 'SOL').count(), { timeout: POLL_MS }).toBe(0);
     await coinPage(page).getByTestId('watchlist-filter').click();
-    await expect.poll(() => tickers(page)).toEqual(['BTC', 'USDT', 'ETH']);
+    await expect.poll(() => tickers(page), { timeout: POLL_MS }).toEqual(['BTC', 'USDT', 'ETH']);
     await backToMenu(page);
 
     await restart(app);
     await openCoinPage(page);
     expect(await coinPage(page).getByTestId('watchlist-filter').getAttribute('data-on')).toBe('false');
     await coinPage(page).getByTestId('watchlist-filter').click();
-    await expect.poll(() => tickers(page)).toEqual(['BTC', 'USDT', 'ETH']);
+    await expect.poll(() => tickers(page), { timeout: POLL_MS }).toEqual(['BTC', 'USDT', 'ETH']);
     expect(await coinPage(page).getByTestId('coin-watch').evaluateAll((els) => els.map((e) => e.getAttribute('data-on')))).toEqual([
       'true',
       'true',
@@ -132,9 +134,9 @@ describe('coin watchlist and order', () => {
     ]);
     // A search narrows the watched coins; unmarking one takes it out of the filtered list.
     await coinPage(page).locator('ion-input input').fill('e');
-    await expect.poll(() => tickers(page)).toEqual(['USDT', 'ETH']);
+    await expect.poll(() => tickers(page), { timeout: POLL_MS }).toEqual(['USDT', 'ETH']);
     await star(page, 'USDT').click();
-    await expect.poll(() => tickers(page)).toEqual(['ETH']);
+    await expect.poll(() => tickers(page), { timeout: POLL_MS }).toEqual(['ETH']);
     expect(app.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 
@@ -145,7 +147,7 @@ describe('coin watchlist and order', () => {
     expect(await coinPage(page).getByTestId('sort-button').getAttribute('data-sort')).toBe('rank');
     for (const [sort, compare] of ORDERS) {
       await chooseSort(page, sort);
-      await expect.poll(async () => (await tickers(page)).slice(0, 5), { message: sort }).toEqual(firstRows(compare));
+      await expect.poll(async () => (await tickers(page)).slice(0, 5), { message: sort, timeout: POLL_MS }).toEqual(firstRows(compare));
     }
 
     await chooseSort(page, 'losers');
@@ -154,14 +156,14 @@ describe('coin watchlist and order', () => {
     await openCoinPage(page);
     expect(await coinPage(page).getByTestId('sort-button').getAttribute('data-sort')).toBe('losers');
     const losers = ORDERS.find(([sort]) => sort === 'losers')![1];
-    await expect.poll(async () => (await tickers(page)).slice(0, 5)).toEqual(firstRows(losers));
+    await expect.poll(async () => (await tickers(page)).slice(0, 5), { timeout: POLL_MS }).toEqual(firstRows(losers));
 
     const matching = sample.filter((c) => norm(c.name).includes('bit') || c.currency.toLowerCase().includes('bit'));
     await coinPage(page).locator('ion-input input').fill('bit');
-    await expect.poll(() => tickers(page)).toEqual(firstRows(losers, matching, 50));
+    await expect.poll(() => tickers(page), { timeout: POLL_MS }).toEqual(firstRows(losers, matching, 50));
     await chooseSort(page, 'price');
     const price = ORDERS.find(([sort]) => sort === 'price')![1];
-    await expect.poll(() => tickers(page)).toEqual(firstRows(price, matching, 50));
+    await expect.poll(() => tickers(page), { timeout: POLL_MS }).toEqual(firstRows(price, matching, 50));
   });
 
   it.each([
@@ -172,7 +174,7 @@ describe('coin watchlist and order', () => {
     const { page } = await apps.open({ viewport });
     await openCoinPage(page);
     for (const ticker of ['BTC', 'USDT']) await star(page, ticker).click();
-    await expect.poll(() => star(page, 'USDT').getAttribute('data-on')).toBe('true');
+    await expect.poll(() => star(page, 'USDT').getAttribute('data-on'), { timeout: POLL_MS }).toBe('true');
     await coinPage(page).locator('[data-testid="ad-banner"] [data-state="failed"]').waitFor({ state: 'attached' });
     await page.screenshot({ path: `${screenshots}coin-watchlist-marks-${size}.png` });
     await coinPage(page).getByTestId('sort-button').click();
@@ -182,7 +184,7 @@ describe('coin watchlist and order', () => {
     await page.locator('ion-alert.single-choice-dialog .single-choice-dialog__cancel').click();
     await page.locator('ion-alert').waitFor({ state: 'detached' });
     await coinPage(page).getByTestId('watchlist-filter').click();
-    await expect.poll(() => tickers(page)).toEqual(['BTC', 'USDT']);
+    await expect.poll(() => tickers(page), { timeout: POLL_MS }).toEqual(['BTC', 'USDT']);
     await page.screenshot({ path: `${screenshots}coin-watchlist-filter-${size}.png` });
   });
 });

@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PHONE, TABLET, useAppBrowser } from './support/browser';
 
+const CONTENT_URL = process.env.E2E_CONTENT_URL ?? 'http://127.0.0.1:8787';
 const screenshots = fileURLToPath(new URL('../screenshots/', import.meta.url));
 const ARCHIVE = '**/files/data/data.zip';
 
@@ -141,30 +142,38 @@ describe('hardware catalogue and definitions card', () => {
   });
 
   it('chooses each row picture: a web address over the generic picture, an asset by name, or the chip maker', async () => {
+    // The sample catalogue's web pictures name the sample server's default address, which the built
+    // app's policy does not allow here; this catalogue names the test's content server.
+    const card = (token: string, image: string, gpu: string) => ({ token, name: token, image, gpu, memory: 8, watts: 100 });
+    const catalogue = JSON.stringify({
+      data: [
+        card('web', `${CONTENT_URL}/images/hardware/rtx-5090.svg`, 'nvidia'),
+        card('asset', 'intel', 'intel'),
+        card('asset-over-maker', 'amd', 'nvidia'),
+        card('maker', '', 'nvidia'),
+        card('maker-in-capitals', '', 'AMD'),
+      ],
+    });
     const { page } = await apps.open({
-      // The sample catalogue names its web pictures on the sample server's default address.
       prepare: async (context) => {
-        await context.route('http://127.0.0.1:8787/images/hardware/**', (route) =>
-          route.fulfill({ contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" width="30" height="18"><rect width="30" height="18" fill="#76B900"/></svg>' }),
+        await context.route(ARCHIVE, (route) =>
+          route.fulfill({ contentType: 'application/zip', body: zipWith('data/hardware.json', catalogue) }),
         );
       },
     });
     await waitForDefinitionsUpdate(page);
     await openHardwarePage(page);
-    const pictures = async (query: string, token: string) => {
-      await hardwarePage(page).locator('ion-input input').fill(query);
-      const row = hardwareRow(page, token);
-      await row.waitFor();
-      return row.locator('.network-image img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
-    };
-    expect(await pictures('arc a770 16', 'intel-arc-a770-16gb')).toEqual(['assets/images/hardware/intel.png']);
-    expect(await pictures('rx 6600 xt', 'amd-radeon-rx-6600-xt')).toEqual(['assets/images/hardware/amd.png']);
-    expect(await pictures('radeon rx 580 pulse', 'sapphire-radeon-rx-580-pulse-8gb')).toEqual(['assets/images/hardware/amd.png']);
-    expect(await pictures('rtx 5090', 'nvidia-geforce-rtx-5090')).toEqual([
-      'assets/images/hardware/generic.png',
-      'http://127.0.0.1:8787/images/hardware/rtx-5090.svg',
+    await hardwareRow(page, 'web').locator('.network-image__picture[data-loaded="true"]').waitFor();
+    const pictures = await hardwarePage(page)
+      .getByTestId('hardware-row')
+      .evaluateAll((rows) => rows.map((row) => [row.getAttribute('data-token'), [...row.querySelectorAll('.network-image img')].map((img) => img.getAttribute('src'))]));
+    expect(pictures).toEqual([
+      ['asset', ['assets/images/hardware/intel.png']],
+      ['asset-over-maker', ['assets/images/hardware/amd.png']],
+      ['maker', ['assets/images/hardware/nvidia.png']],
+      ['maker-in-capitals', ['assets/images/hardware/generic.png']],
+      ['web', ['assets/images/hardware/generic.png', `${CONTENT_URL}/images/hardware/rtx-5090.svg`]],
     ]);
-    await hardwareRow(page, 'nvidia-geforce-rtx-5090').locator('.network-image__picture[data-loaded="true"]').waitFor();
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { CoinValueSort } from '../enums/coin-value-sort';
 import { StringHelper } from '../helpers/string.helper';
 import { CoinValue } from '../models/domain/coin-value.model';
-import type { Batch } from '../platform/database/database';
+import type { Batch, Statement } from '../platform/database/database';
 import { defineTableImport, importJsonFile, requireArray, requireObject, requireTimestamp } from './json-import';
 import { mainRepository } from './main.repository';
 import { WATCHED_COIN_CONDITION } from './coin-watchlist.repository';
@@ -97,6 +97,11 @@ export class CoinValueRepository {
   static async searchPage(query: string, page: number, options: CoinValueSearchOptions = {}): Promise<CoinValue[]> {
     const rows = await LIST.page(await mainRepository.database, query, page, [], searchView(options));
     return rows.map((row) => CoinValue.fromMap(row));
+  }
+
+  /** The statements `searchFirstPage` runs in its one call: page 1 in the order asked for, then the count. */
+  static firstPageStatements(query: string, options: CoinValueSearchOptions = {}): Statement[] {
+    return LIST.firstPageStatements(query, [], searchView(options));
   }
 
   /** The first page and the count of the matching rows, in one call to the database. */

@@ -86,6 +86,11 @@ export class PagedSearch {
     return db.query(sql, args);
   }
 
+  /** The statements of `firstPage`: page 1, then the count. */
+  firstPageStatements(query: string, filters: SqlValue[] = [], view: PagedSearchView = {}): [Statement, Statement] {
+    return [this.pageStatement(query, 1, filters, view), this.countStatement(query, filters, view)];
+  }
+
   /** The first page and the count of the rows that match `query`, read in one call to the database. */
   async firstPage(
     db: DatabaseExecutor,
@@ -93,10 +98,7 @@ export class PagedSearch {
     filters: SqlValue[] = [],
     view: PagedSearchView = {},
   ): Promise<{ rows: Row[]; count: number }> {
-    const [rows, counted] = await db.queryAll([
-      this.pageStatement(query, 1, filters, view),
-      this.countStatement(query, filters, view),
-    ]);
+    const [rows, counted] = await db.queryAll(this.firstPageStatements(query, filters, view));
     return { rows, count: Number(counted[0]?.qty ?? 0) };
   }
 

@@ -1,4 +1,5 @@
 import { Article } from '../../models/domain/article.model';
+import { PageArticleDetailViewModel } from './view-models/page-article-detail.view-model';
 
 /**
  * Router path of the detail page; the article's id is its query ("?id=7"). One path segment, so that the
@@ -10,8 +11,12 @@ export const ARTICLE_DETAIL_PATH = '/article-detail';
 const handed = new Map<string, Article>();
 const KEPT = 20;
 
-/** The address of the article's detail page, remembering the record for the page that opens. */
+/**
+ * The address of the article's detail page, remembering the record for the page that opens; the read of
+ * its parts starts at once.
+ */
 export function articleDetailPath(article: Article): string {
+  PageArticleDetailViewModel.prefetch(article);
   const id = String(article.id ?? 0);
   handed.delete(id);
   handed.set(id, article);

@@ -76,3 +76,26 @@ describe('PageArticleDetailViewModel', () => {
     expect(vm.data.value!.items).toHaveLength(1);
   });
 });
+
+describe('PageArticleDetailViewModel.prefetch', () => {
+  it('hands the parts read before the page to the first load of that article only', async () => {
+    const a = await storedArticle('p1', [{ order_index: 1, part_type: 'title', label: 'before' }]);
+    PageArticleDetailViewModel.prefetch(a);
+    const db = await mainRepository.database;
+    await db.execute("UPDATE article_part SET label = 'after'");
+
+    const first = open(a);
+    await first.vm.load();
+    expect(first.vm.data.value!.items.map((p) => p.label)).toEqual(['before']);
+    await first.vm.load();
+    expect(first.vm.data.value!.items.map((p) => p.label)).toEqual(['after']);
+
+    PageArticleDetailViewModel.prefetch(a);
+    const other = open(new Article({ id: 9999 }));
+    await other.vm.load();
+    expect(other.vm.data.value!.items).toEqual([]);
+    const again = open(a);
+    await again.vm.load();
+    expect(again.vm.data.value!.items.map((p) => p.label)).toEqual(['after']);
+  });
+});

@@ -9,8 +9,27 @@ import { DataChannel } from '../../common/view-models/data-channel';
 
 export class PageArticleDetailViewModelData extends ListViewModelData<ArticlePart> {}
 
+/** A read of an article's parts started before its page was made. */
+interface PartsRead {
+  articleId: number;
+  parts: Promise<ArticlePart[]>;
+}
+
 /** The parts of one article, read from the local table by ascending order_index. */
 export class PageArticleDetailViewModel {
+  private static prefetched: PartsRead | null = null;
+
+  /**
+   * Starts reading the parts of the article about to be opened, so that the read runs while the page is
+   * being made; the first load of a page of that article takes it over.
+   */
+  static prefetch(article: Article): void {
+    const articleId = article.id ?? 0;
+    const parts = ArticlePartRepository.findAllByArticleIdOrderByOrderIndex(articleId);
+    parts.catch(() => undefined);
+    PageArticleDetailViewModel.prefetched = { articleId, parts };
+  }
+
   readonly data = new DataChannel<PageArticleDetailViewModelData>();
   /** Only `ready` is used: one load at a time, calls meanwhile dropped. */
   readonly listData = new ListData();
@@ -24,7 +43,7 @@ export class PageArticleDetailViewModel {
     list.ready = false;
     try {
       this.data.publish(this.record(LoadState.loading));
-      const items = await ArticlePartRepository.findAllByArticleIdOrderByOrderIndex(this.article?.id ?? 0);
+      const items = await this.readParts(this.article?.id ?? 0);
       this.data.publish(this.record(LoadState.success, items));
     } catch (error) {
       log('PageArticleDetailViewModel', 'load', `Error: ${error instanceof Error ? error.message : String(error)}`);
@@ -32,6 +51,13 @@ export class PageArticleDetailViewModel {
     } finally {
       list.ready = true;
     }
+  }
+
+  private readParts(articleId: number): Promise<ArticlePart[]> {
+    const prefetched = PageArticleDetailViewModel.prefetched;
+    PageArticleDetailViewModel.prefetched = null;
+    if (prefetched?.articleId === articleId) return prefetched.parts;
+    return ArticlePartRepository.findAllByArticleIdOrderByOrderIndex(articleId);
   }
 
   /** Closes the data channel: later publications are not delivered. */

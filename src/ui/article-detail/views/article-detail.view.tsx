@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { LoadState } from '../../../enums/load-state';
 import { colorToCss, type Color } from '../../../extensions/material-color-generator';
@@ -60,14 +60,27 @@ export function ArticleDetailView({ viewModel }: { viewModel: PageArticleDetailV
         </div>
       );
     case LoadState.success:
-      return (
-        <div className="page-scroll article-detail" data-testid="article-detail">
-          {record.items.map((part, index) => (
-            <ArticlePartRow key={part.id ?? index} part={part} article={viewModel.article} />
-          ))}
-        </div>
-      );
+      return <ArticlePartList parts={record.items} article={viewModel.article} />;
   }
+}
+
+/** Parts drawn at once: more than a screen holds; the rest follow after that screen, without holding it up. */
+const FIRST_SCREEN_PARTS = 12;
+
+function ArticlePartList({ parts, article }: { parts: ArticlePart[]; article: Article | null }) {
+  const [drawn, setDrawn] = useState(FIRST_SCREEN_PARTS);
+  useEffect(() => {
+    if (drawn >= parts.length) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setDrawn(parts.length)));
+    return () => cancelAnimationFrame(frame);
+  }, [drawn, parts.length]);
+  return (
+    <div className="page-scroll article-detail" data-testid="article-detail">
+      {parts.slice(0, drawn).map((part, index) => (
+        <ArticlePartRow key={part.id ?? index} part={part} article={article} />
+      ))}
+    </div>
+  );
 }
 
 /** A tap target row: a tap anywhere opens the part's link. */

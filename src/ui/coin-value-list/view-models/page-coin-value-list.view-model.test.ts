@@ -363,6 +363,29 @@ describe('PageCoinValueListViewModel order and watchlist', () => {
     expect(values(tickers(next))).toEqual(values(all.slice(0, 50)));
   });
 
+  it('reads only the first page for another order, keeping the count; the watchlist filter counts anew', async () => {
+    const vm = new PageCoinValueListViewModel();
+    await vm.load();
+    const totalPages = vm.listData.totalPages;
+    await vm.loadMore();
+    const firstPages = vi.spyOn(CoinValueRepository, 'searchFirstPage');
+    const counts = vi.spyOn(CoinValueRepository, 'countSearch');
+
+    await vm.setSort(CoinValueSort.price);
+    expect(firstPages).not.toHaveBeenCalled();
+    expect(counts).not.toHaveBeenCalled();
+    expect(vm.listData).toMatchObject({ page: 1, totalPages });
+    await vm.loadMore();
+    expect(vm.data.value!.items.map((c) => c.price)).toEqual(
+      sampleCoins().map((c) => c.price).sort((a, b) => b - a).slice(0, 100),
+    );
+
+    await vm.toggleWatch(vm.data.value!.items[0]);
+    await vm.setWatchedOnly(true);
+    expect(firstPages).toHaveBeenCalledTimes(1);
+    expect(vm.listData).toMatchObject({ page: 1, totalPages: 1 });
+  });
+
   it.each(['', 'volume', 'PRICE'])('starts in rank order when the stored order is %j', async (stored) => {
     await PreferenceHelper.setText(COIN_VALUE_SORT_KEY, stored);
     const vm = openViewModel();
@@ -439,7 +462,7 @@ describe('PageCoinValueListViewModel order and watchlist', () => {
   it('ends a failed reread with the error view, which retries', async () => {
     const vm = openViewModel();
     await vm.load();
-    const search = vi.spyOn(CoinValueRepository, 'searchFirstPage').mockRejectedValueOnce(new Error('disk I/O error'));
+    const search = vi.spyOn(CoinValueRepository, 'searchPage').mockRejectedValueOnce(new Error('disk I/O error'));
     await vm.setSort(CoinValueSort.losers);
     expect(vm.data.value!.state).toBe(LoadState.error);
     expect(vm.listData.ready).toBe(true);

@@ -51,6 +51,7 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
   constructor() {
     super('PageCoinValueListViewModel');
     makeObservable(this, {
+      exchangeRate: observable,
       sort: observable,
       watchedOnly: observable,
       setSort: action,
@@ -124,7 +125,9 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
     const done = (async () => {
       const rate = await ExchangeRateRepository.findBySourceAndTarget(this.currency);
       if (revision < this.exchangeRateRevision) return;
-      this.exchangeRate = rate;
+      runInAction(() => {
+        this.exchangeRate = rate;
+      });
       this.exchangeRateRevision = revision;
     })();
     this.rateLookup = { revision, done };
@@ -173,7 +176,8 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
     const stored = PreferenceHelper.setText(COIN_VALUE_SORT_KEY, sort).catch((error: unknown) =>
       log(this.className, 'setSort', `Error when store the order: ${error}`),
     );
-    await Promise.all([stored, this.reread()]);
+    // Another order of the same rows: their count stays.
+    await Promise.all([stored, this.reread({ sameRows: true })]);
   }
 
   /** Lists only the watched coins, or all coins again. */

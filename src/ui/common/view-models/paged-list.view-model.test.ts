@@ -74,6 +74,11 @@ class SampleListViewModel extends PagedListViewModel<Row, SampleData> {
     this.descending = descending;
     return this.reread();
   }
+  /** The same rows in another order. */
+  reorder(descending: boolean) {
+    this.descending = descending;
+    return this.reread({ sameRows: true });
+  }
   /** Lets a preparation step show the progress view, as the lists that download first do. */
   showLoading() {
     this.publishLoading();
@@ -521,6 +526,31 @@ describe('PagedListViewModel reread', () => {
     expect(vm.searches).toBe(2);
     expect(deliveries.at(-1)).toMatchObject({ state: LoadState.success, rows: 50, first: 120 });
     expect(vm.listData.ready).toBe(true);
+  });
+
+  it('reads the first page alone for the same rows in another order, and counts when a change asked meanwhile needs it', async () => {
+    await createSample(db, 120);
+    const vm = new SampleListViewModel(db);
+    await vm.load();
+    await vm.loadMore();
+    vm.pageReads = [];
+    await vm.reorder(true);
+    expect(vm.pageReads).toEqual([1]);
+    expect(vm.data.value).toMatchObject({ state: LoadState.success });
+    expect(vm.data.value!.items.map((r) => r.position).slice(0, 2)).toEqual([120, 119]);
+    expect(vm.listData).toMatchObject({ page: 1, totalPages: 3 });
+
+    // Rows removed meanwhile: a reread that may change the rows counts them again.
+    await db.execute('DELETE FROM sample WHERE position > 10');
+    let open!: () => void;
+    vm.gate = new Promise((resolve) => (open = resolve));
+    const more = vm.loadMore();
+    const asked = [vm.reorder(false), vm.setDescending(false)];
+    open();
+    await more;
+    await Promise.all(asked);
+    expect(vm.listData).toMatchObject({ page: 1, totalPages: 1 });
+    expect(vm.data.value!.items).toHaveLength(10);
   });
 
   it('shows the empty view when a reread outside a search finds nothing', async () => {

@@ -58,7 +58,9 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
   /** The record published by `publishLoading` during the running load, reused for its results. */
   private loadRecord: TData | undefined;
   /** The reread asked for while an operation ran, with the resolver of its callers' promise. */
-  private pendingReread: { promise: Promise<void>; resolve: () => void } | undefined;
+  private pendingReread: { promise: Promise<void>; resolve: () => void; sameRows: boolean } | undefined;
+  /** The running reread keeps the count (only the order changed). */
+  private rereadSameRows = false;
 
   /** The newest search text asked for while an operation ran, searched when it ends. */
   private pendingSearch: string | undefined;
@@ -113,16 +115,22 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
    * preparation runs. Asked while another operation runs, it follows when that one has ended (one
    * reread for all asked meanwhile), so the rows always end in the latest filter and order. Resolves
    * when the rows are published; never rejects.
+   *
+   * `sameRows`: only the order changed, so the matching rows and their count are the ones the list
+   * already counted; the count is not read again (the first page alone is).
    */
-  protected reread(): Promise<void> {
+  protected reread({ sameRows = false }: { sameRows?: boolean } = {}): Promise<void> {
     if (!this.listData.ready) {
       if (!this.pendingReread) {
         let resolve!: () => void;
         const promise = new Promise<void>((r) => (resolve = r));
-        this.pendingReread = { promise, resolve };
+        this.pendingReread = { promise, resolve, sameRows };
+      } else {
+        this.pendingReread.sameRows &&= sameRows;
       }
       return this.pendingReread.promise;
     }
+    this.rereadSameRows = sameRows;
     return this.readFirstPage({ isSearch: this.listData.isSearch, searchQuery: this.listData.searchQuery }, true);
   }
 
@@ -132,7 +140,7 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
     if (!pending) return;
     this.pendingReread = undefined;
     if (this.data.closed) pending.resolve();
-    else void this.reread().then(pending.resolve);
+    else void this.reread({ sameRows: pending.sameRows }).then(pending.resolve);
   }
 
   private async readFirstPage({ isSearch = false, searchQuery = '' }: LoadOptions, reread: boolean): Promise<void> {
@@ -217,9 +225,12 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
   /** The first page and its count read again for the stored search text, published as one new record. */
   private async readAgain(): Promise<void> {
     const list = this.listData;
-    const { items, count } = await this.searchFirstPage(this.query());
+    const sameRows = this.rereadSameRows && this.data.value?.state !== LoadState.error;
+    const { items, count } = sameRows
+      ? { items: await this.searchPage(this.query(), 1), count: undefined }
+      : await this.searchFirstPage(this.query());
     list.page = 1;
-    list.totalPages = Math.ceil(count / ListData.PAGE_SIZE);
+    if (count !== undefined) list.totalPages = Math.ceil(count / ListData.PAGE_SIZE);
     this.window = items;
     const record = this.newRecord(LoadState.success);
     record.items = items;
