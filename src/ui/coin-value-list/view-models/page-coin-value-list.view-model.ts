@@ -52,6 +52,7 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
   constructor() {
     super('PageCoinValueListViewModel');
     makeObservable(this, {
+      exchangeRate: observable,
       sort: observable,
       watchedOnly: observable,
       setSort: action,
@@ -139,7 +140,9 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
     const done = (async () => {
       const rate = await ExchangeRateRepository.findBySourceAndTarget(this.currency);
       if (revision < this.exchangeRateRevision) return;
-      this.exchangeRate = rate;
+      runInAction(() => {
+        this.exchangeRate = rate;
+      });
       this.exchangeRateRevision = revision;
     })();
     this.rateLookup = { revision, done };
