@@ -190,30 +190,47 @@ async function goHome(page: Page): Promise<void> {
 }
 
 const coinRows = (page: Page) => topPage(page).locator('[data-testid="coin-row"]');
+/** The tickers of the first five rows shown. */
+const firstTickers = async (page: Page) =>
+  (await coinRows(page).evaluateAll((rows) => rows.map((r) => r.getAttribute('data-currency') ?? ''))).slice(0, 5);
 
 describe('faults while the app runs', () => {
-  it('keeps the stored rows while the content server is stopped, and downloads again once it is back', async () => {
+  it('keeps the stored rows under a stored-copy line while the content server is stopped, and its retry downloads once the server is back', async () => {
     const { page, logs } = await openApp();
     await menuRows(page).nth(8).waitFor();
     await openCoinValues(page);
-    const stored = await coinRows(page).count();
+    const stored = await firstTickers(page);
     await goHome(page);
-    expect(stored).toBeGreaterThan(0);
+    expect(stored).toHaveLength(5);
 
     await content.close();
     try {
       const failures = logs.length;
       await openCoinValues(page);
-      await expect.poll(() => coinRows(page).count(), { timeout: 10000 }).toBe(stored);
+      await expect.poll(() => firstTickers(page), { timeout: 10000 }).toEqual(stored);
       await expect.poll(() => logs.slice(failures), { timeout: 10000 }).toContainEqual(expect.stringMatching(/^\[DataSetDownloadService : download\] Download failed/));
-      await goHome(page);
+      // The line over the rows says they are the stored copy, from when the server produced it.
+      const line = topPage(page).getByTestId('stored-copy-line');
+      await line.waitFor();
+      expect(await line.textContent()).toMatch(/^Stored copy from \d\d \w{3} \d\d:\d\d:\d\d: the update failed\.Retry$/);
+      await shoot(page, 'stored-copy-line');
+      // A retry while the server is still down keeps the rows and the line.
+      await line.getByRole('button', { name: 'Retry' }).click();
+      await expect.poll(() => logs.filter((l) => l.includes('Download failed')).length, { timeout: 10000 }).toBeGreaterThan(1);
+      expect(await firstTickers(page)).toEqual(stored);
+      expect(await line.isVisible()).toBe(true);
     } finally {
       await startContent();
     }
+    // Once the server is back, the line's retry brings fresh rows and the line goes.
     const downloads = logs.length;
-    await openCoinValues(page);
-    await expect.poll(() => coinRows(page).count(), { timeout: 10000 }).toBe(stored);
+    await topPage(page).getByTestId('stored-copy-line').getByRole('button', { name: 'Retry' }).click();
     await expect.poll(() => logs.slice(downloads), { timeout: 10000 }).toContain('[PageCoinValueListViewModel : remoteLoad] Download finished with success');
+    await topPage(page).getByTestId('stored-copy-line').waitFor({ state: 'detached' });
+    await expect.poll(() => firstTickers(page), { timeout: 10000 }).toEqual(stored);
+    await goHome(page);
+    await openCoinValues(page);
+    expect(await topPage(page).getByTestId('stored-copy-line').count()).toBe(0);
   });
 
   it('shows the error view in the page frame when the code of a page fails to load, and opens the page on retry', async () => {

@@ -107,6 +107,7 @@ export const TRANSLATION_KEYS = {
   'message.never-updated': [],
   'message.search-no-match': [],
   'message.stored-copy': ['date'],
+  'message.stored-copy-undated': [],
   'message.updated-at': ['date'],
   'message.updating': [],
   'message.updating-progress': ['progress'],
