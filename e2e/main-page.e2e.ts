@@ -103,7 +103,27 @@ describe('main page', () => {
   });
 
   it('keeps both banners in a 320 x 50 box while starting and after the load failed', async () => {
-    const { page, logs } = await open();
+    // Each banner's drawn state and box, recorded on every change from its first frame: the two banners
+    // start at different moments, so their states are checked per banner, not side by side at one moment.
+    const { page, logs } = await open({
+      prepare: async (context) => {
+        await context.addInitScript(() => {
+          const seen = new Map<Element, { state: string | null; width: number; height: number }[]>();
+          const sample = () => {
+            for (const banner of document.querySelectorAll('[data-testid="ad-banner"]')) {
+              const state = banner.querySelector('[data-state]')?.getAttribute('data-state') ?? null;
+              const { width, height } = banner.getBoundingClientRect();
+              const history = seen.get(banner) ?? [];
+              seen.set(banner, history);
+              const last = history.at(-1);
+              if (!last || last.state !== state || last.width !== width || last.height !== height) history.push({ state, width, height });
+            }
+          };
+          new MutationObserver(sample).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-state', 'style', 'class'] });
+          (window as { bannerHistories?: () => unknown }).bannerHistories = () => [...seen.values()];
+        });
+      },
+    });
     const boxes = async () => {
       const out = [];
       for (const banner of await page.getByTestId('ad-banner').all()) {
@@ -115,13 +135,21 @@ describe('main page', () => {
     const states = () => page.locator('[data-testid="ad-banner"] [data-state]').evaluateAll((els) => els.map((el) => el.getAttribute('data-state')));
     // The settings tab mounts just after the menu is on screen; both banners then wait a second before loading.
     await expect.poll(() => page.getByTestId('ad-banner').count()).toBe(2);
-    expect(await states()).toEqual(['starting', 'starting']);
-    expect(await boxes()).toEqual([{ width: 320, height: 50 }, { width: 320, height: 50 }]);
-
     await expect.poll(states, { timeout: 5000 }).toEqual(['failed', 'failed']);
     expect(await boxes()).toEqual([{ width: 320, height: 50 }, { width: 320, height: 50 }]);
     expect(await contentTab(page).getByTestId('ad-banner').textContent()).toBe('Error loading BannerAd');
     expect(logs.filter((l) => l.includes(' failedToLoad: '))).toHaveLength(2);
+
+    type Drawn = { state: string | null; width: number; height: number };
+    const histories = await page.evaluate(() => (window as unknown as { bannerHistories: () => Drawn[][] }).bannerHistories());
+    expect(histories).toHaveLength(2);
+    for (const history of histories) {
+      // Every state drawn, the empty box before the banner's first record included, in the banner's size.
+      expect(history.map(({ width, height }) => ({ width, height }))).toEqual(history.map(() => ({ width: 320, height: 50 })));
+      const drawn = history.map((h) => h.state).filter((state) => state !== null);
+      // The loading state may be drawn or skipped, as the failure in the browser follows it at once.
+      expect([['starting', 'failed'], ['starting', 'loading', 'failed']]).toContainEqual(drawn);
+    }
   });
 
   it('opens the page of each entry under its route name and reports it, or opens nothing while it has no page', async () => {
