@@ -143,6 +143,11 @@ describe('offline web app', () => {
     const online = new Map<string, Awaited<ReturnType<typeof visit>>>();
     for (const id of ids) online.set(id, await visit(page, id));
     await waitForOfflineShell(page);
+    // Coin logos come from the content server: seen once, they are kept for offline use.
+    const loadedLogos = () => topPage(page).locator('[data-testid="coin-row"] img[data-loaded="true"]');
+    await openCoinValues(page);
+    await loadedLogos().first().waitFor();
+    await goHome(page);
 
     await app.stop();
     await content.close();
@@ -158,6 +163,10 @@ describe('offline web app', () => {
         if (before!.shows === 'rows') expect(after!.shows, id).toBe('rows');
       }
       expect(online.get('coin-value-list')?.shows).toBe('rows');
+
+      await openCoinValues(page);
+      await loadedLogos().first().waitFor();
+      await goHome(page);
 
       // A calculator computes offline.
       await page.locator('[data-testid="content-row"][data-id="calc-energy-cost"] .content-row').click();
