@@ -85,9 +85,10 @@ const menuRows = (page: Page) => page.getByTestId('content-row');
 const topPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const listRows = (page: Page) => topPage(page).locator('[data-testid="list-page"] [data-index]');
 
-/** Waits until the service worker is installed and active, so that the next load is answered by it. */
+/** Waits until the service worker is installed, active and in control of the page. */
 async function waitForOfflineShell(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
 /** The ids of the content menu's entries, in order. */
