@@ -104,7 +104,7 @@ export function firstPageDirectly(db: Database, statements: Statement[]): number
     const rows: Record<string, SqlValue>[] = [];
     const statement = db.prepare(sql);
     try {
-      statement.bind(args ?? []);
+      if (args?.length) statement.bind(args);
       while (statement.step()) rows.push(statement.get({}) as Record<string, SqlValue>);
     } finally {
       statement.finalize();
