@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 
 /**
@@ -15,8 +16,8 @@ const VIDEO_EMBED_ORIGIN = 'https://www.youtube-nocookie.com';
 
 /**
  * The built page's Content Security Policy: scripts only from the app itself (and its WebAssembly),
- * frames only from the video embed host, data from the app and its content server, pictures also over
- * https. Not applied to the development server, whose module loader injects inline scripts.
+ * frames only from the video embed host, data from the app and its content server, pictures from any
+ * web address. Not applied to the development server, whose module loader injects inline scripts.
  */
 export function contentSecurityPolicy(contentBaseUrl: string): string {
   const content = new URL(contentBaseUrl).origin;
@@ -25,7 +26,8 @@ export function contentSecurityPolicy(contentBaseUrl: string): string {
     "script-src 'self' 'wasm-unsafe-eval'",
     "worker-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: https: ${content}`,
+    // Data sets may name pictures on any web address, http included; a picture cannot run script.
+    "img-src 'self' data: blob: http: https:",
     `connect-src 'self' ${content}`,
     `frame-src ${VIDEO_EMBED_ORIGIN}`,
     "font-src 'self' data:",
@@ -52,10 +54,63 @@ function contentSecurityPolicyPlugin(contentBaseUrl: string): Plugin {
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+/** Theme colours of the app frame (the navigation bar and the page background of the dark theme). */
+const FRAME_COLOR = '#171718';
+const BACKGROUND_COLOR = '#2e2e31';
+
+/**
+ * The offline shell of the web build: a service worker that precaches every file of the build (pages
+ * loaded later included, the SQLite wasm file, the database worker, translations and images) and answers
+ * any address with the page. Data sets are not cached by it: they always go to the network and the app's
+ * database is their offline copy. Pictures from the network are kept for a while once seen.
+ * It is registered by the web platform only (src/platform/web/app-updates.ts), never inside the native apps.
+ */
+const offlineShell = VitePWA({
+  registerType: 'prompt',
+  injectRegister: false,
+  includeManifestIcons: false,
+  manifest: {
+    name: 'Quarnel',
+    short_name: 'Quarnel',
+    description: 'Coin prices, exchanges, exchange rates, mining hardware, news and calculators for miners and traders',
+    start_url: '.',
+    scope: '.',
+    display: 'standalone',
+    theme_color: FRAME_COLOR,
+    background_color: BACKGROUND_COLOR,
+    icons: [
+      { src: 'assets/images/app_icon_192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'assets/images/app_icon_512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{html,js,css,wasm,yaml,png,svg}'],
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    navigateFallback: 'index.html',
+    cleanupOutdatedCaches: true,
+    runtimeCaching: [
+      {
+        // Only pictures: precached images are answered before this route, data sets never match it.
+        urlPattern: ({ request }) => request.destination === 'image',
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'network-pictures',
+          expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true },
+          cacheableResponse: { statuses: [0, 200] },
+        },
+      },
+    ],
+  },
+});
+
+/** VITE_OFFLINE_SHELL=off builds without the service worker (the benchmark's reference). */
+const withOfflineShell = process.env.VITE_OFFLINE_SHELL !== 'off';
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), 'VITE_').VITE_CONTENT_BASE_URL || DEFAULT_CONTENT_BASE_URL),
+    ...(withOfflineShell ? [offlineShell] : []),
   ],
   base: './',
   define: {

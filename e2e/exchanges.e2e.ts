@@ -98,7 +98,7 @@ describe('exchange list', () => {
     const firstRow = row(page, first.token);
     expect(await firstRow.getByTestId('exchange-name').textContent()).toBe(first.name);
     expect(await firstRow.getByTestId('exchange-market-share').textContent()).toBe(
-      `Participação: ${first.market_share}${Number.isInteger(first.market_share) ? '.0' : ''}%`,
+      `Participação: ${new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 1, maximumFractionDigits: 20 }).format(first.market_share)}%`,
     );
     const fill = await firstRow.getByTestId('exchange-share-bar').evaluate((bar) => {
       const inner = bar.querySelector('[data-testid="percentage-bar-fill"]')!;

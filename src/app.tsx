@@ -1,11 +1,14 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Suspense, useEffect } from 'react';
+import { useEffect, useState } from 'react';
+import { useIonRouter } from '@ionic/react';
 import { Route, useLocation } from 'react-router-dom';
 import { log } from './helpers/log';
 import { platform } from './platform';
 import { afterFirstContent } from './ui/common/views/first-content';
-import { CONTENT_PAGES, preloadContentPages, routeNameOfPath } from './ui/content-list/content-pages';
+import { AppUpdateViewModel } from './ui/common/view-models/app-update.view-model';
+import { AppUpdateBannerView } from './ui/common/views/app-update-banner.view';
+import { CONTENT_PAGES, isContentPagePath, preloadContentPages, routeNameOfPath } from './ui/content-list/content-pages';
 import { PageMainView } from './ui/main/views/page-main.view';
 import { ThemeStyle } from './ui/theme-style';
 
@@ -25,10 +28,26 @@ function AnalyticsObserver() {
   return null;
 }
 
+/** Pushes the page of the start address over the main page, once, after the main page was made. */
+function OpenStartPage({ path }: { path: string }) {
+  const router = useIonRouter();
+  useEffect(() => {
+    if (path !== '/' && isContentPagePath(path)) router.push(path, 'forward', 'push');
+  }, []);
+  return null;
+}
+
+export interface MyAppProps {
+  /** The address the app was opened at; its page is pushed over the main page. */
+  startPath?: string;
+}
+
 /** The root view (its title "Quarnel" is the document's): theme, router with the analytics observer, home page and the feature pages. */
-export function MyApp() {
+export function MyApp({ startPath = '/' }: MyAppProps) {
+  const [updates] = useState(() => new AppUpdateViewModel());
   // Opens the database once the first frame is on screen (not waited for); each build logs the version again.
   useEffect(() => afterFirstContent(() => void showVersion()));
+  useEffect(() => afterFirstContent(() => updates.start()), [updates]);
   // The pages' modules load once the menu is on screen, so that no page waits for its module when opened.
   useEffect(() => afterFirstContent(preloadContentPages), []);
   return (
@@ -36,21 +55,15 @@ export function MyApp() {
       <ThemeStyle />
       <IonReactRouter>
         <AnalyticsObserver />
+        <OpenStartPage path={startPath} />
         <IonRouterOutlet>
           <Route path="/" element={<PageMainView />} />
           {CONTENT_PAGES.filter((p) => p.component).map(({ id, path, component: Page }) => (
-            <Route
-              key={id}
-              path={path}
-              element={
-                <Suspense fallback={null}>
-                  {Page && <Page />}
-                </Suspense>
-              }
-            />
+            <Route key={id} path={path} element={Page && <Page />} />
           ))}
         </IonRouterOutlet>
       </IonReactRouter>
+      <AppUpdateBannerView viewModel={updates} />
     </IonApp>
   );
 }

@@ -7,7 +7,9 @@ import { i18n } from './i18n/i18n';
 import { initializeTranslations } from './i18n/translation.service';
 import { platform, setPlatform } from './platform';
 import { DatabaseInUseError } from './platform/database/database';
+import { InsecureOriginError } from './platform/platform';
 import { createPlatform } from './platform/select';
+import { startUpMessage, type StartUpMessage } from './i18n/start-up-messages';
 import { pushNotificationService } from './services/push-notification.service';
 
 import '@ionic/react/css/core.css';
@@ -16,34 +18,51 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './main.css';
 
-const START_UP_ERROR_TEXT = 'Quarnel could not start. Please reload the page.';
-const FAILURE_TEXT = 'Quarnel stopped because of an error. Please reload the page.';
-const OPEN_ELSEWHERE_TEXT = 'Quarnel is already open in another tab or window. Close it there, then reload this page.';
-
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 let root: Root | undefined;
 
-/** Replaces whatever is shown with one plain line of text. */
-function showPlainMessage(text: string): void {
-  root?.unmount();
-  root = undefined;
+/**
+ * Replaces the app with one plain line of text in the device's language. The text has its own element
+ * beside the root's, so the root's unmount (later, outside React's own work) cannot take it away.
+ */
+function showPlainMessage(kind: StartUpMessage): void {
+  const text = startUpMessage(kind, navigator.languages?.length ? navigator.languages : [navigator.language]);
   const host = document.getElementById('root')!;
-  host.replaceChildren();
-  const message = document.createElement('p');
-  message.className = 'plain-message';
-  message.setAttribute('role', 'alert');
+  let message = document.getElementById('plain-message');
+  if (!message) {
+    message = document.createElement('p');
+    message.id = 'plain-message';
+    message.className = 'plain-message';
+    message.setAttribute('role', 'alert');
+    host.after(message);
+  }
   message.textContent = text;
-  host.append(message);
+  host.hidden = true;
+  const shown = root;
+  root = undefined;
+  if (shown) setTimeout(() => shown.unmount(), 0);
+}
+
+/**
+ * The app always starts on the main page, so that its start-up work runs and back leads to the menu:
+ * the address the app was opened at is taken off the history here and opened over the main page once
+ * the router runs. Yields that address ("/" for the main page itself).
+ */
+function takeStartAddress(): string {
+  const { pathname, search, hash } = window.location;
+  if (pathname === '/' || pathname === '') return '/';
+  window.history.replaceState(null, '', `/${search}${hash}`);
+  return pathname;
 }
 
 /** Start-up: platform services, then the toolkit, push, ads and translations in that order, then the root view. */
 export async function main(): Promise<void> {
   window.addEventListener('unhandledrejection', (event) => {
     log('main', 'unhandledRejection', describe(event.reason));
-    if (event.reason instanceof DatabaseInUseError) showPlainMessage(OPEN_ELSEWHERE_TEXT);
+    if (event.reason instanceof DatabaseInUseError) showPlainMessage('open-elsewhere');
   });
   try {
     setPlatform(
@@ -57,20 +76,21 @@ export async function main(): Promise<void> {
     document.documentElement.lang = await initializeTranslations();
   } catch (error) {
     log('main', 'main', `Start-up failed: ${describe(error)}`);
-    showPlainMessage(START_UP_ERROR_TEXT);
+    showPlainMessage(error instanceof InsecureOriginError ? 'insecure-origin' : 'start-up-failed');
     return;
   }
   // Not waited for: a failure reaches the handler of unhandled rejections.
   void pushNotificationService.initialize();
+  const startPath = takeStartAddress();
   root = createRoot(document.getElementById('root')!, {
     onUncaughtError: (error) => {
       log('main', 'render', describe(error));
-      showPlainMessage(FAILURE_TEXT);
+      showPlainMessage('stopped');
     },
   });
   root.render(
     <I18nextProvider i18n={i18n}>
-      <MyApp />
+      <MyApp startPath={startPath} />
     </I18nextProvider>,
   );
 }

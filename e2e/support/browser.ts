@@ -8,8 +8,8 @@ export const APP_URL = process.env.E2E_APP_URL ?? 'http://127.0.0.1:4173/';
 export const PHONE = { width: 390, height: 844 } as const;
 export const TABLET = { width: 800, height: 1280 } as const;
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true });
+export function launchBrowser(args: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
 }
 
 export interface AppPage {

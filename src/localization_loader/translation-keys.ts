@@ -7,10 +7,14 @@ export const TRANSLATION_KEYS = {
   'app-informations.version-name': ['version'],
   'app-informations.version-number': ['version'],
 
+  'app-update.ready': [],
+
   'button.buy': [],
   'button.calculate': [],
   'button.cancel': [],
   'button.ok': [],
+  'button.reload': [],
+  'button.retry': [],
   'button.update': [],
 
   'calc-cost.all-income-by-day': ['total'],
@@ -102,6 +106,8 @@ export const TRANSLATION_KEYS = {
   'message.generic-error': [],
   'message.never-updated': [],
   'message.search-no-match': [],
+  'message.stored-copy': ['date'],
+  'message.stored-copy-undated': [],
   'message.updated-at': ['date'],
   'message.updating': [],
   'message.updating-progress': ['progress'],

@@ -151,6 +151,44 @@ export interface ScreenInfo {
   shortestSide(): number;
 }
 
+/**
+ * New versions of the app itself. Only the web build has them at run time (its offline shell keeps the
+ * version that was installed until the user takes up the next); the native apps update through their stores.
+ */
+export interface AppUpdateService {
+  /**
+   * Starts watching for new versions; `onReady` is called when one is installed and waiting. A version
+   * that was already waiting when the app started is taken up at once (the app reloads into it).
+   */
+  start(onReady: () => void): Promise<void>;
+  /** Switches to the waiting version and reloads the app into it. */
+  apply(): Promise<void>;
+  /**
+   * Loads the app anew at its current address when its host answers, and yields true; false (nothing
+   * done) when the host cannot be reached or the platform has no host. The browser keeps a failed fetch
+   * of code for the life of the page, so this is how a page whose code could not be fetched gets it.
+   */
+  reloadIfReachable(): Promise<boolean>;
+}
+
+/** Where the app is not updated at run time (the native apps, tests). */
+export const NO_APP_UPDATES: AppUpdateService = {
+  start: async () => undefined,
+  apply: async () => undefined,
+  reloadIfReachable: async () => false,
+};
+
+/**
+ * The browser cannot hold the app's data: Web Locks and the origin private file system exist only in
+ * secure contexts (https, or http on localhost).
+ */
+export class InsecureOriginError extends Error {
+  constructor(origin: string) {
+    super(`The app needs https or localhost to keep its data; ${origin} is not a secure origin`);
+    this.name = 'InsecureOriginError';
+  }
+}
+
 export interface Platform {
   database: DatabaseFactory;
   files: FileSystem;
@@ -165,4 +203,5 @@ export interface Platform {
   statusBar: StatusBarService;
   assets: AssetBundle;
   screen: ScreenInfo;
+  updates: AppUpdateService;
 }

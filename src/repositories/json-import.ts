@@ -127,3 +127,13 @@ export async function importJsonFile<TOptions>(
     return false;
   }
 }
+
+/** The tables whose rows carry the time the server produced their data set. */
+export type GeneratedTable = 'coin_value' | 'exchange' | 'exchange_rate';
+
+/** When the server produced the rows stored in `table` (their newest generated_at); 0 when it holds none. */
+export async function storedCopyGeneratedAt(table: GeneratedTable): Promise<number> {
+  const db = await mainRepository.database;
+  const rows = await db.query(`SELECT MAX(generated_at) AS at FROM ${table}`);
+  return Number(rows[0]?.at ?? 0) || 0;
+}

@@ -25,9 +25,50 @@ export interface DataSetDownloadOptions<T> {
 
 export type DataSetDownloadResult<T> = { completed: true; imported: T } | { completed: false };
 
+/** Called after each download of a data set, with whether it failed. */
+export type DownloadOutcomeListener = (dataSet: RemoteDataSet, failed: boolean) => void;
+
 /** The one download frame of every data set: download into the temp directory, import, delete the file. */
 export class DataSetDownloadService {
+  /** URL paths of the data sets whose last download in this run failed (not complete, or not imported). */
+  private static readonly failed = new Set<string>();
+  private static readonly listeners = new Set<DownloadOutcomeListener>();
+
+  /** Whether the last download of the data set in this run failed, so its rows are the stored copy. */
+  static lastDownloadFailed(dataSet: RemoteDataSet): boolean {
+    return DataSetDownloadService.failed.has(dataSet.urlPath);
+  }
+
+  /** Calls `listener` after every download; yields the function that stops it. */
+  static onOutcome(listener: DownloadOutcomeListener): () => void {
+    DataSetDownloadService.listeners.add(listener);
+    return () => DataSetDownloadService.listeners.delete(listener);
+  }
+
+  private static record(dataSet: RemoteDataSet, failed: boolean): void {
+    if (failed) DataSetDownloadService.failed.add(dataSet.urlPath);
+    else DataSetDownloadService.failed.delete(dataSet.urlPath);
+    for (const listener of [...DataSetDownloadService.listeners]) listener(dataSet, failed);
+  }
+
+  /** Tests only: forgets the outcomes of earlier downloads. */
+  static resetForTesting(): void {
+    DataSetDownloadService.failed.clear();
+  }
+
   static async download<T>(options: DataSetDownloadOptions<T>): Promise<DataSetDownloadResult<T>> {
+    let failed = true;
+    try {
+      const result = await DataSetDownloadService.run(options);
+      // An importer yields false when it kept the old rows.
+      failed = !result.completed || result.imported === false;
+      return result;
+    } finally {
+      DataSetDownloadService.record(options.dataSet, failed);
+    }
+  }
+
+  private static async run<T>(options: DataSetDownloadOptions<T>): Promise<DataSetDownloadResult<T>> {
     const { className, operation } = options.tag;
     if (options.logStart) log(className, operation, 'Download remote data');
 

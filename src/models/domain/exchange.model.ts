@@ -135,8 +135,11 @@ export class Exchange {
     return this.marketShare / 100;
   }
 
-  /** The market share in its shortest round-trip form ("25.0"); the empty text when empty. */
+  /**
+   * The market share's shortest round-trip digits in the device locale's decimal pattern ("25.0", "20,5"
+   * in pt-BR); the empty text when empty.
+   */
   getMarketShareFmt(): string {
-    return this.marketShare === null ? '' : NumberFormatHelper.formatRoundTrip(this.marketShare);
+    return this.marketShare === null ? '' : NumberFormatHelper.formatShortest(this.marketShare);
   }
 }

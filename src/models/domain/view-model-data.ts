@@ -10,4 +10,9 @@ export class ListViewModelData<TItem> extends ViewModelData {
   items: TItem[] = [];
   /** A finished search found no row (the state stays `success`). */
   noMatch = false;
+  /**
+   * Set when the last download of the list's data set failed, so the rows are the stored copy: the
+   * moment that copy was produced (0 when unknown). Null when the rows are as fresh as the last download.
+   */
+  storedCopyAt: Date | null = null;
 }

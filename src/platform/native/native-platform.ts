@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { createCapacitorDatabaseFactory } from '../database/native/capacitor-database';
 import { createCapacitorFileSystem } from '../files/capacitor-file-system';
 import { createFetchHttpClient } from '../http/fetch-http-client';
-import type { Platform } from '../platform';
+import { NO_APP_UPDATES, type Platform } from '../platform';
 import { createCapacitorPreferences } from '../preferences/capacitor-preferences';
 import { createWebAssetBundle } from '../web/assets';
 import { createWindowScreen } from '../web/screen';
@@ -38,5 +38,7 @@ export async function createNativePlatform(): Promise<Platform> {
     statusBar: createNativeStatusBar(os),
     assets: createWebAssetBundle(),
     screen: createWindowScreen(),
+    // The app's files are in the package already: no offline shell, no updates at run time.
+    updates: NO_APP_UPDATES,
   };
 }

@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { AppInfo, Platform } from '../platform';
+import { NO_APP_UPDATES, type AppInfo, type Platform } from '../platform';
 import { createWebAppInfo } from '../web/app-info';
 import { NodeAdService, NodeAnalyticsService, NodePushService, NodeStatusBar, createNodeScreen } from './node-device-services';
 import { NodeLinkOpener } from './node-links';
@@ -75,5 +75,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     statusBar: new NodeStatusBar(),
     assets: createNodeAssetBundle(options.publicDir ?? DEFAULT_PUBLIC_DIR),
     screen: createNodeScreen(options.screen ?? { width: 411, height: 891 }),
+    updates: NO_APP_UPDATES,
   };
 }

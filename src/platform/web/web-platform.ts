@@ -1,7 +1,8 @@
 import { createWorkerDatabaseFactory } from '../database/web/worker-database';
 import { createCapacitorFileSystem } from '../files/capacitor-file-system';
 import { createFetchHttpClient } from '../http/fetch-http-client';
-import type { Platform } from '../platform';
+import { InsecureOriginError, type Platform } from '../platform';
+import { createServiceWorkerUpdates } from './app-updates';
 import { WebAdService } from './ads';
 import { WebAnalyticsService } from './analytics';
 import { createWebAppInfo } from './app-info';
@@ -18,8 +19,11 @@ export interface WebPlatformOptions {
   databaseWorker?: () => Worker;
 }
 
-/** The platform services of the browser. */
+/** The platform services of the browser; throws `InsecureOriginError` where the app could not keep its data. */
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
+  if (!window.isSecureContext || !('locks' in navigator) || typeof navigator.storage?.getDirectory !== 'function') {
+    throw new InsecureOriginError(location.origin);
+  }
   const files = createCapacitorFileSystem();
   return {
     database: createWorkerDatabaseFactory(options.databaseWorker),
@@ -35,5 +39,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     statusBar: createWebStatusBar(),
     assets: createWebAssetBundle(),
     screen: createWindowScreen(),
+    updates: createServiceWorkerUpdates(),
   };
 }

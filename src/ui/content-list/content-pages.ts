@@ -1,5 +1,6 @@
-import { createElement, lazy, useState, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { matchPath } from 'react-router-dom';
+import { lazyPage, pageModule } from '../common/views/lazy-page';
 
 /** A page opened from the content menu, pushed under its route name. */
 export interface ContentPage {
@@ -11,7 +12,8 @@ export interface ContentPage {
   readonly path: string;
   /**
    * The page; none until the feature exists, and then the entry opens nothing. Once its module has been
-   * loaded (`preload`) it draws at once; before that, its first opening suspends until the module is there.
+   * loaded (`preload`) it draws at once; before that, its first opening loads it (and shows the error
+   * view with a retry when it cannot).
    */
   readonly component?: ComponentType;
   /** Loads the page's module (once; again after a failed load). */
@@ -21,24 +23,8 @@ export interface ContentPage {
 function page(id: string, routeName: string, load?: () => Promise<{ default: ComponentType }>): ContentPage {
   const path = `/${id}`;
   if (!load) return { id, routeName, path };
-  let loaded: ComponentType | undefined;
-  let loading: Promise<ComponentType> | undefined;
-  const preload = () =>
-    (loading ??= load().then(
-      (module) => (loaded = module.default),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    ));
-  const Lazy = lazy(() => preload().then((component) => ({ default: component })));
-  // A module already loaded is drawn directly: no suspension, so React's reveal throttle does not hold it.
-  // The choice is made once per opening, so a module arriving meanwhile does not make the page anew.
-  function ContentPageView() {
-    const [view] = useState(() => loaded ?? Lazy);
-    return createElement(view);
-  }
-  return { id, routeName, path, component: ContentPageView, preload };
+  const module = pageModule(() => load().then((m) => m.default));
+  return { id, routeName, path, component: lazyPage(module), preload: () => module.fetch() };
 }
 
 /** Loads every page's module, so that each page's first opening draws at once. */
@@ -68,6 +54,11 @@ export const CONTENT_PAGES: readonly ContentPage[] = [
 /** The page that the page id opens, if it exists yet. */
 export function findContentPage(id: string): ContentPage | undefined {
   return CONTENT_PAGES.find((p) => p.id === id && p.component);
+}
+
+/** Whether `pathname` is the address of a page that exists. */
+export function isContentPagePath(pathname: string): boolean {
+  return routeNameOfPath(pathname) !== undefined;
 }
 
 /** The route name of the page shown at `pathname`; undefined for a route without a name. */

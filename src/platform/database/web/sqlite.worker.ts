@@ -55,6 +55,21 @@ function openPool(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
   return pool;
 }
 
+let life: Promise<void> | undefined;
+
+/** Takes the worker's life lock (granted at once: only this worker asks before it stops) and never gives it back. */
+function holdLifeLock(name: string): Promise<void> {
+  life ??= new Promise<void>((resolve, reject) => {
+    navigator.locks
+      .request(name, () => {
+        resolve();
+        return new Promise<never>(() => undefined);
+      })
+      .catch(reject);
+  });
+  return life;
+}
+
 const databases = new Map<number, Database>();
 let nextHandle = 1;
 let sqlite: Sqlite3Static | undefined;
@@ -62,6 +77,7 @@ let sqlite: Sqlite3Static | undefined;
 async function handle(message: WorkerRequest): Promise<unknown> {
   switch (message.type) {
     case 'open': {
+      await holdLifeLock(message.lifeLock);
       if (!(await holdLock())) throw new DatabaseInUseError();
       const opened = await openPool();
       sqlite = opened.sqlite3;

@@ -1,20 +1,34 @@
 import { DatabaseInUseError, type DatabaseFactory } from '../database';
-import type { DatabaseEngine, EngineRequest } from '../engine';
+import type { DatabaseEngine, EngineRequest, EngineResult } from '../engine';
 import { createSqliteDatabaseFactory } from '../sqlite-connection';
-import type { WorkerRequest, WorkerResponse } from './worker-protocol';
+import { DATABASE_LOCK_NAME, type WorkerRequest, type WorkerResponse } from './worker-protocol';
 
 /** A request without its id, which the client adds. */
 type Message = { [K in WorkerRequest['type']]: Omit<Extract<WorkerRequest, { type: K }>, 'id'> }[WorkerRequest['type']];
 
-/** The page's side of the database worker: one message per call, answered in order. */
+/** The worker stopped (it was ended by the browser, or its code failed to load) before it answered. */
+export class DatabaseWorkerLostError extends Error {
+  constructor(reason: string) {
+    super(`The database worker stopped: ${reason}`);
+    this.name = 'DatabaseWorkerLostError';
+  }
+}
+
+let workers = 0;
+
+/** The page's side of one database worker: one message per call, answered in order. */
 class WorkerClient {
   private nextId = 1;
   private readonly pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
   private failure: Error | undefined;
+  private watching = false;
+  /** The Web Lock that the worker holds while it runs. */
+  readonly lifeLock = `${DATABASE_LOCK_NAME}:worker:${Date.now().toString(36)}:${++workers}`;
 
   constructor(private readonly worker: Worker) {
     worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
       const response = event.data;
+      this.watchLife();
       const waiter = this.pending.get(response.id);
       if (!waiter) return;
       this.pending.delete(response.id);
@@ -27,8 +41,13 @@ class WorkerClient {
         waiter.resolve(response.result);
       }
     };
-    worker.onerror = (event) => this.fail(new Error(`The database worker failed: ${event.message || 'failed to load'}`));
-    worker.onmessageerror = () => this.fail(new Error('The database worker sent a message that could not be read'));
+    worker.onerror = (event) => this.fail(event.message || 'failed to load');
+    worker.onmessageerror = () => this.fail('it sent a message that could not be read');
+  }
+
+  /** False once the worker has stopped: a new one takes its place. */
+  get alive(): boolean {
+    return this.failure === undefined;
   }
 
   /** Posts a message; the buffers in `transfer` move to the worker and are unusable here afterwards. */
@@ -41,9 +60,23 @@ class WorkerClient {
     });
   }
 
-  private fail(error: Error): void {
-    this.failure = error;
-    for (const waiter of this.pending.values()) waiter.reject(error);
+  /**
+   * After the worker's first answer (it took its life lock before it answered anything), waits for that
+   * lock: it is granted once the worker has stopped, whatever stopped it.
+   */
+  private watchLife(): void {
+    if (this.watching) return;
+    this.watching = true;
+    navigator.locks
+      .request(this.lifeLock, () => this.fail('it was ended'))
+      .catch(() => undefined);
+  }
+
+  private fail(reason: string): void {
+    if (this.failure) return;
+    this.failure = new DatabaseWorkerLostError(reason);
+    this.worker.terminate();
+    for (const waiter of this.pending.values()) waiter.reject(this.failure);
     this.pending.clear();
   }
 }
@@ -51,6 +84,13 @@ class WorkerClient {
 /** The database worker without any JSON import of its own (see json-imports.ts). */
 export function createPlainDatabaseWorker(): Worker {
   return new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+}
+
+/** Whether a call starts or ends the connection's transaction (the connection sends these alone). */
+function transactionBoundary(requests: EngineRequest[]): 'begin' | 'commit' | 'rollback' | undefined {
+  if (requests.length !== 1 || requests[0].kind !== 'run') return undefined;
+  const match = /^\s*(BEGIN|COMMIT|ROLLBACK)\b(?!\s+TO)/i.exec(requests[0].sql);
+  return match ? (match[1].toLowerCase() as 'begin' | 'commit' | 'rollback') : undefined;
 }
 
 /** The whole buffers of the import requests' bytes: the worker takes them over instead of a copy. */
@@ -70,17 +110,49 @@ function transferables(requests: EngineRequest[]): Transferable[] {
  * starts the worker: the app's own (src/database.worker.ts) knows the app's JSON imports and runs them
  * there, parsing included. Only one page of the app can hold the database: in another tab `open`
  * rejects with `DatabaseInUseError`.
+ *
+ * When the worker stops (the browser may end it), the calls waiting for it fail and the next call starts
+ * a new worker that opens the same file. A transaction that was open in the stopped worker is gone
+ * (SQLite rolled it back): its remaining statements and its commit fail, its rollback succeeds, and
+ * only then does the connection go on in a new worker.
  */
 export function createWorkerDatabaseFactory(createWorker: () => Worker = createPlainDatabaseWorker): DatabaseFactory {
   let client: WorkerClient | undefined;
+  const liveClient = (): WorkerClient => {
+    if (!client?.alive) client = new WorkerClient(createWorker());
+    return client;
+  };
   return createSqliteDatabaseFactory(async (path): Promise<DatabaseEngine> => {
-    client ??= new WorkerClient(createWorker());
-    const worker = client;
-    const handle = await worker.call<number>({ type: 'open', path });
+    const open = (worker: WorkerClient) => worker.call<number>({ type: 'open', path, lifeLock: worker.lifeLock });
+    let worker = liveClient();
+    let handle = await open(worker);
+    let inTransaction = false;
+    let lostTransaction: Error | undefined;
     return {
       runsImports: true,
-      execute: (requests) => worker.call({ type: 'execute', handle, requests }, transferables(requests)),
-      close: () => worker.call({ type: 'close', handle }),
+      async execute(requests) {
+        const boundary = transactionBoundary(requests);
+        if (!worker.alive && inTransaction) {
+          inTransaction = false;
+          lostTransaction = new DatabaseWorkerLostError('its open transaction was rolled back');
+        }
+        if (lostTransaction) {
+          const error = lostTransaction;
+          if (boundary === 'rollback' || boundary === 'commit') lostTransaction = undefined;
+          if (boundary === 'rollback') return [null];
+          throw error;
+        }
+        if (!worker.alive) {
+          const next = liveClient();
+          handle = await open(next);
+          worker = next;
+        }
+        const results = await worker.call<EngineResult[]>({ type: 'execute', handle, requests }, transferables(requests));
+        if (boundary === 'begin') inTransaction = true;
+        else if (boundary === 'commit' || boundary === 'rollback') inTransaction = false;
+        return results;
+      },
+      close: () => (worker.alive ? worker.call({ type: 'close', handle }) : Promise.resolve()),
     };
   });
 }

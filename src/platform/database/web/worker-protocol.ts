@@ -2,7 +2,11 @@ import type { EngineRequest } from '../engine';
 
 /** Messages from the page to the database worker; every message gets one response with its id. */
 export type WorkerRequest =
-  | { id: number; type: 'open'; path: string }
+  /**
+   * Opens a file. `lifeLock` names a Web Lock that the worker takes first and holds for its whole life:
+   * the page asks for the same lock and is granted it when the worker has stopped.
+   */
+  | { id: number; type: 'open'; path: string; lifeLock: string }
   | { id: number; type: 'execute'; handle: number; requests: EngineRequest[] }
   | { id: number; type: 'close'; handle: number };
 

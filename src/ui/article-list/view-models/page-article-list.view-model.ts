@@ -37,6 +37,15 @@ export class PageArticleListViewModel extends PagedListViewModel<Article, PageAr
     this.language = AppHelper.isValidLanguage(language) ? language : 'en';
   }
 
+  protected override get dataSet(): RemoteDataSet | undefined {
+    return this.source?.dataSet;
+  }
+
+  protected override async downloadDataSet(): Promise<boolean> {
+    await this.loadRemoteData();
+    return true;
+  }
+
   protected createData(): PageArticleListViewModelData {
     return new PageArticleListViewModelData();
   }

@@ -223,6 +223,58 @@ describe('PageCoinValueListViewModel', () => {
       expect(downloads()).toBe(1);
     });
 
+    it.each([
+      ['a 404', { kind: 'status', status: 404 } as const],
+      ['a body cut short', { kind: 'cut', body: '{"generated_at": 5, "data": []}', sent: 10 } as const],
+      ['a file that does not import', { kind: 'body', body: '{"generated_at": 5, "data": [7]}' } as const],
+    ])('marks the stored rows with the time they were produced after %s, until a retry brings new ones', async (_, failure) => {
+      const producedAt = Date.UTC(2026, 11, 19, 12, 0, 0);
+      await importFile(JSON.stringify({ generated_at: producedAt, data: [{ name: 'Stored', currency: 'OLD', order_index: 1 }] }), CoinValueRepository.importFromJson);
+      server.route(COIN_VALUES_PATH, failure);
+      const vm = openViewModel();
+      const marks: (number | null)[] = [];
+      vm.data.subscribe((record) => {
+        if (record.state === LoadState.success && record.items.length > 0) marks.push(record.storedCopyAt?.getTime() ?? null);
+      });
+
+      await vm.load();
+      await vm.refreshing;
+      // The rows came first, then the failed refresh behind them put the line over them.
+      await vi.waitFor(() => expect(marks).toEqual([null, producedAt]), { timeout: 5000 });
+      // A search keeps the line: the rows are still the stored copy.
+      await vm.load({ isSearch: true, searchQuery: 'sto' });
+      expect(vm.data.value!.storedCopyAt?.getTime()).toBe(producedAt);
+      await vm.loadMore();
+      expect(vm.data.value!.storedCopyAt?.getTime()).toBe(producedAt);
+
+      server.route(COIN_VALUES_PATH, { kind: 'body', body: coinValuesFile });
+      await vm.load({ isSearch: true, searchQuery: '' });
+      await vm.retryDownload();
+      expect(vm.data.value!.items[0].currency).toBe('BTC');
+      expect(vm.data.value!.storedCopyAt).toBeNull();
+    });
+
+    it('shows no line when the refresh succeeds, and a failed retry keeps it', async () => {
+      await importFile(stored, CoinValueRepository.importFromJson);
+      const vm = openViewModel();
+      const marks: (Date | null)[] = [];
+      vm.data.subscribe((record) => record.items.length > 0 && marks.push(record.storedCopyAt));
+      await vm.load();
+      await vm.refreshing;
+      expect(marks.length).toBeGreaterThan(0);
+      expect(marks.every((m) => m === null)).toBe(true);
+
+      // A later opening whose download fails, then whose retry fails again.
+      server.route(COIN_VALUES_PATH, { kind: 'status', status: 500 });
+      const next = openViewModel();
+      await next.load();
+      await next.refreshing;
+      await vi.waitFor(() => expect(next.data.value!.storedCopyAt).not.toBeNull(), { timeout: 5000 });
+      await next.retryDownload();
+      expect(next.data.value!.storedCopyAt).not.toBeNull();
+      expect(next.data.value!.items.length).toBeGreaterThan(0);
+    });
+
     it('keeps them when the import fails, and a search meanwhile starts no second download', async () => {
       await importFile(stored, CoinValueRepository.importFromJson);
       let release!: () => void;

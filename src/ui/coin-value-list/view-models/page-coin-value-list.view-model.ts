@@ -3,7 +3,7 @@ import { CoinValueSort, isCoinValueSort } from '../../../enums/coin-value-sort';
 import { AppHelper } from '../../../helpers/app.helper';
 import { log } from '../../../helpers/log';
 import { PreferenceHelper } from '../../../helpers/preference.helper';
-import { RemoteDataSets } from '../../../helpers/remote-data-sets';
+import { RemoteDataSets, type RemoteDataSet } from '../../../helpers/remote-data-sets';
 import type { CoinValue } from '../../../models/domain/coin-value.model';
 import { CoinWatch } from '../../../models/domain/coin-watch.model';
 import type { ExchangeRate } from '../../../models/domain/exchange-rate.model';
@@ -11,6 +11,7 @@ import { ListViewModelData } from '../../../models/domain/view-model-data';
 import { CoinValueRepository } from '../../../repositories/coin-value.repository';
 import { CoinWatchlistRepository } from '../../../repositories/coin-watchlist.repository';
 import { ExchangeRateRepository } from '../../../repositories/exchange-rate.repository';
+import { storedCopyGeneratedAt } from '../../../repositories/json-import';
 import { DataSetDownloadService } from '../../../services/data-set-download.service';
 import { PagedListViewModel } from '../../common/view-models/paged-list.view-model';
 
@@ -51,6 +52,7 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
   constructor() {
     super('PageCoinValueListViewModel');
     makeObservable(this, {
+      exchangeRate: observable,
       sort: observable,
       watchedOnly: observable,
       setSort: action,
@@ -62,6 +64,20 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
   override dispose(): void {
     this.stopRateUpdates();
     super.dispose();
+  }
+
+  protected override get dataSet(): RemoteDataSet {
+    return RemoteDataSets.coinValues;
+  }
+
+  protected override storedCopyProducedAt(): Promise<number> {
+    return storedCopyGeneratedAt('coin_value');
+  }
+
+  /** The user's retry downloads again, also after a complete download whose import failed. */
+  protected override downloadDataSet(): Promise<boolean> {
+    this.downloaded = false;
+    return this.remoteLoad();
   }
 
   protected createData(): PageCoinValueListViewModelData {
@@ -124,7 +140,9 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
     const done = (async () => {
       const rate = await ExchangeRateRepository.findBySourceAndTarget(this.currency);
       if (revision < this.exchangeRateRevision) return;
-      this.exchangeRate = rate;
+      runInAction(() => {
+        this.exchangeRate = rate;
+      });
       this.exchangeRateRevision = revision;
     })();
     this.rateLookup = { revision, done };

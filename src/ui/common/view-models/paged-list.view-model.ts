@@ -2,6 +2,8 @@ import { LoadState } from '../../../enums/load-state';
 import { log } from '../../../helpers/log';
 import { ListData } from '../../../models/domain/list-data';
 import type { ListViewModelData } from '../../../models/domain/view-model-data';
+import type { RemoteDataSet } from '../../../helpers/remote-data-sets';
+import { DataSetDownloadService } from '../../../services/data-set-download.service';
 import { DataChannel } from './data-channel';
 
 /** A search that takes longer than this shows its interim state (the search field over no rows). */
@@ -17,6 +19,8 @@ export interface PagedList<TData> {
   readonly data: DataChannel<TData>;
   load(options?: LoadOptions): Promise<void>;
   loadMore(): Promise<void>;
+  /** The retry of the stored-copy line: downloads the list's data set again. */
+  retryDownload(): Promise<void>;
 }
 
 /**
@@ -45,6 +49,11 @@ export interface PagedList<TData> {
  * that text differs from the one the list shows, it is searched (only the newest; earlier ones are lost).
  * A failing repository call or preparation ends the operation with an `error` record and a log line,
  * and leaves `ready` true so that the error view's retry runs.
+ *
+ * A list whose table a data set fills names it (`dataSet`) with the time its stored copy was produced
+ * (`storedCopyProducedAt`): while the last download of that data set failed, every record with rows
+ * carries `storedCopyAt`, also when a download behind the rows fails or succeeds later. A list that
+ * downloads its data set itself gives `downloadDataSet`, which the stored-copy line's retry runs.
  */
 export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<TItem>>
   implements PagedList<TData>
@@ -65,8 +74,65 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
   /** The newest search text asked for while an operation ran, searched when it ends. */
   private pendingSearch: string | undefined;
 
+  /** Stops the calls of download outcomes; set while the list watches them. */
+  private stopOutcomes: (() => void) | undefined;
+
   /** @param className the view model's class name, for its log lines. */
   protected constructor(protected readonly className: string) {}
+
+  /** The data set that fills the list's table, if a download does. */
+  protected get dataSet(): RemoteDataSet | undefined {
+    return undefined;
+  }
+
+  /** When the stored rows were produced, in milliseconds since the epoch; 0 when unknown. */
+  protected async storedCopyProducedAt(): Promise<number> {
+    return 0;
+  }
+
+  /** Downloads and imports the list's data set; yields whether new rows were committed. None by default. */
+  protected async downloadDataSet(): Promise<boolean> {
+    return false;
+  }
+
+  /** Downloads the data set again; new rows replace the shown ones, a failure leaves the line. Never rejects. */
+  async retryDownload(): Promise<void> {
+    try {
+      if (await this.downloadDataSet()) await this.reread();
+      else await this.markStoredCopy();
+    } catch (error) {
+      log(this.className, 'retryDownload', `Error: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  /** The value of `storedCopyAt` for the rows as the table holds them now. */
+  private async storedCopyAt(): Promise<Date | null> {
+    const dataSet = this.dataSet;
+    if (!dataSet || !DataSetDownloadService.lastDownloadFailed(dataSet)) return null;
+    return new Date(await this.storedCopyProducedAt());
+  }
+
+  /** Puts the current stored-copy state on the rows shown, when it changed. */
+  private async markStoredCopy(): Promise<void> {
+    const shown = this.data.value;
+    if (!shown || shown.state !== LoadState.success || shown.items.length === 0) return;
+    const at = await this.storedCopyAt();
+    if (this.data.value !== shown || at?.getTime() === shown.storedCopyAt?.getTime()) return;
+    shown.storedCopyAt = at;
+    this.data.publish(shown);
+  }
+
+  /** From the first load on: an outcome of the list's data set redraws the line over the rows. */
+  private watchOutcomes(): void {
+    const dataSet = this.dataSet;
+    if (this.stopOutcomes || !dataSet || this.data.closed) return;
+    this.stopOutcomes = DataSetDownloadService.onOutcome((done) => {
+      if (done.urlPath !== dataSet.urlPath) return;
+      this.markStoredCopy().catch((error: unknown) =>
+        log(this.className, 'storedCopy', `Error: ${error instanceof Error ? error.message : String(error)}`),
+      );
+    });
+  }
 
   /** A new record of the page's type with no items (its state is set by the caller). */
   protected abstract createData(): TData;
@@ -150,6 +216,7 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
       return;
     }
     list.ready = false;
+    this.watchOutcomes();
     if (isSearch && !reread) this.pendingSearch = undefined;
     this.loadRecord = undefined;
     const shown = this.data.value;
@@ -201,6 +268,7 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
       record.items = items;
       record.state = isSearch || items.length > 0 ? LoadState.success : LoadState.empty;
       record.noMatch = isSearch && items.length === 0;
+      record.storedCopyAt = await this.storedCopyAt();
       this.data.publish(record);
     }
   }
@@ -236,6 +304,7 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
     record.items = items;
     record.state = list.isSearch || items.length > 0 ? LoadState.success : LoadState.empty;
     record.noMatch = list.isSearch && items.length === 0;
+    record.storedCopyAt = await this.storedCopyAt();
     this.data.publish(record);
   }
 
@@ -254,6 +323,7 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
         this.window = [...this.window, ...next];
         const record = this.newRecord(LoadState.success);
         record.items = this.window;
+        record.storedCopyAt = this.data.value?.storedCopyAt ?? null;
         this.data.publish(record);
       }
     } catch (error) {
@@ -277,6 +347,7 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
 
   /** Closes the data channel: later publications are not delivered. */
   dispose(): void {
+    this.stopOutcomes?.();
     this.data.close();
   }
 

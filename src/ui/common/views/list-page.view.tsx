@@ -16,6 +16,7 @@ import { AdBannerWidget } from './ad-banner.widget';
 import { LoadEmptyView } from './load-empty.view';
 import { LoadErrorView } from './load-error.view';
 import { PageTitleView } from './page-title.view';
+import { StoredCopyLineView } from './stored-copy-line.view';
 import { ProgressBarView } from './progress-bar.view';
 import { useChannel } from './use-channel';
 import './common-views.css';
@@ -65,12 +66,16 @@ export function ListPageView<TItem, TData extends ListViewModelData<TItem>>(
     [viewModel],
   );
   const retry = useCallback(() => void viewModel.load(), [viewModel]);
+  const retryDownload = useCallback(() => void viewModel.retryDownload(), [viewModel]);
 
   return (
     <div ref={setScroller} className="page-scroll" data-testid="list-page">
       {renderHeader?.(record)}
       {record?.state === LoadState.success && (
         <ListSearchField hint={searchHint} text={text} onChange={changeText} />
+      )}
+      {record?.state === LoadState.success && record.items.length > 0 && record.storedCopyAt && (
+        <StoredCopyLineView at={record.storedCopyAt} onRetry={retryDownload} />
       )}
       {record?.state === LoadState.success && record.noMatch && <NoMatchView />}
       {record && (

@@ -1,5 +1,6 @@
 import { AppHelper } from '../../../helpers/app.helper';
-import { RemoteDataSets } from '../../../helpers/remote-data-sets';
+import { RemoteDataSets, type RemoteDataSet } from '../../../helpers/remote-data-sets';
+import { storedCopyGeneratedAt } from '../../../repositories/json-import';
 import type { Exchange } from '../../../models/domain/exchange.model';
 import { ListViewModelData } from '../../../models/domain/view-model-data';
 import { ExchangeRepository } from '../../../repositories/exchange.repository';
@@ -39,6 +40,19 @@ export class PageExchangeListViewModel extends PagedListViewModel<Exchange, Page
 
   protected countSearch(query: string): Promise<number> {
     return ExchangeRepository.countSearch(query, this.currencySource, this.currencyTarget);
+  }
+
+  protected override get dataSet(): RemoteDataSet {
+    return RemoteDataSets.exchanges;
+  }
+
+  protected override storedCopyProducedAt(): Promise<number> {
+    return storedCopyGeneratedAt('exchange');
+  }
+
+  protected override async downloadDataSet(): Promise<boolean> {
+    await this.loadRemoteData();
+    return true;
   }
 
   /** The first load of an opening, and the first after a refresh, shows the progress view and downloads. */

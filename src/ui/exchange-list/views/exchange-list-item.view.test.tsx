@@ -63,6 +63,12 @@ describe('ExchangeListItemView', () => {
     expect(screen.getByTestId('exchange-market-share').textContent).toBe(`Market share: ${label}`);
   });
 
+  it('labels the bar with the decimal mark of the locale', () => {
+    setPlatform(createNodePlatform({ locale: 'pt-BR', screen: PHONE }));
+    render(<ExchangeListItemView item={venue({ marketShare: 1234.5 })} lastItem={false} />);
+    expect(screen.getByRole('progressbar').textContent).toBe('1.234,5%');
+  });
+
   it.each<[string, string | null, (string | null)[]]>([
     ['an https logo', 'https://img.example/kraken.svg', [GENERIC_ROUNDED_LOGO, 'https://img.example/kraken.svg']],
     ['an http logo', 'http://127.0.0.1:8787/images/exchanges/okx.svg', [GENERIC_ROUNDED_LOGO, 'http://127.0.0.1:8787/images/exchanges/okx.svg']],

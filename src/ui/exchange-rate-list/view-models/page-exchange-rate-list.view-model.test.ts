@@ -75,3 +75,38 @@ describe('PageExchangeRateListViewModel', () => {
     expect(vm.data.value!.items).toEqual([]);
   });
 });
+
+describe('PageExchangeRateListViewModel stored copy', () => {
+  it('marks the rows while the rates card last failed to download, and drops the mark once it succeeds', async () => {
+    const { startTestHttpServer } = await import('../../../test-support/http-test-server');
+    const { settings } = await import('../../../settings');
+    const { ExchangeRatesViewModel } = await import('../../settings/view-models/exchange-rates.view-model');
+    const server = await startTestHttpServer({ '/api/exchange-rates/data.json': { kind: 'status', status: 503 } });
+    const base = settings.contentBaseUrl;
+    settings.contentBaseUrl = server.url;
+    try {
+      await open('en-US');
+      await storeRates({ USD: { BRL: 5.5 } });
+      const card = new ExchangeRatesViewModel(0);
+      await card.update();
+      const vm = new PageExchangeRateListViewModel();
+      await vm.load();
+      expect(vm.data.value!.storedCopyAt?.getTime()).toBe(1797681600000);
+
+      server.route('/api/exchange-rates/data.json', {
+        kind: 'body',
+        body: JSON.stringify({ generated_at: 1797681700000, data: [{ currency: 'USD', rates: [{ currency: 'EUR', rate: 0.9 }] }] }),
+      });
+      await card.update();
+      await vi.waitFor(() => expect(vm.data.value!.storedCopyAt).toBeNull(), { timeout: 5000 });
+      await vm.load({ isSearch: true, searchQuery: 'eu' });
+      expect(vm.data.value!.items.map((r) => r.currencyTarget)).toEqual(['EUR']);
+      expect(vm.data.value!.storedCopyAt).toBeNull();
+      vm.dispose();
+      card.dispose();
+    } finally {
+      settings.contentBaseUrl = base;
+      await server.close();
+    }
+  });
+});

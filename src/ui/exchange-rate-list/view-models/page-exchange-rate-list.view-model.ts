@@ -1,7 +1,9 @@
 import { AppHelper } from '../../../helpers/app.helper';
 import type { ExchangeRate } from '../../../models/domain/exchange-rate.model';
 import { ListViewModelData } from '../../../models/domain/view-model-data';
+import { RemoteDataSets, type RemoteDataSet } from '../../../helpers/remote-data-sets';
 import { ExchangeRateRepository } from '../../../repositories/exchange-rate.repository';
+import { storedCopyGeneratedAt } from '../../../repositories/json-import';
 import { PagedListViewModel } from '../../common/view-models/paged-list.view-model';
 
 export class PageExchangeRateListViewModelData extends ListViewModelData<ExchangeRate> {}
@@ -14,6 +16,15 @@ export class PageExchangeRateListViewModel extends PagedListViewModel<ExchangeRa
 
   constructor() {
     super('PageExchangeRateListViewModel');
+  }
+
+  /** The rates card of the settings page downloads the rates; this list shows the age of what it stored. */
+  protected override get dataSet(): RemoteDataSet {
+    return RemoteDataSets.exchangeRates;
+  }
+
+  protected override storedCopyProducedAt(): Promise<number> {
+    return storedCopyGeneratedAt('exchange_rate');
   }
 
   protected createData(): PageExchangeRateListViewModelData {

@@ -1,5 +1,6 @@
 import type { Hardware } from '../../../models/domain/hardware.model';
 import { ListViewModelData } from '../../../models/domain/view-model-data';
+import { RemoteDataSets, type RemoteDataSet } from '../../../helpers/remote-data-sets';
 import { HardwareRepository } from '../../../repositories/hardware.repository';
 import { PagedListViewModel } from '../../common/view-models/paged-list.view-model';
 
@@ -12,6 +13,11 @@ export class PageHardwareListViewModelData extends ListViewModelData<Hardware> {
 export class PageHardwareListViewModel extends PagedListViewModel<Hardware, PageHardwareListViewModelData> {
   constructor() {
     super('PageHardwareListViewModel');
+  }
+
+  /** The definitions card of the settings page downloads the catalogue; this list shows the age of what it stored. */
+  protected override get dataSet(): RemoteDataSet {
+    return RemoteDataSets.definitions;
   }
 
   protected createData(): PageHardwareListViewModelData {

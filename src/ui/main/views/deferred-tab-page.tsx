@@ -1,37 +1,35 @@
-import { createElement, useEffect, useState } from 'react';
+import { createElement } from 'react';
+import { AppHelper } from '../../../helpers/app.helper';
 import type { TabPage } from '../../../interfaces/page-navigation';
+import { BaseView } from '../../common/views/base.view';
 import { afterFirstContent } from '../../common/views/first-content';
+import { pageModule, useModule } from '../../common/views/lazy-page';
+import { LoadErrorView } from '../../common/views/load-error.view';
 
 /**
  * A tab page whose module is fetched once the first content is on screen, so that a tab hidden at
  * start does not weigh on the first frame. It is created with the main page and mounts its page as
- * soon as the module is there; until then it shows nothing and gives the app bar nothing.
+ * soon as the module is there; until then it shows nothing and gives the app bar nothing. When the
+ * module cannot be fetched the tab shows the error view, whose button fetches it again.
  */
 export function deferredTabPage(load: () => Promise<TabPage>): TabPage {
-  let loaded: TabPage | undefined;
-  let loading: Promise<TabPage> | undefined;
-  const fetchPage = () => (loading ??= load().then((page) => (loaded = page)));
+  const module = pageModule(load);
 
   function DeferredTabPage() {
-    const [page, setPage] = useState<TabPage | undefined>(() => loaded);
-    useEffect(() => {
-      if (page) return;
-      let live = true;
-      const cancel = afterFirstContent(() => {
-        void fetchPage().then((p) => {
-          if (live) setPage(() => p);
-        });
-      });
-      return () => {
-        live = false;
-        cancel();
-      };
-    }, [page]);
-    return page ? createElement(page) : null;
+    const { value: page, failed, retry } = useModule(module, true, afterFirstContent);
+    if (page) return createElement(page);
+    if (!failed) return null;
+    return (
+      <BaseView>
+        <div className="status-centred" data-testid="tab-load-error">
+          <LoadErrorView message={AppHelper.getErrorMessage()} onRetry={retry} />
+        </div>
+      </BaseView>
+    );
   }
 
   return Object.assign(DeferredTabPage, {
-    getAppBarLeading: () => loaded?.getAppBarLeading() ?? null,
-    getAppBarActions: () => loaded?.getAppBarActions() ?? [],
+    getAppBarLeading: () => module.loaded?.getAppBarLeading() ?? null,
+    getAppBarActions: () => module.loaded?.getAppBarActions() ?? [],
   });
 }

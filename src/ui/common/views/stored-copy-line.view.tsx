@@ -1,0 +1,35 @@
+import { observer } from 'mobx-react-lite';
+import { useTranslation } from 'react-i18next';
+import { colorToCss } from '../../../extensions/material-color-generator';
+import { DateHelper } from '../../../helpers/date.helper';
+import { appStore } from '../../../stores/app.store';
+import './common-views.css';
+
+export interface StoredCopyLineViewProps {
+  /** When the stored copy was produced (the epoch when unknown). */
+  at: Date;
+  onRetry: () => void;
+}
+
+/** A slim line over a list's rows: they are the stored copy of such a time, because the update failed. */
+export const StoredCopyLineView = observer(function StoredCopyLineView({ at, onRetry }: StoredCopyLineViewProps) {
+  const { t } = useTranslation();
+  const theme = appStore.theme;
+  const text =
+    at.getTime() > 0
+      ? t('message.stored-copy', { date: DateHelper.formatDateTime(at) })
+      : t('message.stored-copy-undated');
+  return (
+    <div className="stored-copy-line" role="status" data-testid="stored-copy-line" style={{ color: colorToCss(theme.textColor) }}>
+      <span className="stored-copy-line__text">{text}</span>
+      <button
+        type="button"
+        className="stored-copy-line__button"
+        style={{ color: colorToCss(theme.successButtonColor) }}
+        onClick={() => onRetry()}
+      >
+        {t('button.retry')}
+      </button>
+    </div>
+  );
+});
