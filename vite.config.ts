@@ -16,8 +16,8 @@ const VIDEO_EMBED_ORIGIN = 'https://www.youtube-nocookie.com';
 
 /**
  * The built page's Content Security Policy: scripts only from the app itself (and its WebAssembly),
- * frames only from the video embed host, data from the app and its content server, pictures also over
- * https. Not applied to the development server, whose module loader injects inline scripts.
+ * frames only from the video embed host, data from the app and its content server, pictures from any
+ * web address. Not applied to the development server, whose module loader injects inline scripts.
  */
 export function contentSecurityPolicy(contentBaseUrl: string): string {
   const content = new URL(contentBaseUrl).origin;
@@ -26,7 +26,8 @@ export function contentSecurityPolicy(contentBaseUrl: string): string {
     "script-src 'self' 'wasm-unsafe-eval'",
     "worker-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: https: ${content}`,
+    // Data sets may name pictures on any web address, http included; a picture cannot run script.
+    "img-src 'self' data: blob: http: https:",
     `connect-src 'self' ${content}`,
     `frame-src ${VIDEO_EMBED_ORIGIN}`,
     "font-src 'self' data:",

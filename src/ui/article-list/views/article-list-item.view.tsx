@@ -1,4 +1,3 @@
-import { useIonRouter } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { colorToCss } from '../../../extensions/material-color-generator';
@@ -7,20 +6,20 @@ import { appStore } from '../../../stores/app.store';
 import { ArticleImageView } from '../../common/views/article-image.view';
 import { DividerView } from '../../common/views/divider.view';
 import { LanguageImageView } from '../../common/views/language-image.view';
-import { articleDetailPath } from '../../article-detail/article-detail-route';
 import './article-list.css';
 
 export interface ArticleListItemViewProps {
   item: Article;
   lastItem: boolean;
+  /** Opens the article's detail page. */
+  onOpen: (article: Article) => void;
 }
 
 /** One article: picture, title, the scheduled or published time and the language flag; a tap opens it. */
-export const ArticleListItemView = observer(function ArticleListItemView({ item, lastItem }: ArticleListItemViewProps) {
+export const ArticleListItemView = observer(function ArticleListItemView({ item, lastItem, onOpen }: ArticleListItemViewProps) {
   const { t } = useTranslation();
-  const router = useIonRouter();
   const color = colorToCss(appStore.theme.textColor);
-  const open = () => router.push(articleDetailPath(item), 'forward', 'push');
+  const open = () => onOpen(item);
   const date = item.haveSchedule()
     ? t('cell.scheduled-at', { date: item.getScheduledAtFmt() })
     : t('cell.published-at', { date: item.getPublishedAtFmt() });

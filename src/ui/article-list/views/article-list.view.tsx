@@ -1,19 +1,29 @@
+import { useIonRouter } from '@ionic/react';
+import { memo, useCallback, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppHelper } from '../../../helpers/app.helper';
 import type { Article } from '../../../models/domain/article.model';
+import { articleDetailPath } from '../../article-detail/article-detail-route';
 import { ListPageView } from '../../common/views/list-page.view';
 import type { PageArticleListViewModel, PageArticleListViewModelData } from '../view-models/page-article-list.view-model';
 import { ArticleListItemView } from './article-list-item.view';
 
-/** The article list: search on the title, the rows of the category in the chosen language, paging. */
-export function ArticleListView({ viewModel }: { viewModel: PageArticleListViewModel }) {
+/**
+ * The article list: search on the title, the rows of the category in the chosen language, paging. A tap
+ * on a row pushes the article's detail page; the rows keep their drawing when the route changes.
+ */
+export const ArticleListView = memo(function ArticleListView({ viewModel }: { viewModel: PageArticleListViewModel }) {
   const { t } = useTranslation();
+  const router = useIonRouter();
+  const routerRef = useRef(router);
+  routerRef.current = router;
+  const open = useCallback((article: Article) => routerRef.current.push(articleDetailPath(article), 'forward', 'push'), []);
   return (
     <ListPageView<Article, PageArticleListViewModelData>
       viewModel={viewModel}
       searchHint={t('hint.textfield.search-article')}
       title={AppHelper.getArticlePageTitle(viewModel.category)}
-      renderItem={(item, lastItem) => <ArticleListItemView item={item} lastItem={lastItem} />}
+      renderItem={(item, lastItem) => <ArticleListItemView item={item} lastItem={lastItem} onOpen={open} />}
     />
   );
-}
+});
