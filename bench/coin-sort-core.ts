@@ -25,7 +25,8 @@ export interface SortCase {
  * the first page with the count, which is what an opening of the page or a new search text reads.
  */
 export function sortCases(): SortCase[] {
-  const cases: SortCase[] = [];
+  // The interface's own cost on its own: one round trip of a statement that reads one value.
+  const cases: SortCase[] = [{ label: 'round trip of "SELECT 1 AS qty"', statements: [{ sql: 'SELECT 1 AS qty' }] }];
   for (const withCount of [false, true]) {
     for (const sort of [CoinValueSort.price, CoinValueSort.gainers, CoinValueSort.losers]) {
       for (const query of ['', SEARCH_TEXT]) {
@@ -91,7 +92,7 @@ export async function firstPageThroughInterface(db: DatabaseConnection, statemen
   const [rows, count] =
     statements.length === 1 ? [await db.query(statements[0].sql, statements[0].args)] : await db.queryAll(statements);
   const time = performance.now() - start;
-  if (rows.length !== 50 || (count && !count[0]?.qty)) throw new Error('the first page is empty');
+  if ((rows.length !== 50 && !rows[0]?.qty) || (count && !count[0]?.qty)) throw new Error('the first page is empty');
   return time;
 }
 
@@ -103,7 +104,7 @@ export function firstPageDirectly(db: Database, statements: Statement[]): number
     const rows: Record<string, SqlValue>[] = [];
     const statement = db.prepare(sql);
     try {
-      statement.bind(args ?? []);
+      if (args?.length) statement.bind(args);
       while (statement.step()) rows.push(statement.get({}) as Record<string, SqlValue>);
     } finally {
       statement.finalize();
@@ -111,7 +112,9 @@ export function firstPageDirectly(db: Database, statements: Statement[]): number
     results.push(rows);
   }
   const time = performance.now() - start;
-  if (results[0].length !== 50 || (results[1] && !results[1][0]?.qty)) throw new Error('the first page is empty');
+  if ((results[0].length !== 50 && !results[0][0]?.qty) || (results[1] && !results[1][0]?.qty)) {
+    throw new Error('the first page is empty');
+  }
   return time;
 }
 

@@ -92,6 +92,7 @@ function rows(where: string, timings: SortTimings): Record<string, unknown>[] {
       goal:
         `<= ${RATIO_GOAL}x ${verdict(a / b <= RATIO_GOAL)}` +
         (where === 'browser worker' && label.startsWith('sorted') ? `, < ${FRAME_MS} ms ${verdict(a < FRAME_MS)}` : ''),
+      ...(label.startsWith('round trip') ? { goal: 'reference: the interface alone' } : {}),
     };
   });
 }

@@ -85,9 +85,10 @@ const menuRows = (page: Page) => page.getByTestId('content-row');
 const topPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const listRows = (page: Page) => topPage(page).locator('[data-testid="list-page"] [data-index]');
 
-/** Waits until the service worker is installed and active, so that the next load is answered by it. */
+/** Waits until the service worker is installed, active and in control of the page. */
 async function waitForOfflineShell(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
 /** The ids of the content menu's entries, in order. */
@@ -143,6 +144,11 @@ describe('offline web app', () => {
     const online = new Map<string, Awaited<ReturnType<typeof visit>>>();
     for (const id of ids) online.set(id, await visit(page, id));
     await waitForOfflineShell(page);
+    // Coin logos come from the content server: seen once, they are kept for offline use.
+    const loadedLogos = () => topPage(page).locator('[data-testid="coin-row"] img[data-loaded="true"]');
+    await openCoinValues(page);
+    await loadedLogos().first().waitFor();
+    await goHome(page);
 
     await app.stop();
     await content.close();
@@ -158,6 +164,10 @@ describe('offline web app', () => {
         if (before!.shows === 'rows') expect(after!.shows, id).toBe('rows');
       }
       expect(online.get('coin-value-list')?.shows).toBe('rows');
+
+      await openCoinValues(page);
+      await loadedLogos().first().waitFor();
+      await goHome(page);
 
       // A calculator computes offline.
       await page.locator('[data-testid="content-row"][data-id="calc-energy-cost"] .content-row').click();

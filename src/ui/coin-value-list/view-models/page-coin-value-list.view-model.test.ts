@@ -6,7 +6,7 @@ import { CoinValueSort } from '../../../enums/coin-value-sort';
 import { LoadState } from '../../../enums/load-state';
 import { PreferenceHelper } from '../../../helpers/preference.helper';
 import { StringHelper } from '../../../helpers/string.helper';
-import type { CoinValue } from '../../../models/domain/coin-value.model';
+import { CoinValue } from '../../../models/domain/coin-value.model';
 import { CoinValueRepository } from '../../../repositories/coin-value.repository';
 import { ExchangeRateRepository } from '../../../repositories/exchange-rate.repository';
 import { MainRepository } from '../../../repositories/main.repository';
@@ -494,6 +494,25 @@ describe('PageCoinValueListViewModel order and watchlist', () => {
     expect(third.sort).toBe(CoinValueSort.price);
     expect(tickers(third)).toEqual(['BTC', 'ETH', 'USDT']);
     expect(downloads()).toBe(3);
+  });
+
+  it('with the filter on while the opening refreshes the stored coins, shows the marked coins of the new data set', async () => {
+    const first = new PageCoinValueListViewModel();
+    await first.load();
+    await vi.waitFor(() => expect(first.downloaded).toBe(true));
+    for (const ticker of ['BTC', 'ETH', 'USDT']) await first.toggleWatch(coinOf(first, ticker));
+    first.dispose();
+
+    const withoutEth = JSON.parse(coinValuesFile);
+    withoutEth.data = withoutEth.data.filter((c: SampleCoin) => c.currency !== 'ETH');
+    server.route(COIN_VALUES_PATH, { kind: 'body', body: JSON.stringify(withoutEth) });
+    const vm = new PageCoinValueListViewModel();
+    await vm.load();
+    await vm.setWatchedOnly(true);
+    // The stored coins first, then the refreshed ones once their import has committed.
+    await vi.waitFor(() => expect(tickers(vm)).toEqual(['BTC', 'USDT']));
+    expect(vm.downloaded).toBe(true);
+    expect(vm.isWatched(new CoinValue({ name: 'Ethereum', currency: 'ETH' }))).toBe(true);
   });
 
   it('takes an unmarked coin out of the watched list, and shows the empty view when none is left', async () => {

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import type { CoinValue } from '../../../models/domain/coin-value.model';
+import type { ExchangeRate } from '../../../models/domain/exchange-rate.model';
 import { ListPageView } from '../../common/views/list-page.view';
 import type {
   PageCoinValueListViewModel,
@@ -16,26 +17,33 @@ export function CoinValueListView({ viewModel }: { viewModel: PageCoinValueListV
       viewModel={viewModel}
       searchHint={t('hint.textfield.search-coin')}
       title={t('title.coin-value-list')}
-      renderItem={(item, lastItem) => <WatchedCoinValueListItemView viewModel={viewModel} item={item} lastItem={lastItem} />}
+      renderItem={(item, lastItem) => (
+        <WatchedCoinValueListItemView viewModel={viewModel} item={item} lastItem={lastItem} exchangeRate={viewModel.exchangeRate} />
+      )}
     />
   );
 }
 
-/** A row with its watchlist star, redrawn when the coin's mark changes. */
+/**
+ * A row with its watchlist star, redrawn when the coin's mark changes. The rate comes as a prop, read when
+ * the list draws (a new rate republishes the rows), so that the memoised row redraws with it.
+ */
 const WatchedCoinValueListItemView = observer(function WatchedCoinValueListItemView({
   viewModel,
   item,
   lastItem,
+  exchangeRate,
 }: {
   viewModel: PageCoinValueListViewModel;
   item: CoinValue;
   lastItem: boolean;
+  exchangeRate: ExchangeRate | null | undefined;
 }) {
   return (
     <CoinValueListItemView
       item={item}
       lastItem={lastItem}
-      exchangeRate={viewModel.exchangeRate}
+      exchangeRate={exchangeRate}
       watched={viewModel.isWatched(item)}
       onToggleWatch={() => void viewModel.toggleWatch(item)}
     />
