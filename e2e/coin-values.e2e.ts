@@ -88,7 +88,7 @@ describe('coin values and exchange rates', () => {
       coinRow(page, ticker).locator('img').evaluateAll((imgs) =>
         (imgs as HTMLImageElement[]).map((img) => [img.getAttribute('src'), img.complete && img.naturalWidth > 0]),
       );
-    expect(await pictures('XMR')).toEqual([['assets/images/ico_coin_generic.png', true]]);
+    await expect.poll(() => pictures('XMR')).toEqual([['assets/images/ico_coin_generic.png', true]]);
     await search(page, '');
     await expect.poll(async () => (await tickers()).length).toBeGreaterThan(6);
     await expect

@@ -129,10 +129,10 @@ describe('exchange list', () => {
     // Found by its name without the accent: no logo, and a logo address that is not http.
     await searchField(page).fill('cambio');
     await expect.poll(() => shownTokens(page)).toEqual(['cambio-sul-btc']);
-    expect(await pictures('cambio-sul-btc')).toEqual([generic]);
+    await expect.poll(() => pictures('cambio-sul-btc')).toEqual([generic]);
     await searchField(page).fill('bitybank');
     await expect.poll(() => shownTokens(page)).toEqual(['bitybank-btc']);
-    expect(await pictures('bitybank-btc')).toEqual([generic]);
+    await expect.poll(() => pictures('bitybank-btc')).toEqual([generic]);
     await searchField(page).fill('');
     await expectPair(page, 'brl', 'btc');
     await exchangePage(page).getByTestId('overflow-menu-button').click();

@@ -35,6 +35,10 @@ describe('main page', () => {
     expect(await contentTab(page).locator('.page-title__text').textContent()).toBe(t('title.content-list'));
     expect(await rows(page).locator('.content-row__title').allTextContents()).toEqual(CONTENT_MENU.map((e) => t(e.key)));
     expect(await page.locator('.main-tab-bar__item').allTextContents()).toEqual([t('main-menu.content-list'), t('main-menu.settings')]);
+    // The icons load after the rows are drawn: wait until each has loaded or failed.
+    await expect
+      .poll(() => rows(page).locator('img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((img) => !img.complete).length))
+      .toBe(0);
     const icons = await rows(page).locator('img').evaluateAll((imgs) =>
       (imgs as HTMLImageElement[]).map((img) => ({ src: img.getAttribute('src'), loaded: img.complete && img.naturalWidth > 0 })),
     );
@@ -66,7 +70,7 @@ describe('main page', () => {
       rowText: 'rgb(180, 180, 180)',
       divider: 'rgb(98, 114, 123)',
     });
-    expect(await page.locator('ion-toolbar img').evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true);
+    await expect.poll(() => page.locator('ion-toolbar img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   });
 
   it('puts a divider under every menu row but the last', async () => {
