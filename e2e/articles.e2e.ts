@@ -54,6 +54,47 @@ async function back(page: Page): Promise<void> {
   await page.locator('.ion-page:not(.ion-page-hidden)').last().locator('ion-back-button').click();
 }
 
+/** A row in the visible box of a list: its token and where it is drawn, from the top of that box. */
+interface OnScreenRow {
+  token: string;
+  top: number;
+  bottom: number;
+  viewHeight: number;
+}
+
+/**
+ * The rows in the visible box of a list, top to bottom, once the list has drawn every row of that box;
+ * undefined while some part of it still waits for its rows (the list draws only the rows near the view).
+ */
+function rowsOnScreen(page: Page, id: string): Promise<OnScreenRow[] | undefined> {
+  return listPage(page, id)
+    .getByTestId('list-page')
+    .evaluate((scroller) => {
+      const view = scroller.getBoundingClientRect();
+      const list = scroller.querySelector('[data-testid="virtuoso-item-list"]');
+      if (!list) return undefined;
+      const box = list.getBoundingClientRect();
+      const top = Math.max(view.top, box.top);
+      const bottom = Math.min(view.bottom, box.bottom);
+      if (bottom <= top) return [];
+      const drawn = Array.from(list.querySelectorAll('[data-testid="article-row"]'), (el) => ({
+        token: el.getAttribute('data-token') ?? '',
+        box: el.getBoundingClientRect(),
+      }));
+      if (drawn.length === 0) return undefined;
+      if (Math.min(...drawn.map((r) => r.box.top)) > top + 1 || Math.max(...drawn.map((r) => r.box.bottom)) < bottom - 1) return undefined;
+      return drawn
+        .filter((r) => r.box.bottom > top && r.box.top < bottom)
+        .sort((a, b) => a.box.top - b.box.top)
+        .map((r) => ({
+          token: r.token,
+          top: Math.round(r.box.top - view.top),
+          bottom: Math.round(r.box.bottom - view.top),
+          viewHeight: Math.round(view.height),
+        }));
+    });
+}
+
 /** Picks a language in the filter dialog (its choices are "en", "pt", "es" in this order) and confirms it. */
 async function chooseLanguage(page: Page, code: 'en' | 'pt' | 'es'): Promise<void> {
   await page.locator('[data-testid="language-filter-button"]:visible').click();
@@ -208,22 +249,21 @@ describe('article lists and detail page', () => {
     await expect
       .poll(() => scroller.evaluate((el) => (el.scrollTo(0, 900), el.scrollTop)))
       .toBe(900);
-    const visible = await rows(page, 'news-list').evaluateAll((els) =>
-      els.filter((e) => e.getBoundingClientRect().top > 0).map((e) => e.getAttribute('data-token')),
-    );
+    // The list draws the rows of a new scroll position a few frames later: wait until it has drawn them all.
+    let shown: OnScreenRow[] | undefined;
+    await expect.poll(async () => (shown = await rowsOnScreen(page, 'news-list'))).toBeDefined();
+    // A row wholly in view, so that tapping it does not scroll the list.
+    const target = shown!.find((r) => r.top >= 0 && r.bottom <= r.viewHeight);
+    expect(target).toBeDefined();
 
-    await row(page, 'news-list', visible[0]!).locator('.article-row').click();
+    await row(page, 'news-list', target!.token).locator('.article-row').click();
     await detailPage(page).getByTestId('article-detail').waitFor();
     await back(page);
     await detailPage(page).waitFor({ state: 'detached' });
 
     expect(await input.inputValue()).toBe('er');
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(900);
-    expect(
-      await rows(page, 'news-list').evaluateAll((els) =>
-        els.filter((e) => e.getBoundingClientRect().top > 0).map((e) => e.getAttribute('data-token')),
-      ),
-    ).toEqual(visible);
+    await expect.poll(() => rowsOnScreen(page, 'news-list')).toEqual(shown);
     expect(downloads).toHaveLength(1);
   });
 

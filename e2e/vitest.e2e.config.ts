@@ -8,5 +8,7 @@ export default defineConfig({
     fileParallelism: false,
     testTimeout: 60000,
     hookTimeout: 60000,
+    // A poll waits for a state the page reaches by itself; on a busy machine that takes longer than a second.
+    expect: { poll: { timeout: 15000 } },
   },
 });

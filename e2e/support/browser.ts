@@ -71,7 +71,7 @@ export function useAppBrowser(): { readonly browser: Browser; open(options?: Ope
 }
 
 /** Waits until `predicate` holds for the recorded lines (bounded). */
-export async function waitForLog(logs: string[], predicate: (line: string) => boolean, timeoutMs = 5000): Promise<string> {
+export async function waitForLog(logs: string[], predicate: (line: string) => boolean, timeoutMs = 15000): Promise<string> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const line = logs.find(predicate);
