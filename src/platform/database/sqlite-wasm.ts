@@ -40,23 +40,24 @@ function bindAll(statement: PreparedStatement, args: SqlValue[] | undefined): Pr
 }
 
 /**
- * Steps a query to its end, handing each row's values in column order to `take`. Integers beyond 2^53
- * come back as BigInt; the app's values are numbers.
+ * Steps a query to its end, handing each row's values in column order to `take`, with the column names
+ * read once, after the first step: a kept statement that SQLite prepared again for a changed schema may
+ * have other columns than before. Integers beyond 2^53 come back as BigInt; the app's values are numbers.
  */
-function stepRows(statement: PreparedStatement, take: (values: unknown[]) => void): void {
+function stepRows(statement: PreparedStatement, take: (values: unknown[], columns: string[]) => void): void {
   const values: LibraryValue[] = [];
+  let columns: string[] | undefined;
   while (statement.step()) {
+    columns ??= statement.getColumnNames([]);
     statement.get(values);
     for (let c = 0; c < values.length; c++) if (typeof values[c] === 'bigint') values[c] = Number(values[c]);
-    take(values);
+    take(values, columns);
   }
 }
 
-/** The rows of a query as objects, the column names read once per query rather than once per value. */
 function readRows(statement: PreparedStatement): Row[] {
-  const columns = statement.getColumnNames([]);
   const rows: Row[] = [];
-  stepRows(statement, (values) => {
+  stepRows(statement, (values, columns) => {
     const row: Row = {};
     for (let c = 0; c < columns.length; c++) row[columns[c]] = values[c] as SqlValue;
     rows.push(row);
@@ -66,8 +67,9 @@ function readRows(statement: PreparedStatement): Row[] {
 
 /** The rows of a query packed for another thread (see packed-rows.ts). */
 function readPackedRows(statement: PreparedStatement): PackedRows {
-  const packed: PackedRows = { columns: statement.getColumnNames([]), values: [] };
-  stepRows(statement, (values) => {
+  const packed: PackedRows = { columns: [], values: [] };
+  stepRows(statement, (values, columns) => {
+    packed.columns = columns;
     for (let c = 0; c < values.length; c++) packed.values.push(values[c] as SqlValue);
   });
   return packed;
