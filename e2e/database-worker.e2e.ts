@@ -81,6 +81,22 @@ describe('database worker', () => {
     expect(await names(first)).toEqual(rows);
   });
 
+  it('reads through statements kept prepared: a table made again shows its new columns', async () => {
+    const sql = 'SELECT * FROM probe';
+    await call(first, 'query', 'CREATE TABLE probe (a, b)');
+    await call(first, 'query', "INSERT INTO probe VALUES (1, 'x')");
+    expect(await call(first, 'query', sql)).toEqual([{ a: 1, b: 'x' }]);
+    await call(first, 'query', 'DROP TABLE probe');
+    await call(first, 'query', 'CREATE TABLE probe (c)');
+    expect(await call(first, 'query', sql)).toEqual([]);
+    await call(first, 'query', 'INSERT INTO probe VALUES (2), (3)');
+    expect(await call(first, 'query', sql)).toEqual([{ c: 2 }, { c: 3 }]);
+    expect(await call(first, 'query', 'SELECT 1 AS a, 2 AS a, NULL AS n, 9007199254740993 AS big')).toEqual([
+      { a: 2, n: null, big: 9007199254740992 },
+    ]);
+    await call(first, 'query', 'DROP TABLE probe');
+  });
+
   it('refuses a second tab while the first holds the database, and opens there once the first is closed', async () => {
     const second = await newPage();
     expect(await call(second, 'open')).toMatch(/^DatabaseInUseError: /);
