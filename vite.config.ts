@@ -88,6 +88,9 @@ const offlineShell = VitePWA({
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     navigateFallback: 'index.html',
     cleanupOutdatedCaches: true,
+    // The first installation takes the open page over, so the pictures it shows from then on are kept. A
+    // later version still waits for the user's word (or the next start).
+    clientsClaim: true,
     runtimeCaching: [
       {
         // Only pictures: precached images are answered before this route, data sets never match it.

@@ -85,9 +85,10 @@ const menuRows = (page: Page) => page.getByTestId('content-row');
 const topPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const listRows = (page: Page) => topPage(page).locator('[data-testid="list-page"] [data-index]');
 
-/** Waits until the service worker is installed and active, so that the next load is answered by it. */
+/** Waits until the service worker is installed, active and in control of the page. */
 async function waitForOfflineShell(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
 /** The ids of the content menu's entries, in order. */
@@ -143,6 +144,11 @@ describe('offline web app', () => {
     const online = new Map<string, Awaited<ReturnType<typeof visit>>>();
     for (const id of ids) online.set(id, await visit(page, id));
     await waitForOfflineShell(page);
+    // Coin logos come from the content server: seen once, they are kept for offline use.
+    const loadedLogos = () => topPage(page).locator('[data-testid="coin-row"] img[data-loaded="true"]');
+    await openCoinValues(page);
+    await loadedLogos().first().waitFor();
+    await goHome(page);
 
     await app.stop();
     await content.close();
@@ -158,6 +164,10 @@ describe('offline web app', () => {
         if (before!.shows === 'rows') expect(after!.shows, id).toBe('rows');
       }
       expect(online.get('coin-value-list')?.shows).toBe('rows');
+
+      await openCoinValues(page);
+      await loadedLogos().first().waitFor();
+      await goHome(page);
 
       // A calculator computes offline.
       await page.locator('[data-testid="content-row"][data-id="calc-energy-cost"] .content-row').click();
@@ -193,6 +203,31 @@ const coinRows = (page: Page) => topPage(page).locator('[data-testid="coin-row"]
 /** The tickers of the first five rows shown. */
 const firstTickers = async (page: Page) =>
   (await coinRows(page).evaluateAll((rows) => rows.map((r) => r.getAttribute('data-currency') ?? ''))).slice(0, 5);
+
+describe('offline shell build', () => {
+  it('precaches every file of the build and names an installable manifest', async () => {
+    const { readdirSync, readFileSync } = await import('node:fs');
+    const files = readdirSync(builds.first, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => join(entry.parentPath, entry.name).slice(builds.first.length + 1).replaceAll('\\', '/'))
+      .filter((file) => !/^(sw\.js|workbox-[\w-]+\.js)$/.test(file));
+    const worker = readFileSync(join(builds.first, 'sw.js'), 'utf8');
+    const precached = new Set([...worker.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]));
+    expect(files.filter((file) => !precached.has(file))).toEqual([]);
+    expect(files).toEqual(expect.arrayContaining([expect.stringMatching(/\.wasm$/), expect.stringMatching(/database\.worker-.*\.js$/)]));
+
+    const index = readFileSync(join(builds.first, 'index.html'), 'utf8');
+    expect(index).toMatch(/<link rel="manifest" href="\.\/manifest\.webmanifest">/);
+    const manifest = JSON.parse(readFileSync(join(builds.first, 'manifest.webmanifest'), 'utf8'));
+    expect(manifest).toMatchObject({ name: 'Quarnel', short_name: 'Quarnel', display: 'standalone', theme_color: '#171718', background_color: '#2e2e31' });
+    for (const icon of manifest.icons as { src: string; sizes: string }[]) {
+      const png = readFileSync(join(builds.first, icon.src));
+      const [width, height] = [png.readUInt32BE(16), png.readUInt32BE(20)];
+      expect(`${width}x${height}`).toBe(icon.sizes);
+    }
+    expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(['192x192', '512x512']);
+  });
+});
 
 describe('faults while the app runs', () => {
   it('keeps the stored rows under a stored-copy line while the content server is stopped, and its retry downloads once the server is back', async () => {
