@@ -12,6 +12,8 @@ type DbTest = {
   query(sql: string, args?: unknown[]): Promise<Record<string, unknown>[]>;
   version(): Promise<number>;
   importRows(names: string[], failAt?: number): Promise<string>;
+  startTransaction(): Promise<void>;
+  finishTransaction(): Promise<string>;
 };
 
 const root = join(repo, 'e2e', 'fixtures', 'database-worker');
@@ -79,6 +81,43 @@ describe('database worker', () => {
     expect(await names(first)).toHaveLength(4);
     expect(await call(first, 'importRows', rows)).toBe('imported');
     expect(await names(first)).toEqual(rows);
+  });
+
+  it('reads through statements kept prepared: a table made again shows its new columns', async () => {
+    const sql = 'SELECT * FROM probe';
+    await call(first, 'query', 'CREATE TABLE probe (a, b)');
+    await call(first, 'query', "INSERT INTO probe VALUES (1, 'x')");
+    expect(await call(first, 'query', sql)).toEqual([{ a: 1, b: 'x' }]);
+    await call(first, 'query', 'DROP TABLE probe');
+    await call(first, 'query', 'CREATE TABLE probe (c)');
+    expect(await call(first, 'query', sql)).toEqual([]);
+    await call(first, 'query', 'INSERT INTO probe VALUES (2), (3)');
+    expect(await call(first, 'query', sql)).toEqual([{ c: 2 }, { c: 3 }]);
+    expect(await call(first, 'query', 'SELECT 1 AS a, 2 AS a, NULL AS n, 9007199254740993 AS big')).toEqual([
+      { a: 2, n: null, big: 9007199254740992 },
+    ]);
+    await call(first, 'query', 'DROP TABLE probe');
+  });
+
+  it('starts a new worker on the same file after the worker was ended, losing only its open transaction', async () => {
+    const endWorker = async () => {
+      const worker = first.workers().find((w) => /\.worker/.test(w.url()));
+      expect(worker).toBeDefined();
+      await worker!.evaluate(() => (self as unknown as { close(): void }).close());
+    };
+    const before = await names(first);
+    await endWorker();
+    // The next call opens the same file in a new worker.
+    expect(await names(first)).toEqual(before);
+
+    await call(first, 'startTransaction');
+    await endWorker();
+    // The rest of the transaction fails and nothing of it stays; the connection goes on afterwards.
+    expect(await call(first, 'finishTransaction')).toMatch(/^DatabaseWorkerLostError: /);
+    expect(await names(first)).toEqual(before);
+    await call(first, 'insert', { name: 'after', value: 1 });
+    expect(await names(first)).toEqual([...before, 'after']);
+    await call(first, 'query', 'DELETE FROM item WHERE name = ?', ['after']);
   });
 
   it('refuses a second tab while the first holds the database, and opens there once the first is closed', async () => {

@@ -204,6 +204,31 @@ const coinRows = (page: Page) => topPage(page).locator('[data-testid="coin-row"]
 const firstTickers = async (page: Page) =>
   (await coinRows(page).evaluateAll((rows) => rows.map((r) => r.getAttribute('data-currency') ?? ''))).slice(0, 5);
 
+describe('offline shell build', () => {
+  it('precaches every file of the build and names an installable manifest', async () => {
+    const { readdirSync, readFileSync } = await import('node:fs');
+    const files = readdirSync(builds.first, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => join(entry.parentPath, entry.name).slice(builds.first.length + 1).replaceAll('\\', '/'))
+      .filter((file) => !/^(sw\.js|workbox-[\w-]+\.js)$/.test(file));
+    const worker = readFileSync(join(builds.first, 'sw.js'), 'utf8');
+    const precached = new Set([...worker.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]));
+    expect(files.filter((file) => !precached.has(file))).toEqual([]);
+    expect(files).toEqual(expect.arrayContaining([expect.stringMatching(/\.wasm$/), expect.stringMatching(/database\.worker-.*\.js$/)]));
+
+    const index = readFileSync(join(builds.first, 'index.html'), 'utf8');
+    expect(index).toMatch(/<link rel="manifest" href="\.\/manifest\.webmanifest">/);
+    const manifest = JSON.parse(readFileSync(join(builds.first, 'manifest.webmanifest'), 'utf8'));
+    expect(manifest).toMatchObject({ name: 'Quarnel', short_name: 'Quarnel', display: 'standalone', theme_color: '#171718', background_color: '#2e2e31' });
+    for (const icon of manifest.icons as { src: string; sizes: string }[]) {
+      const png = readFileSync(join(builds.first, icon.src));
+      const [width, height] = [png.readUInt32BE(16), png.readUInt32BE(20)];
+      expect(`${width}x${height}`).toBe(icon.sizes);
+    }
+    expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(['192x192', '512x512']);
+  });
+});
+
 describe('faults while the app runs', () => {
   it('keeps the stored rows under a stored-copy line while the content server is stopped, and its retry downloads once the server is back', async () => {
     const { page, logs } = await openApp();

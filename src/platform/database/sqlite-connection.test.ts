@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DatabaseConnection, SqlValue } from './database';
-import type { EngineRequest } from './engine';
+import type { EngineRequest, EngineResult } from './engine';
 import {
   createNodeDatabaseFactory,
   deleteNodeDatabase,
@@ -10,7 +10,9 @@ import {
   seedNodeDatabase,
 } from './node/node-database';
 import { registerJsonImport } from './json-imports';
+import { isPackedRows, unpackRows } from './packed-rows';
 import { createSqliteDatabaseFactory } from './sqlite-connection';
+import { loadSqlite3, runRequests, runRequestsPacked, StatementCache } from './sqlite-wasm';
 
 let pathCount = 0;
 const newPath = () => `/connection-test/${++pathCount}/test.db`;
@@ -357,6 +359,77 @@ describe('JSON imports', () => {
       expect(await names()).toEqual(['a', 'b', 'kept']);
     } finally {
       await db.close();
+    }
+  });
+});
+
+describe('statements kept prepared across calls', () => {
+  it('reads the new columns of a table made again, and fewer arguments than last time', async () => {
+    const db = await openItems();
+    await db.insert('item', { name: 'a', value: 1 });
+    const sql = 'SELECT * FROM item WHERE name = ? OR ? IS NULL ORDER BY name';
+    expect(await db.query(sql, ['a', 0])).toEqual([{ id: 1, name: 'a', value: 1 }]);
+    await db.execute('DROP TABLE item');
+    await db.execute('CREATE TABLE item (name TEXT, colour TEXT)');
+    await db.execute("INSERT INTO item VALUES ('b', 'red'), ('c', 'blue')");
+    expect(await db.query(sql, ['b', 0])).toEqual([{ name: 'b', colour: 'red' }]);
+    // The second parameter left unbound is NULL again, not the 0 of the call before.
+    expect(await db.query(sql, ['x'])).toEqual([
+      { name: 'b', colour: 'red' },
+      { name: 'c', colour: 'blue' },
+    ]);
+    await db.close();
+  });
+
+  it('leaves no read open after a statement failed half-way: the table can be dropped and written', async () => {
+    const db = await openItems();
+    for (const [name, value] of [['a', 1], ['b', 2]] as const) await db.insert('item', { name, value });
+    // The second row overflows while stepping, after the first row was read.
+    const failing = 'SELECT name, CASE WHEN value > 1 THEN abs(-9223372036854775807 - 1) END AS v FROM item ORDER BY id';
+    await expect(db.query(failing)).rejects.toThrow('integer overflow');
+    await expect(db.queryAll([{ sql: 'SELECT name FROM item' }, { sql: failing }])).rejects.toThrow('integer overflow');
+    await db.transaction(async (txn) => {
+      await txn.insert('item', { name: 'c', value: 0 });
+    });
+    expect(await names(db)).toEqual(['a', 'b', 'c']);
+    await db.execute('DROP TABLE item');
+    await expect(db.query(failing)).rejects.toThrow('no such table: item');
+    await db.close();
+  });
+
+  it('keeps at most its capacity and reads alike with or without a cache, packed or not', async () => {
+    const sqlite3 = await loadSqlite3();
+    const raw = new sqlite3.oo1.DB(':memory:', 'c');
+    try {
+      raw.exec('CREATE TABLE t (a, b); INSERT INTO t VALUES (1, 9007199254740993), (2, x\'0102\'), (3, NULL)');
+      const cache = new StatementCache(raw, 2);
+      const queries: EngineRequest[] = [
+        { kind: 'query', sql: 'SELECT a, b, a AS a FROM t ORDER BY a' },
+        { kind: 'query', sql: 'SELECT * FROM t WHERE a > ?', args: [5] },
+        { kind: 'query', sql: 'SELECT a AS x, a * 2 AS x FROM t WHERE a = ?', args: [2] },
+        { kind: 'query', sql: 'SELECT count(*) AS n FROM t' },
+      ];
+      const expected: EngineResult[] = [
+        [
+          { a: 1, b: 9007199254740992 },
+          { a: 2, b: new Uint8Array([1, 2]) },
+          { a: 3, b: null },
+        ],
+        [],
+        [{ x: 4 }],
+        [{ n: 3 }],
+      ];
+      for (let round = 0; round < 3; round++) {
+        expect(runRequests(sqlite3, raw, queries, cache)).toEqual(expected);
+        expect(cache.size).toBeLessThanOrEqual(2);
+        const packed = runRequestsPacked(sqlite3, raw, queries, cache);
+        expect(packed.map((result) => (isPackedRows(result) ? unpackRows(result) : result))).toEqual(expected);
+      }
+      expect(runRequests(sqlite3, raw, queries)).toEqual(expected);
+      cache.clear();
+      expect(cache.size).toBe(0);
+    } finally {
+      raw.close();
     }
   });
 });

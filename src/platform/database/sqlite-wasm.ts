@@ -1,8 +1,9 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, Sqlite3Static, SqlValue as LibraryValue } from '@sqlite.org/sqlite-wasm';
 import type { Row, SqlValue } from './database';
 import type { EngineRequest, EngineResult } from './engine';
 import { jsonImportRequests } from './json-imports';
+import type { PackedRows } from './packed-rows';
 
 export type { Database, Sqlite3Static };
 
@@ -38,36 +39,112 @@ function bindAll(statement: PreparedStatement, args: SqlValue[] | undefined): Pr
   return statement;
 }
 
-function readRow(statement: PreparedStatement): Row {
-  const row = statement.get({}) as Record<string, unknown>;
-  for (const key in row) {
-    // Integers beyond 2^53 come back as BigInt; the app's values are numbers.
-    if (typeof row[key] === 'bigint') row[key] = Number(row[key]);
+/**
+ * Steps a query to its end, handing each row's values in column order to `take`, with the column names
+ * read once, after the first step: a kept statement that SQLite prepared again for a changed schema may
+ * have other columns than before. Integers beyond 2^53 come back as BigInt; the app's values are numbers.
+ */
+function stepRows(statement: PreparedStatement, take: (values: unknown[], columns: string[]) => void): void {
+  const values: LibraryValue[] = [];
+  let columns: string[] | undefined;
+  while (statement.step()) {
+    columns ??= statement.getColumnNames([]);
+    statement.get(values);
+    for (let c = 0; c < values.length; c++) if (typeof values[c] === 'bigint') values[c] = Number(values[c]);
+    take(values, columns);
   }
-  return row as Row;
+}
+
+function readRows(statement: PreparedStatement): Row[] {
+  const rows: Row[] = [];
+  stepRows(statement, (values, columns) => {
+    const row: Row = {};
+    for (let c = 0; c < columns.length; c++) row[columns[c]] = values[c] as SqlValue;
+    rows.push(row);
+  });
+  return rows;
+}
+
+/** The rows of a query packed for another thread (see packed-rows.ts). */
+function readPackedRows(statement: PreparedStatement): PackedRows {
+  const packed: PackedRows = { columns: [], values: [] };
+  stepRows(statement, (values, columns) => {
+    packed.columns = columns;
+    for (let c = 0; c < values.length; c++) packed.values.push(values[c] as SqlValue);
+  });
+  return packed;
 }
 
 /**
- * Runs engine requests on one open database, in order, with one prepared statement per distinct text for
- * the whole call. The first failing request throws; the statements are finalised either way.
+ * Prepared statements of one database kept from call to call, so a list read again (another order,
+ * the next keystroke) skips the parsing and planning of its text. Between calls every statement is
+ * reset, so none holds a read open; the least recently used beyond `capacity` are finalised. SQLite
+ * prepares a kept statement again by itself when the schema has changed. `clear` before closing.
  */
-export function runRequests(sqlite3: Sqlite3Static, db: Database, requests: EngineRequest[]): EngineResult[] {
-  const statements = new Map<string, PreparedStatement>();
-  const prepared = (sql: string): PreparedStatement => {
-    let statement = statements.get(sql);
-    if (!statement) {
-      statement = db.prepare(sql);
-      statements.set(sql, statement);
+export class StatementCache {
+  private readonly statements = new Map<string, PreparedStatement>();
+
+  constructor(
+    private readonly db: Database,
+    private readonly capacity = 64,
+  ) {}
+
+  get size(): number {
+    return this.statements.size;
+  }
+
+  /** The statement of `sql`, prepared when not kept. */
+  take(sql: string): PreparedStatement {
+    let statement = this.statements.get(sql);
+    if (statement) {
+      this.statements.delete(sql);
+    } else {
+      statement = this.db.prepare(sql);
     }
+    this.statements.set(sql, statement);
+    return statement;
+  }
+
+  /** Finalises the least recently used statements beyond the capacity. */
+  trim(): void {
+    for (const [sql, statement] of this.statements) {
+      if (this.statements.size <= this.capacity) break;
+      this.statements.delete(sql);
+      statement.finalize();
+    }
+  }
+
+  clear(): void {
+    for (const statement of this.statements.values()) statement.finalize();
+    this.statements.clear();
+  }
+}
+
+type QueryResult = Row[] | PackedRows;
+
+function execute<R extends QueryResult>(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  requests: EngineRequest[],
+  read: (statement: PreparedStatement) => R,
+  cache: StatementCache | undefined,
+): (EngineResult | R)[] {
+  // Without a cache, one prepared statement per distinct text for this call, finalised at its end.
+  const own = cache ? undefined : new StatementCache(db, 0);
+  const statements = cache ?? own!;
+  const used = new Set<PreparedStatement>();
+  const prepared = (sql: string): PreparedStatement => {
+    const statement = statements.take(sql);
+    used.add(statement);
     return statement;
   };
   try {
-    const results: EngineResult[] = [];
+    const results: (EngineResult | R)[] = [];
     for (const request of requests) {
       switch (request.kind) {
         case 'import': {
           const writes = jsonImportRequests(request.name, request.bytes, request.options);
-          if (writes) runRequests(sqlite3, db, writes);
+          if (writes) execute(sqlite3, db, writes, readRows, cache);
           results.push(writes ? 1 : 0);
           break;
         }
@@ -84,10 +161,8 @@ export function runRequests(sqlite3: Sqlite3Static, db: Database, requests: Engi
           break;
         case 'query': {
           const statement = bindAll(prepared(request.sql), request.args);
-          const rows: Row[] = [];
-          while (statement.step()) rows.push(readRow(statement));
+          results.push(read(statement));
           statement.reset();
-          results.push(rows);
           break;
         }
         case 'insert':
@@ -102,6 +177,30 @@ export function runRequests(sqlite3: Sqlite3Static, db: Database, requests: Engi
     }
     return results;
   } finally {
-    for (const statement of statements.values()) statement.finalize();
+    if (own) {
+      own.clear();
+    } else {
+      // A failed step leaves its statement mid-way: reset, it holds no read open and lets go of its values.
+      for (const statement of used) if (statement.pointer) statement.resetNoThrow(true);
+      statements.trim();
+    }
   }
+}
+
+/**
+ * Runs engine requests on one open database, in order, with one prepared statement per distinct text
+ * (kept in `cache` across calls when given, else for the call only). The first failing request throws.
+ */
+export function runRequests(sqlite3: Sqlite3Static, db: Database, requests: EngineRequest[], cache?: StatementCache): EngineResult[] {
+  return execute(sqlite3, db, requests, readRows, cache);
+}
+
+/** `runRequests` for another thread: the rows of each query come packed (see packed-rows.ts). */
+export function runRequestsPacked(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  requests: EngineRequest[],
+  cache?: StatementCache,
+): (Exclude<EngineResult, Row[]> | PackedRows)[] {
+  return execute(sqlite3, db, requests, readPackedRows, cache) as (Exclude<EngineResult, Row[]> | PackedRows)[];
 }

@@ -1,7 +1,7 @@
 import type { DatabaseFactory, Row, SqlValue } from '../database';
 import type { DatabaseEngine } from '../engine';
 import { createSqliteDatabaseFactory } from '../sqlite-connection';
-import { loadSqlite3, runRequests, type Database, type Sqlite3Static } from '../sqlite-wasm';
+import { loadSqlite3, runRequests, StatementCache, type Database, type Sqlite3Static } from '../sqlite-wasm';
 
 /**
  * The database "files" of this process. SQLite in Node keeps databases in memory only, so each path maps
@@ -35,10 +35,12 @@ function openDatabase(sqlite3: Sqlite3Static, path: string): Database {
 export async function openNodeDatabaseEngine(path: string): Promise<DatabaseEngine> {
   const sqlite3 = await loadSqlite3();
   const db = openDatabase(sqlite3, path);
+  const statements = new StatementCache(db);
   return {
     runsImports: true,
-    execute: async (requests) => runRequests(sqlite3, db, requests),
+    execute: async (requests) => runRequests(sqlite3, db, requests, statements),
     close: async () => {
+      statements.clear();
       db.close();
     },
   };

@@ -4,7 +4,7 @@
  */
 import type { SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { DatabaseInUseError } from '../database';
-import { loadSqlite3, runRequests, type Database, type Sqlite3Static } from '../sqlite-wasm';
+import { loadSqlite3, runRequestsPacked, StatementCache, type Database, type Sqlite3Static } from '../sqlite-wasm';
 import { DATABASE_LOCK_NAME, type WorkerRequest, type WorkerResponse } from './worker-protocol';
 
 interface WorkerScope {
@@ -70,7 +70,8 @@ function holdLifeLock(name: string): Promise<void> {
   return life;
 }
 
-const databases = new Map<number, Database>();
+/** The open databases by handle, each with the statements it keeps prepared. */
+const databases = new Map<number, { db: Database; statements: StatementCache }>();
 let nextHandle = 1;
 let sqlite: Sqlite3Static | undefined;
 
@@ -83,22 +84,28 @@ async function handle(message: WorkerRequest): Promise<unknown> {
       sqlite = opened.sqlite3;
       const handle = nextHandle++;
       // The pool takes absolute names only.
-      databases.set(handle, new opened.pool.OpfsSAHPoolDb(message.path.startsWith('/') ? message.path : `/${message.path}`));
+      const db = new opened.pool.OpfsSAHPoolDb(message.path.startsWith('/') ? message.path : `/${message.path}`);
+      databases.set(handle, { db, statements: new StatementCache(db) });
       return handle;
     }
-    case 'execute':
-      return runRequests(sqlite!, database(message.handle), message.requests);
-    case 'close':
-      database(message.handle).close();
+    case 'execute': {
+      const { db, statements } = database(message.handle);
+      return runRequestsPacked(sqlite!, db, message.requests, statements);
+    }
+    case 'close': {
+      const { db, statements } = database(message.handle);
+      statements.clear();
+      db.close();
       databases.delete(message.handle);
       return null;
+    }
   }
 }
 
-function database(handle: number): Database {
-  const db = databases.get(handle);
-  if (!db) throw new Error('The database is not open');
-  return db;
+function database(handle: number): { db: Database; statements: StatementCache } {
+  const open = databases.get(handle);
+  if (!open) throw new Error('The database is not open');
+  return open;
 }
 
 // Messages are handled one at a time, in the order they arrive.

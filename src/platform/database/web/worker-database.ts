@@ -1,5 +1,6 @@
 import { DatabaseInUseError, type DatabaseFactory } from '../database';
 import type { DatabaseEngine, EngineRequest, EngineResult } from '../engine';
+import { isPackedRows, unpackRows, type PackedRows } from '../packed-rows';
 import { createSqliteDatabaseFactory } from '../sqlite-connection';
 import { DATABASE_LOCK_NAME, type WorkerRequest, type WorkerResponse } from './worker-protocol';
 
@@ -147,7 +148,9 @@ export function createWorkerDatabaseFactory(createWorker: () => Worker = createP
           handle = await open(next);
           worker = next;
         }
-        const results = await worker.call<EngineResult[]>({ type: 'execute', handle, requests }, transferables(requests));
+        // Rows come packed (packed-rows.ts): far cheaper to copy across than one object per row.
+        const packed = await worker.call<(EngineResult | PackedRows)[]>({ type: 'execute', handle, requests }, transferables(requests));
+        const results = packed.map((result) => (isPackedRows(result) ? unpackRows(result) : result));
         if (boundary === 'begin') inTransaction = true;
         else if (boundary === 'commit' || boundary === 'rollback') inTransaction = false;
         return results;
