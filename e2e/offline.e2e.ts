@@ -344,13 +344,14 @@ describe('faults while the app runs', () => {
     await waitForOfflineShell(page);
     await page.reload();
     await menuRows(page).nth(8).waitFor();
+    // The settings page fills in the build once it has read the app's details: polled.
     const buildNumber = async () => {
       await page.locator('.main-tab-bar__item[data-tab="settings"]').click();
       const text = await page.getByTestId('settings-page').getByText(/^Build: /).textContent();
       await page.locator('.main-tab-bar__item[data-tab="content-list"]').click();
       return text;
     };
-    expect(await buildNumber()).toBe('Build: 101');
+    await expect.poll(buildNumber).toBe('Build: 101');
 
     app.serve(builds.second);
     try {
@@ -362,12 +363,12 @@ describe('faults while the app runs', () => {
       const home = page.url();
       expect(await visit(page, 'calc-cost')).toMatchObject({ shows: 'content' });
       expect(page.url()).toBe(home);
-      expect(await buildNumber()).toBe('Build: 101');
+      await expect.poll(buildNumber).toBe('Build: 101');
 
       await banner.getByRole('button').click();
       await page.waitForEvent('load');
       await menuRows(page).nth(8).waitFor();
-      expect(await buildNumber()).toBe('Build: 102');
+      await expect.poll(buildNumber).toBe('Build: 102');
       expect(await page.getByTestId('app-update-banner').count()).toBe(0);
       const cached = await page.evaluate(async () => {
         const urls: string[] = [];
