@@ -94,6 +94,11 @@ function transactionBoundary(requests: EngineRequest[]): 'begin' | 'commit' | 'r
   return match ? (match[1].toLowerCase() as 'begin' | 'commit' | 'rollback') : undefined;
 }
 
+/** Whether every request only reads, so sending it again cannot change the database. */
+function readsOnly(requests: EngineRequest[]): boolean {
+  return requests.every((request) => request.kind === 'query' && /^\s*SELECT\b/i.test(request.sql));
+}
+
 /** The whole buffers of the import requests' bytes: the worker takes them over instead of a copy. */
 function transferables(requests: EngineRequest[]): Transferable[] {
   const buffers = new Set<ArrayBuffer>();
@@ -149,7 +154,19 @@ export function createWorkerDatabaseFactory(createWorker: () => Worker = createP
           worker = next;
         }
         // Rows come packed (packed-rows.ts): far cheaper to copy across than one object per row.
-        const packed = await worker.call<(EngineResult | PackedRows)[]>({ type: 'execute', handle, requests }, transferables(requests));
+        const send = () => worker.call<(EngineResult | PackedRows)[]>({ type: 'execute', handle, requests }, transferables(requests));
+        let packed: (EngineResult | PackedRows)[];
+        try {
+          packed = await send();
+        } catch (error) {
+          // The page learns of a stopped worker a moment late: a read posted in between is sent again to
+          // a new worker. Anything that may write fails instead, since it may have run.
+          if (!(error instanceof DatabaseWorkerLostError) || inTransaction || !readsOnly(requests)) throw error;
+          const next = liveClient();
+          handle = await open(next);
+          worker = next;
+          packed = await send();
+        }
         const results = packed.map((result) => (isPackedRows(result) ? unpackRows(result) : result));
         if (boundary === 'begin') inTransaction = true;
         else if (boundary === 'commit' || boundary === 'rollback') inTransaction = false;
