@@ -2,7 +2,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, PreparedStatement, Sqlite3Static, SqlValue as LibraryValue } from '@sqlite.org/sqlite-wasm';
 import type { Row, SqlValue } from './database';
 import type { EngineRequest, EngineResult } from './engine';
-import { jsonImportRequests } from './json-imports';
+import { endImportJob, importJob, startImportJob } from './json-imports';
 import type { PackedRows } from './packed-rows';
 
 export type { Database, Sqlite3Static };
@@ -142,12 +142,19 @@ function execute<R extends QueryResult>(
     const results: (EngineResult | R)[] = [];
     for (const request of requests) {
       switch (request.kind) {
-        case 'import': {
-          const writes = jsonImportRequests(request.name, request.bytes, request.options);
-          if (writes) execute(sqlite3, db, writes, readRows, cache);
-          results.push(writes ? 1 : 0);
+        case 'import':
+          results.push(startImportJob(request.name, request.bytes, request.options, request.stepRows));
+          break;
+        case 'importStep': {
+          const step = importJob(request.job).next();
+          if (step) execute(sqlite3, db, step, readRows, cache);
+          results.push(step ? 1 : 0);
           break;
         }
+        case 'importEnd':
+          endImportJob(request.job);
+          results.push(null);
+          break;
         case 'run':
           if (request.argsList) {
             const statement = prepared(request.sql);

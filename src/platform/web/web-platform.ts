@@ -17,6 +17,8 @@ import { createWebStatusBar } from './status-bar';
 export interface WebPlatformOptions {
   /** Starts the database worker (by default one that knows no JSON imports). */
   databaseWorker?: () => Worker;
+  /** The most rows one transaction of a big import writes (the database's default when left out). */
+  importStepRows?: number;
 }
 
 /** The platform services of the browser; throws `InsecureOriginError` where the app could not keep its data. */
@@ -26,7 +28,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   }
   const files = createCapacitorFileSystem();
   return {
-    database: createWorkerDatabaseFactory(options.databaseWorker),
+    database: createWorkerDatabaseFactory(options.databaseWorker, { importStepRows: options.importStepRows }),
     files,
     http: createFetchHttpClient(files),
     preferences: createWebPreferences(),

@@ -1,7 +1,7 @@
 import { DatabaseInUseError, type DatabaseFactory } from '../database';
 import type { DatabaseEngine, EngineRequest, EngineResult } from '../engine';
 import { isPackedRows, unpackRows, type PackedRows } from '../packed-rows';
-import { createSqliteDatabaseFactory } from '../sqlite-connection';
+import { createSqliteDatabaseFactory, type SqliteDatabaseOptions } from '../sqlite-connection';
 import { DATABASE_LOCK_NAME, type WorkerRequest, type WorkerResponse } from './worker-protocol';
 
 /** A request without its id, which the client adds. */
@@ -122,7 +122,10 @@ function transferables(requests: EngineRequest[]): Transferable[] {
  * (SQLite rolled it back): its remaining statements and its commit fail, its rollback succeeds, and
  * only then does the connection go on in a new worker.
  */
-export function createWorkerDatabaseFactory(createWorker: () => Worker = createPlainDatabaseWorker): DatabaseFactory {
+export function createWorkerDatabaseFactory(
+  createWorker: () => Worker = createPlainDatabaseWorker,
+  options: SqliteDatabaseOptions = {},
+): DatabaseFactory {
   let client: WorkerClient | undefined;
   const liveClient = (): WorkerClient => {
     if (!client?.alive) client = new WorkerClient(createWorker());
@@ -174,5 +177,5 @@ export function createWorkerDatabaseFactory(createWorker: () => Worker = createP
       },
       close: () => (worker.alive ? worker.call({ type: 'close', handle }) : Promise.resolve()),
     };
-  });
+  }, options);
 }
