@@ -4,8 +4,9 @@ import { identifier } from './statements';
 
 /**
  * Staging tables of imports that replace whole tables. The new rows are written into a copy of the
- * table (same columns, constraints and indexes) in several short transactions, while readers keep
- * seeing the former rows; one short transaction then drops the table and renames its copy in its place.
+ * table (same columns and constraints) in several short transactions, then its indexes one per
+ * transaction, while readers keep seeing the former rows; one short transaction then drops the table and
+ * renames its copy in its place.
  * A staging table left by an import that never ended (a crash, a reload) is dropped by the next import
  * of its table and when the file is opened.
  */
@@ -57,14 +58,23 @@ const NAME = String.raw`("(?:[^"]|"")*"|\x60[^\x60]*\x60|\[[^\]]*\]|[A-Za-z_][A-
 const CREATE_TABLE = new RegExp(String.raw`^CREATE TABLE ${NAME}`, 'i');
 const CREATE_INDEX = new RegExp(String.raw`^CREATE (UNIQUE )?INDEX ${NAME} ON ${NAME}`, 'i');
 
+/** What makes the staging tables: the tables first, their indexes once the rows are in. */
+export interface StagingSchema {
+  /** Each staging table made empty, with its table's columns and constraints and AUTOINCREMENT counter. */
+  tables: EngineRequest[];
+  /** The CREATE INDEX of each index of the tables, on their staging tables. */
+  indexes: EngineRequest[];
+}
+
 /**
- * The staging table of each of `tables`, made empty, with the table's columns, constraints and
- * indexes (from the rows of `schemaQuery`) and its AUTOINCREMENT counter (from `sequenceQuery`), so new
- * rows take ids after the former ones as a plain delete and insert would give them. A table with
- * triggers is refused: swapping its staging table in would lose them.
+ * The staging table of each of `tables` (from the rows of `schemaQuery` and `sequenceQuery`): its
+ * table's columns and constraints, and its AUTOINCREMENT counter, so new rows take ids after the former
+ * ones as a plain delete and insert would give them; its indexes are made apart, once the rows are in (one
+ * sort per index instead of an update of every index per row, and far fewer pages written again from one
+ * step to the next). A table with triggers is refused: swapping its staging table in would lose them.
  */
-export function createStagingRequests(tables: string[], schema: Row[], sequences: Row[]): EngineRequest[] {
-  const requests = dropStagingRequests(tables);
+export function stagingSchema(tables: string[], schema: Row[], sequences: Row[]): StagingSchema {
+  const made: StagingSchema = { tables: dropStagingRequests(tables), indexes: [] };
   for (const table of tables) {
     const own = schema.filter((row) => String(row.tbl_name).toLowerCase() === table.toLowerCase());
     if (!own.some((row) => row.type === 'table')) throw new Error(`No table ${table} to import into`);
@@ -72,18 +82,18 @@ export function createStagingRequests(tables: string[], schema: Row[], sequences
     for (const row of own) {
       const sql = String(row.sql);
       if (row.type === 'table') {
-        requests.push(run(rewrite(sql, CREATE_TABLE, () => `CREATE TABLE ${staging}`)));
+        made.tables.push(run(rewrite(sql, CREATE_TABLE, () => `CREATE TABLE ${staging}`)));
       } else if (row.type === 'index') {
         const index = identifier(String(row.name));
-        requests.push(run(rewrite(sql, CREATE_INDEX, (match) => `CREATE ${match[1] ?? ''}INDEX ${stagingIndex(index)} ON ${staging}`)));
+        made.indexes.push(run(rewrite(sql, CREATE_INDEX, (match) => `CREATE ${match[1] ?? ''}INDEX ${stagingIndex(index)} ON ${staging}`)));
       } else {
         throw new Error(`The ${String(row.type)} ${String(row.name)} of ${table} would be lost by a staged import`);
       }
     }
     const sequence = sequences.find((row) => String(row.name).toLowerCase() === table.toLowerCase());
-    if (sequence) requests.push(run('INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)', [staging, sequence.seq]));
+    if (sequence) made.tables.push(run('INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)', [staging, sequence.seq]));
   }
-  return requests;
+  return made;
 }
 
 /** The statement with the part that `pattern` matches at its start written by `head`. */

@@ -88,44 +88,51 @@ function replacedTables(writes: ImportWrites): string[] | null {
  * The writes of one import cut into steps, each to run in a transaction of its own.
  *
  * Writes that replace whole tables with more rows than one step holds are staged: each step inserts the
- * next `stepRows` rows into the staging tables of `staged` (import-staging.ts), and the caller creates
- * those tables first and swaps them in last. Any other writes make a single step: the deletes and every
- * insert as they stand. The requests of a step are made when it is taken.
+ * next rows (at most `stepRows`) into the staging tables of `staged` (import-staging.ts), and the caller
+ * creates those tables first and swaps them in last. Any other writes make a single step: the deletes and
+ * every insert as they stand. The requests of a step are made when it is taken.
  */
 export class ImportJob {
   readonly staged: string[];
-  private readonly steps: Iterator<EngineRequest[]>;
+  private single: EngineRequest[] | null = null;
+  /** The next staged row: its insert and its place there. */
+  private insert = 0;
+  private row = 0;
 
-  constructor(writes: ImportWrites, stepRows: number) {
+  constructor(
+    private readonly writes: ImportWrites,
+    readonly stepRows: number,
+  ) {
     const tables = replacedTables(writes);
     const rows = writes.inserts.reduce((sum, insert) => sum + ('table' in insert ? insert.rows.length : insert.argsList.length), 0);
     this.staged = tables && rows > stepRows ? tables : [];
-    this.steps = this.staged.length > 0 ? stagedSteps(writes.inserts, stepRows) : [wholeRequests(writes)][Symbol.iterator]();
+    if (this.staged.length === 0) this.single = wholeRequests(writes);
   }
 
-  /** The requests of the next step; null when every step was taken. */
-  next(): EngineRequest[] | null {
-    const step = this.steps.next();
-    return step.done ? null : step.value;
-  }
-}
-
-function* stagedSteps(inserts: ImportInsert[], stepRows: number): Generator<EngineRequest[]> {
-  let requests: EngineRequest[] = [];
-  let rows = 0;
-  for (const insert of inserts) {
-    if (!('table' in insert)) continue;
-    const staging = stagingTable(insert.table);
-    for (const row of insert.rows) {
-      addStatement(requests, insertRequest(staging, row));
-      if (++rows === stepRows) {
-        yield requests;
-        requests = [];
-        rows = 0;
-      }
+  /** The requests of the next step, or of its next `maxRows` rows; null when every row was taken. */
+  next(maxRows = this.stepRows): EngineRequest[] | null {
+    if (this.staged.length === 0) {
+      const requests = this.single;
+      this.single = null;
+      return requests;
     }
+    const requests: EngineRequest[] = [];
+    let taken = 0;
+    const { inserts } = this.writes;
+    while (taken < maxRows && this.insert < inserts.length) {
+      const insert = inserts[this.insert];
+      const rows = 'table' in insert ? insert.rows : [];
+      if (this.row >= rows.length) {
+        this.insert++;
+        this.row = 0;
+        continue;
+      }
+      const staging = stagingTable((insert as { table: string }).table);
+      const end = Math.min(rows.length, this.row + maxRows - taken);
+      for (; this.row < end; this.row++, taken++) addStatement(requests, insertRequest(staging, rows[this.row]));
+    }
+    return taken > 0 ? requests : null;
   }
-  if (rows > 0) yield requests;
 }
 
 /** The import jobs of engines that run imports in this thread, by number. */

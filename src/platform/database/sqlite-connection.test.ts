@@ -543,6 +543,7 @@ describe('imports that replace a whole table, in steps', () => {
     ['a bad row in the last step', [...letters(6), 'a']],
     ['the staging table cannot be made', letters(7), (r) => /CREATE TABLE staging__item/.test(sqlOf(r))],
     ['the engine fails between two steps', letters(7), (r, steps) => isStep(r) && steps === 2],
+    ['an index cannot be made', letters(7), (r) => /CREATE INDEX/.test(sqlOf(r))],
     ['the swap fails', letters(7), (r) => isSwap(r)],
   ];
   describe.each([true, false])('with runsImports %s', (runsImports) => {

@@ -12,10 +12,10 @@ import type {
 } from './database';
 import type { DatabaseEngine, DatabaseEngineOpener, EngineRequest, EngineResult, ImportJobInfo } from './engine';
 import {
-  createStagingRequests,
   dropStagingRequests,
   schemaQuery,
   sequenceQuery,
+  stagingSchema,
   STAGING_TABLES_QUERY,
   swapStagingRequests,
 } from './import-staging';
@@ -149,15 +149,20 @@ function localImport(name: string, bytes: Uint8Array, options: unknown, stepRows
   };
 }
 
-/** Creates the staging tables of `tables` as copies of their tables, empty; drops any left by an earlier import. */
-async function createStagingTables(call: EngineCall, tables: string[]): Promise<void> {
+/**
+ * Creates the staging tables of `tables` as copies of their tables, empty and without indexes; drops any
+ * left by an earlier import. Yields the statements of their indexes.
+ */
+async function createStagingTables(call: EngineCall, tables: string[]): Promise<EngineRequest[]> {
   const schemaOf = schemaQuery(tables);
   const [schema, sequenceTable] = (await call([
     { kind: 'query', ...schemaOf },
     { kind: 'query', sql: "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sqlite_sequence'" },
   ])) as Row[][];
   const sequences = sequenceTable.length > 0 ? ((await call([{ kind: 'query', ...sequenceQuery(tables) }]))[0] as Row[]) : [];
-  await atomically(call, createStagingRequests(tables, schema, sequences));
+  const { tables: create, indexes } = stagingSchema(tables, schema, sequences);
+  await atomically(call, create);
+  return indexes;
 }
 
 /**
@@ -277,8 +282,9 @@ export class SqliteConnection extends SqlExecutor implements DatabaseConnection 
 
   /**
    * Imports run one at a time. One that replaces whole tables with more rows than one step holds writes
-   * them into staging tables, one short transaction per step, and other operations run between the steps
-   * (they see the former rows); one short transaction then swaps the staging tables in. On any failure the
+   * them into staging tables, one short transaction per step, then their indexes one per transaction, and
+   * other operations run between these (they see the former rows); one short transaction then swaps the
+   * staging tables in. On any failure the
    * staging tables are dropped and the former rows stay. Other imports write in one transaction.
    */
   importJson(name: string, bytes: Uint8Array, options?: unknown): Promise<boolean> {
@@ -297,9 +303,10 @@ export class SqliteConnection extends SqlExecutor implements DatabaseConnection 
           return true;
         }
         try {
-          await this.exclusive((call) => createStagingTables(call, staged));
+          const indexes = await this.exclusive((call) => createStagingTables(call, staged));
           // Each step is an operation of its own: whatever was called meanwhile runs before the next one.
           while (await this.exclusive((call) => job.step(call)));
+          for (const index of indexes) await this.runAtomically([index]);
           await this.runAtomically(swapStagingRequests(staged));
         } catch (error) {
           await this.runAtomically(dropStagingRequests(staged)).catch(() => undefined);
