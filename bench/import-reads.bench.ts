@@ -92,7 +92,8 @@ async function importReadsTimings(): Promise<Record<string, unknown>[]> {
         note:
           `max ${ms(Math.max(...steps))} vs ${ms(Math.max(...single))}; median read ${ms(median(runs('steps').flatMap((r) => r.waits)))}, ` +
           `idle ${ms(idle)}, ${readsPerImport} reads per import; longest worker call: parse ${ms(longestCall('steps', 'prepare'))}, ` +
-          `step ${ms(longestCall('steps', 'step'))}, staging ${ms(longestCall('steps', 'staging'))}, swap ${ms(longestCall('steps', 'swap'))}`,
+          `step ${ms(longestCall('steps', 'step'))}, staging ${ms(longestCall('steps', 'staging'))}, index ${ms(longestCall('steps', 'index'))}, ` +
+          `swap ${ms(longestCall('steps', 'swap'))}`,
       },
       {
         metric: `import of ${ROWS} coins over a former copy: in steps vs one transaction, median of ${steps.length} (ms)`,

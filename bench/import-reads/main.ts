@@ -14,7 +14,7 @@ import { mainRepository } from '../../src/repositories/main.repository';
 import { DataSetDownloadService } from '../../src/services/data-set-download.service';
 import { settings } from '../../src/settings';
 
-export type WorkerCallKind = 'prepare' | 'staging' | 'step' | 'swap' | 'read' | 'other';
+export type WorkerCallKind = 'prepare' | 'staging' | 'step' | 'index' | 'swap' | 'read' | 'other';
 
 export interface ImportReadsRun {
   /** The whole import, download included (ms). */
@@ -41,12 +41,14 @@ declare global {
 const READ_EVERY_MS = 20;
 
 function kindOf(message: WorkerRequest): WorkerCallKind {
+  if (message.type === 'prepareImport') return 'prepare';
   if (message.type !== 'execute') return 'other';
   const sql = message.requests.map((r) => ('sql' in r ? r.sql : '')).join(';');
   if (message.requests.some((r) => r.kind === 'import')) return 'prepare';
   if (message.requests.some((r) => r.kind === 'importStep')) return 'step';
   if (/CREATE TABLE staging__/.test(sql)) return 'staging';
   if (/ALTER TABLE staging__/.test(sql)) return 'swap';
+  if (/CREATE (UNIQUE )?INDEX \w+ ON staging__/.test(sql)) return 'index';
   if (message.requests.every((r) => r.kind === 'query')) return 'read';
   return 'other';
 }

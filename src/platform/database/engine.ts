@@ -21,6 +21,9 @@ export type EngineRequest =
   | { kind: 'import'; name: string; bytes: Uint8Array; options?: unknown; stepRows: number }
   | { kind: 'importStep' | 'importEnd'; job: number };
 
+/** The request that makes an import job. */
+export type ImportRequest = Extract<EngineRequest, { kind: 'import' }>;
+
 /** An import job kept by an engine. */
 export interface ImportJobInfo {
   job: number;
@@ -45,6 +48,11 @@ export interface DatabaseEngine {
    * without it the connection turns an import into statements before it calls the engine.
    */
   readonly runsImports?: boolean;
+  /**
+   * Makes the job of an `import` request alongside the engine's calls, which go on meanwhile: decoding
+   * the file and making its rows hold up no statement. Without it the connection makes the job in a call.
+   */
+  prepareImport?(request: ImportRequest): Promise<ImportJobInfo | null>;
   /** The file the engine has open, when it is not the path it was opened with. */
   readonly path?: string;
   execute(requests: EngineRequest[]): Promise<EngineResult[]>;

@@ -141,7 +141,11 @@ let lastJob = 0;
 
 /** Makes the writes of an import and keeps them as a job of this thread; null when it has nothing to write. */
 export function startImportJob(name: string, bytes: Uint8Array, options: unknown, stepRows: number): ImportJobInfo | null {
-  const writes = buildJsonImport(name, bytes, options);
+  return keepImportJob(buildJsonImport(name, bytes, options), stepRows);
+}
+
+/** Keeps writes made elsewhere as a job of this thread; null for no writes. */
+export function keepImportJob(writes: ImportWrites | null, stepRows: number): ImportJobInfo | null {
   if (writes === null) return null;
   const job = new ImportJob(writes, stepRows);
   jobs.set(++lastJob, job);

@@ -10,7 +10,7 @@ import type {
   Statement,
   Transaction,
 } from './database';
-import type { DatabaseEngine, DatabaseEngineOpener, EngineRequest, EngineResult, ImportJobInfo } from './engine';
+import type { DatabaseEngine, DatabaseEngineOpener, EngineRequest, EngineResult, ImportJobInfo, ImportRequest } from './engine';
 import {
   dropStagingRequests,
   schemaQuery,
@@ -120,8 +120,7 @@ interface ImportSteps {
 }
 
 /** The steps of a job that the engine keeps (it decoded the file and made the rows where it runs). */
-async function engineImport(call: EngineCall, request: Extract<EngineRequest, { kind: 'import' }>): Promise<ImportSteps | null> {
-  const [info] = (await call([request])) as [ImportJobInfo | null];
+function engineImport(info: ImportJobInfo | null): ImportSteps | null {
   if (info === null) return null;
   const { job, staged } = info;
   return {
@@ -289,12 +288,18 @@ export class SqliteConnection extends SqlExecutor implements DatabaseConnection 
    */
   importJson(name: string, bytes: Uint8Array, options?: unknown): Promise<boolean> {
     return this.imports.run(async () => {
-      const { stepRows } = this;
-      const job = await this.exclusive((call) =>
-        this.engine.runsImports
-          ? engineImport(call, { kind: 'import', name, bytes, options, stepRows })
-          : Promise.resolve(localImport(name, bytes, options, stepRows)),
-      );
+      const request: ImportRequest = { kind: 'import', name, bytes, options, stepRows: this.stepRows };
+      const { engine } = this;
+      let job: ImportSteps | null;
+      if (engine.prepareImport) {
+        this.assertOpen();
+        job = engineImport(await engine.prepareImport(request));
+      } else if (engine.runsImports) {
+        job = engineImport(await this.exclusive(async (call) => (await call([request]))[0] as ImportJobInfo | null));
+      } else {
+        this.assertOpen();
+        job = localImport(name, bytes, options, this.stepRows);
+      }
       if (job === null) return false;
       const { staged } = job;
       try {
