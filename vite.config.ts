@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { buildTranslation, translationSourcePath } from './src/localization_loader/translation-build';
+import { buildTranslation, translationSourcePath } from './src/localization_loader/translation-build.ts';
 
 /**
  * Ionic's packages declare no side-effect information, so every one of its components would be bundled.
@@ -97,6 +97,40 @@ function translationsPlugin(): Plugin {
   };
 }
 
+/** The page's first script (src/early-start.ts), built as an entry of its own. */
+const EARLY_START = 'src/early-start.ts';
+
+/**
+ * Runs the early-start script before the app's module: a small entry of its own whose script tag
+ * comes first, so that it runs while the app's code is still loading (Vite would otherwise bundle
+ * every script of the page into the one entry). Only for a build whose root has the script.
+ */
+function earlyStartPlugin(): Plugin {
+  let enabled = false;
+  return {
+    name: 'quarnel-early-start',
+    config(config) {
+      const root = config.root ?? process.cwd();
+      enabled = existsSync(join(root, EARLY_START));
+      if (!enabled) return;
+      return { build: { rolldownOptions: { input: { index: join(root, 'index.html'), 'early-start': join(root, EARLY_START) } } } };
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (!enabled) return;
+        const built = context.bundle
+          ? Object.values(context.bundle).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'early-start')?.fileName
+          : undefined;
+        const src = built ? `./${built}` : `/${EARLY_START}`;
+        if (context.bundle && !built) return;
+        // Before the app's own module script, after the Content Security Policy.
+        return html.replace(/<script type="module"/, `<script type="module" crossorigin src="${src}"></script>\n    $&`);
+      },
+    },
+  };
+}
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 /** Theme colours of the app frame (the navigation bar and the page background of the dark theme). */
@@ -158,6 +192,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     translationsPlugin(),
+    earlyStartPlugin(),
     contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), 'VITE_').VITE_CONTENT_BASE_URL || DEFAULT_CONTENT_BASE_URL),
     ...(withOfflineShell ? [offlineShell] : []),
   ],

@@ -1,5 +1,6 @@
 import { CORE_SCHEMA, load, Type } from 'js-yaml';
-import { builtTranslationPath, type TranslationMap } from './yaml-asset-loader';
+// Only a type from the app's code: the build's configuration loads this module as it stands.
+import type { TranslationMap } from './yaml-asset-loader';
 
 /**
  * The build step of the translation files: each YAML file of the asset bundle is turned into the JSON
@@ -7,11 +8,12 @@ import { builtTranslationPath, type TranslationMap } from './yaml-asset-loader';
  * development; the Node asset bundle makes them on read), so the app carries no YAML parser.
  */
 
-/** The YAML file that the JSON file at `jsonPath` is built from; undefined for any other file. */
+/**
+ * The YAML file that the JSON file at `jsonPath` is built from (the reverse of the loader's
+ * `builtTranslationPath`); undefined for any other file.
+ */
 export function translationSourcePath(jsonPath: string): string | undefined {
-  if (!/(^|\/)assets\/translations\/[^/]+\.json$/.test(jsonPath)) return undefined;
-  const source = jsonPath.replace(/\.json$/, '.yaml');
-  return builtTranslationPath(source) === jsonPath ? source : undefined;
+  return /(^|\/)assets\/translations\/[^/]+\.json$/.test(jsonPath) ? jsonPath.replace(/\.json$/, '.yaml') : undefined;
 }
 
 /** The JSON text of a translation file; fails as `parseTranslations` does. */

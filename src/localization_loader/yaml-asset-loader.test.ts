@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { createNodePlatform } from '../platform/node/node-platform';
-import { parseTranslations } from './translation-build';
-import { localeToString, YamlAssetLoader, type Locale } from './yaml-asset-loader';
+import { parseTranslations, translationSourcePath } from './translation-build';
+import { builtTranslationPath, localeToString, YamlAssetLoader, type Locale } from './yaml-asset-loader';
 
 describe('YamlAssetLoader', () => {
   let publicDir: string;
@@ -35,6 +35,11 @@ describe('YamlAssetLoader', () => {
     [{ languageCode: 'en', countryCode: null }, 'assets/translations/en.yaml'],
   ])('gives the asset path of %j as %s', (locale, path) => {
     expect(loader.getLocalePath(locale)).toBe(path);
+  });
+
+  it.each(['assets/translations/pt.yaml', 'assets/translations/pt-BR.yaml'])('builds %s into a JSON file whose source is it again', (path) => {
+    expect(builtTranslationPath(path)).toBe(path.replace(/yaml$/, 'json'));
+    expect(translationSourcePath(builtTranslationPath(path))).toBe(path);
   });
 
   it('writes a locale with language and country joined by "-"', () => {

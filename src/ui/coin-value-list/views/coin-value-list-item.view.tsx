@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { star, starOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
@@ -11,6 +11,7 @@ import { appStore } from '../../../stores/app.store';
 import { CoinValueImageView } from '../../common/views/coin-value-image.view';
 import { DividerView } from '../../common/views/divider.view';
 import './coin-value-list.css';
+import { IonButton } from '../../common/views/ionic-page-components';
 
 /** The direction of a change: up above 0, down below 0, none otherwise (an empty change counts as 0). */
 export function growLevelOf(change: number | null): GrowLevel {
