@@ -116,7 +116,7 @@ export class CoinValueRepository {
   }
 
   /**
-   * Replaces the table with the coin values of a downloaded file, in one transaction. Yields whether the
+   * Replaces the table with the coin values of a downloaded file, all or nothing. Yields whether the
    * new rows were committed; bad content is logged and keeps the former rows.
    */
   static importFromJson(path: string): Promise<boolean> {

@@ -119,7 +119,7 @@ export class ExchangeRateRepository {
   }
 
   /**
-   * Replaces the table with the rates of a downloaded file, in one transaction. Yields whether the new
+   * Replaces the table with the rates of a downloaded file, all or nothing. Yields whether the new
    * rows were committed; bad content is logged and keeps the former rows.
    */
   static async importFromJson(path: string): Promise<boolean> {

@@ -86,7 +86,7 @@ export class ExchangeRepository {
   }
 
   /**
-   * Replaces the table with the venues of a downloaded file, in one transaction. Yields whether the new
+   * Replaces the table with the venues of a downloaded file, all or nothing. Yields whether the new
    * rows were committed; bad content is logged and keeps the former rows.
    */
   static importFromJson(path: string): Promise<boolean> {

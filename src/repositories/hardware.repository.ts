@@ -74,7 +74,7 @@ export class HardwareRepository {
   }
 
   /**
-   * Replaces the catalogue with the items of an unpacked hardware file, in one transaction. Yields whether
+   * Replaces the catalogue with the items of an unpacked hardware file, all or nothing. Yields whether
    * the new rows were committed; bad content (a duplicate token included) is logged and keeps the former rows.
    */
   static importFromJson(path: string): Promise<boolean> {

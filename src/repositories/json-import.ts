@@ -107,8 +107,8 @@ export function defineTableImport(spec: TableImport): DataImport {
 }
 
 /**
- * Imports a downloaded JSON file: the deletes and all inserts run in one transaction, so readers see the
- * former rows or the new ones. The file's bytes go to the database, which decodes them and makes the
+ * Imports a downloaded JSON file, all or nothing: readers see the former rows or the new ones, and go on
+ * reading the former rows while a big replacement is written (DatabaseConnection.importJson). The file's bytes go to the database, which decodes them and makes the
  * rows where it runs (off the page in the browser). Any failure (unreadable file, invalid JSON, content
  * of the wrong shape, a failing statement) is logged and leaves the former rows. Yields whether the new
  * rows were committed; never throws.

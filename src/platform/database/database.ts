@@ -58,8 +58,10 @@ export interface DatabaseConnection extends DatabaseExecutor {
   /**
    * Runs the registered JSON import `name` (see json-imports.ts) on a file's bytes with the caller's
    * options: decoding, the writes and their statements happen where the engine runs (in the browser,
-   * the database worker, which takes the bytes over), all or nothing. Yields false when the import had
-   * nothing to write; rejects on bad content or a failing statement, leaving every row as it was.
+   * the database worker, which takes the bytes over), all or nothing. A big replacement of whole tables
+   * is written in steps, between which other operations run and read the former rows. Yields false when
+   * the import had nothing to write; rejects on bad content or a failing statement, leaving every row as
+   * it was.
    */
   importJson(name: string, bytes: Uint8Array, options?: unknown): Promise<boolean>;
   close(): Promise<void>;
