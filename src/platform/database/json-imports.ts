@@ -118,18 +118,17 @@ export class ImportJob {
     }
     const requests: EngineRequest[] = [];
     let taken = 0;
-    const { inserts } = this.writes;
+    // Staged writes insert plain rows only (see replacedTables).
+    const inserts = this.writes.inserts as Extract<ImportInsert, { table: string }>[];
     while (taken < maxRows && this.insert < inserts.length) {
-      const insert = inserts[this.insert];
-      const rows = 'table' in insert ? insert.rows : [];
-      if (this.row >= rows.length) {
-        this.insert++;
-        this.row = 0;
-        continue;
-      }
-      const staging = stagingTable((insert as { table: string }).table);
+      const { table, rows } = inserts[this.insert];
+      const staging = stagingTable(table);
       const end = Math.min(rows.length, this.row + maxRows - taken);
       for (; this.row < end; this.row++, taken++) addStatement(requests, insertRequest(staging, rows[this.row]));
+      if (this.row === rows.length) {
+        this.insert++;
+        this.row = 0;
+      }
     }
     return taken > 0 ? requests : null;
   }

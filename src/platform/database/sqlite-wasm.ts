@@ -139,14 +139,16 @@ function runImportStep(job: ImportJob, run: (requests: EngineRequest[]) => void)
   }
   const start = performance.now();
   let rows = 0;
+  let wrote = false;
   while (rows < job.stepRows && performance.now() - start < IMPORT_STEP_MS) {
     const slice = Math.min(IMPORT_STEP_SLICE_ROWS, job.stepRows - rows);
     const requests = job.next(slice);
     if (!requests) break;
     run(requests);
     rows += slice;
+    wrote = true;
   }
-  return rows > 0 ? 1 : 0;
+  return wrote ? 1 : 0;
 }
 
 function execute<R extends QueryResult>(
