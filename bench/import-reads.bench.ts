@@ -13,7 +13,7 @@ import { repo, viteBuild, vitePreview } from '../tools/serve-build.mjs';
 import { coinValuesFile, launchPersistent } from './import.bench';
 import type { ImportReadsResult, ImportReadsRun, WorkerCallKind } from './import-reads/main';
 
-const ROWS = 100_000;
+const ROWS = Number(process.env.IMPORT_READS_ROWS ?? 100_000);
 /** Page loads per mode, and timed imports in each. */
 const LOADS = Number(process.env.IMPORT_READS_LOADS ?? 2);
 const RUNS_PER_LOAD = 2;
@@ -74,6 +74,10 @@ async function importReadsTimings(): Promise<Record<string, unknown>[]> {
       }
     }
     const runs = (mode: Mode): ImportReadsRun[] => results[mode].flatMap((r) => r.runs);
+    for (const mode of ['steps', 'single'] as const) {
+      const totals = runs(mode).map((r) => Object.entries(r.totalCall).map(([kind, value]) => `${kind} ${value!.toFixed(0)}`).join(', '));
+      console.error(`bench: import-reads ${mode}: worker time per kind in each import: ${totals.join(' | ')}`);
+    }
     const longestWaits = (mode: Mode) => runs(mode).map((r) => Math.max(...r.waits));
     const longestCall = (mode: Mode, kind: WorkerCallKind) => Math.max(...runs(mode).map((r) => r.longestCall[kind] ?? 0));
     const importMs = (mode: Mode) => median(runs(mode).map((r) => r.importMs));

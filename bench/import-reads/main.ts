@@ -23,6 +23,8 @@ export interface ImportReadsRun {
   waits: number[];
   /** The longest message to the worker of each kind during the import (ms). */
   longestCall: Partial<Record<WorkerCallKind, number>>;
+  /** The time of all messages to the worker of each kind during the import (ms). */
+  totalCall: Partial<Record<WorkerCallKind, number>>;
   steps: number;
 }
 
@@ -118,6 +120,7 @@ async function run(): Promise<ImportReadsResult> {
   const rows = Number(params.get('rows'));
   const runs = Number(params.get('runs') ?? 1);
   let watching: Partial<Record<WorkerCallKind, number>> | undefined;
+  let totals: Partial<Record<WorkerCallKind, number>> = {};
   let steps = 0;
   setPlatform(
     createWebPlatform({
@@ -125,6 +128,7 @@ async function run(): Promise<ImportReadsResult> {
         timedWorker((kind, ms) => {
           if (!watching) return;
           watching[kind] = Math.max(watching[kind] ?? 0, ms);
+          totals[kind] = (totals[kind] ?? 0) + ms;
           if (kind === 'step') steps++;
         }),
       importStepRows: stepRows(params.get('steps')),
@@ -149,12 +153,13 @@ async function run(): Promise<ImportReadsResult> {
   for (let i = 0; i < runs; i++) {
     let importing = true;
     watching = {};
+    totals = {};
     steps = 0;
     const reads = readWhile(() => !importing);
     const importMs = await importCoins();
     importing = false;
     const waits = await reads;
-    result.runs.push({ importMs, waits, longestCall: watching, steps });
+    result.runs.push({ importMs, waits, longestCall: watching, totalCall: totals, steps });
     watching = undefined;
   }
   return result;

@@ -527,6 +527,39 @@ describe('imports that replace a whole table, in steps', () => {
     }
   });
 
+  it.each([true, false])('with runsImports %s: makes the indexes once the rows are in, each in its own call, with reads between', async (runsImports) => {
+    const { db, hook } = await openHooked(runsImports);
+    try {
+      await db.importJson('connection_test_replace', file('old1', 'old2'));
+      const big = letters(40, 'A');
+      for (let round = 0; round < 3; round++) {
+        const events: string[] = [];
+        const reads: Promise<unknown>[] = [];
+        hook.current = (requests) => {
+          const sql = sqlOf(requests);
+          if (isStep(requests)) {
+            events.push(/CREATE INDEX/.test(sql) ? 'step with index' : 'step');
+          } else if (/CREATE INDEX/.test(sql)) {
+            events.push('index');
+            reads.push(db.query('SELECT COUNT(*) AS n FROM item').then(([row]) => row.n));
+          } else if (/CREATE TABLE staging__item/.test(sql)) {
+            events.push('staging');
+          } else if (isSwap(requests)) {
+            events.push('swap');
+          }
+        };
+        expect(await db.importJson('connection_test_replace', file(...big))).toBe(true);
+        const steps = Math.ceil(big.length / STEP_ROWS) + (runsImports ? 1 : 0);
+        expect(events).toEqual(['staging', ...Array.from({ length: steps }, () => 'step'), 'index', 'swap']);
+        expect(await Promise.all(reads)).toEqual([round === 0 ? 2 : big.length]);
+        expect((await stored(db)).map((r) => r.split(':')[1])).toEqual(big);
+        expect(await indexes(db)).toEqual(['(value)']);
+      }
+    } finally {
+      await db.close();
+    }
+  });
+
   it('writes an import of at most one step in one transaction, without a staging table', async () => {
     const { db, hook } = await openHooked(true);
     const sent: string[] = [];
