@@ -471,6 +471,7 @@ describe('imports that replace a whole table, in steps', () => {
       onCreate: async (txn) => {
         await txn.execute('CREATE TABLE item (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT UNIQUE, value)');
         await txn.execute('CREATE INDEX item_value ON item (value)');
+        await txn.execute('CREATE INDEX item_name_value ON item (name, value)');
       },
     });
     return { db, hook, path };
@@ -483,7 +484,8 @@ describe('imports that replace a whole table, in steps', () => {
   const indexes = async (db: DatabaseConnection) =>
     (await db.query("SELECT sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'item' AND sql IS NOT NULL")).map((r) =>
       String(r.sql).replace(/^CREATE INDEX \w+ ON "?item"? /, ''),
-    );
+    ).sort();
+  const ITEM_INDEXES = ['(name, value)', '(value)'];
 
   it.each([true, false])('with runsImports %s: reads between the steps see the former rows, then the new ones', async (runsImports) => {
     const { db, hook } = await openHooked(runsImports);
@@ -512,7 +514,7 @@ describe('imports that replace a whole table, in steps', () => {
       // New ids follow the former ones, as a delete and insert would give them.
       expect(await stored(db)).toEqual(letters(7).map((name, i) => `${i + 3}:${name}`));
       expect(await stagingTables(db)).toEqual([]);
-      expect(await indexes(db)).toEqual(['(value)']);
+      expect(await indexes(db)).toEqual(ITEM_INDEXES);
       // The UNIQUE constraint came along.
       await expect(db.insert('item', { name: 'a' })).rejects.toThrow(/UNIQUE/);
 
@@ -521,13 +523,13 @@ describe('imports that replace a whole table, in steps', () => {
         expect(await db.importJson('connection_test_replace', file(...letters(4, 'p')))).toBe(true);
       }
       expect((await stored(db)).map((r) => r.split(':')[1])).toEqual(letters(4, 'p'));
-      expect(await indexes(db)).toEqual(['(value)']);
+      expect(await indexes(db)).toEqual(ITEM_INDEXES);
     } finally {
       await db.close();
     }
   });
 
-  it.each([true, false])('with runsImports %s: makes the indexes once the rows are in, each in its own call, with reads between', async (runsImports) => {
+  it.each([true, false])('with runsImports %s: makes the indexes once the rows are in, with reads between', async (runsImports) => {
     const { db, hook } = await openHooked(runsImports);
     try {
       await db.importJson('connection_test_replace', file('old1', 'old2'));
@@ -550,10 +552,13 @@ describe('imports that replace a whole table, in steps', () => {
         };
         expect(await db.importJson('connection_test_replace', file(...big))).toBe(true);
         const steps = Math.ceil(big.length / STEP_ROWS) + (runsImports ? 1 : 0);
-        expect(events).toEqual(['staging', ...Array.from({ length: steps }, () => 'step'), 'index', 'swap']);
-        expect(await Promise.all(reads)).toEqual([round === 0 ? 2 : big.length]);
+        // The two indexes are made in one call or two, as quick as they are.
+        const made = events.filter((e) => e === 'index').length;
+        expect(made).toBeGreaterThanOrEqual(1);
+        expect(events).toEqual(['staging', ...Array.from({ length: steps }, () => 'step'), ...Array.from({ length: made }, () => 'index'), 'swap']);
+        expect(await Promise.all(reads)).toEqual(reads.map(() => (round === 0 ? 2 : big.length)));
         expect((await stored(db)).map((r) => r.split(':')[1])).toEqual(big);
-        expect(await indexes(db)).toEqual(['(value)']);
+        expect(await indexes(db)).toEqual(ITEM_INDEXES);
       }
     } finally {
       await db.close();
@@ -576,7 +581,8 @@ describe('imports that replace a whole table, in steps', () => {
     ['a bad row in the last step', [...letters(6), 'a']],
     ['the staging table cannot be made', letters(7), (r) => /CREATE TABLE staging__item/.test(sqlOf(r))],
     ['the engine fails between two steps', letters(7), (r, steps) => isStep(r) && steps === 2],
-    ['an index cannot be made', letters(7), (r) => /CREATE INDEX/.test(sqlOf(r))],
+    ['the first index cannot be made', letters(7), (r) => /CREATE INDEX/.test(sqlOf(r))],
+    ['the last index cannot be made', letters(7), (r) => /CREATE INDEX \w+ ON staging__item \(name, value\)/.test(sqlOf(r))],
     ['the swap fails', letters(7), (r) => isSwap(r)],
   ];
   describe.each([true, false])('with runsImports %s', (runsImports) => {
@@ -638,7 +644,7 @@ describe('imports that replace a whole table, in steps', () => {
       expect(await stagingTables(reopened.db)).toEqual([]);
       expect((await stored(reopened.db)).map((r) => r.split(':')[1])).toEqual(letters(5, 'k'));
       expect(await reopened.db.importJson('connection_test_replace', file(...letters(7)))).toBe(true);
-      expect(await indexes(reopened.db)).toEqual(['(value)']);
+      expect(await indexes(reopened.db)).toEqual(ITEM_INDEXES);
     } finally {
       await reopened.db.close();
     }

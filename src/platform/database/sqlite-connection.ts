@@ -27,6 +27,9 @@ type EngineCall = (requests: EngineRequest[]) => Promise<EngineResult[]>;
 const SAVEPOINT = 'quarnel_batch';
 const MAX_USER_VERSION = 0x7fffffff;
 
+/** About how long the indexes made together in one transaction of a staged import take at most. */
+const INDEX_GROUP_MS = 40;
+
 /** How many rows one step of a staged import writes unless the factory is told otherwise. */
 export const DEFAULT_IMPORT_STEP_ROWS = 2000;
 
@@ -311,7 +314,7 @@ export class SqliteConnection extends SqlExecutor implements DatabaseConnection 
           const indexes = await this.exclusive((call) => createStagingTables(call, staged));
           // Each step is an operation of its own: whatever was called meanwhile runs before the next one.
           while (await this.exclusive((call) => job.step(call)));
-          for (const index of indexes) await this.runAtomically([index]);
+          await this.makeIndexes(indexes);
           await this.runAtomically(swapStagingRequests(staged));
         } catch (error) {
           await this.runAtomically(dropStagingRequests(staged)).catch(() => undefined);
@@ -322,6 +325,21 @@ export class SqliteConnection extends SqlExecutor implements DatabaseConnection 
         await this.exclusive((call) => job.end(call)).catch(() => undefined);
       }
     });
+  }
+
+  /**
+   * Runs the CREATE INDEX statements of a staged import, one per transaction, or as many together as took
+   * about `INDEX_GROUP_MS` the last time (indexes of a small table take a moment each).
+   */
+  private async makeIndexes(indexes: EngineRequest[]): Promise<void> {
+    let group = 1;
+    for (let i = 0; i < indexes.length; ) {
+      const start = performance.now();
+      await this.runAtomically(indexes.slice(i, i + group));
+      const each = (performance.now() - start) / Math.min(group, indexes.length - i);
+      i += group;
+      group = Math.max(1, Math.floor(INDEX_GROUP_MS / Math.max(each, 1)));
+    }
   }
 
   close(): Promise<void> {
