@@ -1,7 +1,6 @@
-import { createWorkerDatabaseFactory } from '../database/web/worker-database';
-import { createCapacitorFileSystem } from '../files/capacitor-file-system';
-import { createFetchHttpClient } from '../http/fetch-http-client';
-import { InsecureOriginError, type Platform } from '../platform';
+import type { DatabaseFactory } from '../database/database';
+import { loadedOnFirstCall } from '../lazy-service';
+import { InsecureOriginError, type FileSystem, type HttpClient, type Platform } from '../platform';
 import { createServiceWorkerUpdates } from './app-updates';
 import { WebAdService } from './ads';
 import { WebAnalyticsService } from './analytics';
@@ -17,6 +16,8 @@ import { createWebStatusBar } from './status-bar';
 export interface WebPlatformOptions {
   /** Starts the database worker (by default one that knows no JSON imports). */
   databaseWorker?: () => Worker;
+  /** The most rows one transaction of a big import writes (the database's default when left out). */
+  importStepRows?: number;
 }
 
 /** The platform services of the browser; throws `InsecureOriginError` where the app could not keep its data. */
@@ -24,11 +25,24 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   if (!window.isSecureContext || !('locks' in navigator) || typeof navigator.storage?.getDirectory !== 'function') {
     throw new InsecureOriginError(location.origin);
   }
-  const files = createCapacitorFileSystem();
+  // The database client, the file system and the HTTP client load with their first call: the content
+  // menu uses none of them.
+  const database = loadedOnFirstCall<DatabaseFactory>(
+    () => import('../database/web/worker-database').then((m) => m.createWorkerDatabaseFactory(options.databaseWorker, { importStepRows: options.importStepRows })),
+    ['open'],
+  );
+  const files = loadedOnFirstCall<FileSystem>(
+    () => import('../files/capacitor-file-system').then((m) => m.createCapacitorFileSystem()),
+    ['documentsDirectory', 'exists', 'mkdir', 'remove', 'readText', 'readBytes', 'writeBytes', 'createWriter'],
+  );
+  const http = loadedOnFirstCall<HttpClient>(
+    () => import('../http/fetch-http-client').then((m) => m.createFetchHttpClient(files)),
+    ['download'],
+  );
   return {
-    database: createWorkerDatabaseFactory(options.databaseWorker),
+    database,
     files,
-    http: createFetchHttpClient(files),
+    http,
     preferences: createWebPreferences(),
     locale: createWebLocale(),
     links: createWebLinks(),

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { closeCircle, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
@@ -20,6 +20,7 @@ import { StoredCopyLineView } from './stored-copy-line.view';
 import { ProgressBarView } from './progress-bar.view';
 import { useChannel } from './use-channel';
 import './common-views.css';
+import { IonButton, IonInput } from './ionic-page-components';
 
 /** Distance from the end of the list, in logical pixels, at which the next page is read. */
 export const LOAD_MORE_DISTANCE = 100;
