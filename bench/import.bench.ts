@@ -199,6 +199,7 @@ async function browserImportTimings(): Promise<Record<string, unknown>[]> {
           where: 'browser',
           interface: r.maxFrameGap,
           goal: `<= ${FRAME_GAP_GOAL_MS} ms ${verdict(r.maxFrameGap <= FRAME_GAP_GOAL_MS)}`,
+          note: r.longFrames.length > 0 ? `long frames: ${r.longFrames.join('; ')}` : 'no long frame',
         };
       }
       const a = median(r.app);

@@ -1,6 +1,6 @@
 import { createWorkerDatabaseFactory } from '../database/web/worker-database';
 import { createCapacitorFileSystem } from '../files/capacitor-file-system';
-import { createFetchHttpClient } from '../http/fetch-http-client';
+import { createWorkerHttpClient } from '../http/worker-http-client';
 import { InsecureOriginError, type Platform } from '../platform';
 import { createServiceWorkerUpdates } from './app-updates';
 import { WebAdService } from './ads';
@@ -17,6 +17,8 @@ import { createWebStatusBar } from './status-bar';
 export interface WebPlatformOptions {
   /** Starts the database worker (by default one that knows no JSON imports). */
   databaseWorker?: () => Worker;
+  /** The origins that downloads may reach besides the app's own: the content server's. */
+  downloadOrigins?: string[];
 }
 
 /** The platform services of the browser; throws `InsecureOriginError` where the app could not keep its data. */
@@ -28,7 +30,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   return {
     database: createWorkerDatabaseFactory(options.databaseWorker),
     files,
-    http: createFetchHttpClient(files),
+    http: createWorkerHttpClient(files, { origins: options.downloadOrigins }),
     preferences: createWebPreferences(),
     locale: createWebLocale(),
     links: createWebLinks(),
