@@ -1,7 +1,9 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildTranslation, translationSourcePath } from './src/localization_loader/translation-build.ts';
 
 /**
  * Ionic's packages declare no side-effect information, so every one of its components would be bundled.
@@ -52,6 +54,83 @@ function contentSecurityPolicyPlugin(contentBaseUrl: string): Plugin {
   };
 }
 
+/** Folder of the YAML translation files (the app reads the JSON made of each). */
+const TRANSLATIONS_DIR = 'assets/translations';
+
+/**
+ * Turns each YAML translation file into the JSON file that the app reads (beside it: en.yaml gives
+ * en.json), written into the build and served by the development server, so that the app carries no
+ * YAML parser. A file that does not parse fails the build.
+ */
+function translationsPlugin(): Plugin {
+  let publicDir = '';
+  return {
+    name: 'quarnel-translations',
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        const path = decodeURIComponent((request.url ?? '').split(/[?#]/)[0]).replace(/^\/+/, '');
+        const source = translationSourcePath(path);
+        if (!source || !path.startsWith(`${TRANSLATIONS_DIR}/`)) return next();
+        let text: string;
+        try {
+          text = readFileSync(join(publicDir, source), 'utf8');
+        } catch {
+          return next();
+        }
+        response.setHeader('Content-Type', 'application/json; charset=utf-8');
+        response.end(buildTranslation(text, source));
+      });
+    },
+    generateBundle() {
+      const folder = join(publicDir, TRANSLATIONS_DIR);
+      if (!publicDir || !existsSync(folder)) return;
+      for (const name of readdirSync(folder)) {
+        if (!name.endsWith('.yaml')) continue;
+        const source = `${TRANSLATIONS_DIR}/${name}`;
+        const fileName = `${TRANSLATIONS_DIR}/${name.replace(/\.yaml$/, '.json')}`;
+        this.emitFile({ type: 'asset', fileName, source: buildTranslation(readFileSync(join(publicDir, source), 'utf8'), source) });
+      }
+    },
+  };
+}
+
+/** The page's first script (src/early-start.ts), built as an entry of its own. */
+const EARLY_START = 'src/early-start.ts';
+
+/**
+ * Runs the early-start script before the app's module: a small entry of its own whose script tag
+ * comes first, so that it runs while the app's code is still loading (Vite would otherwise bundle
+ * every script of the page into the one entry). Only for a build whose root has the script.
+ */
+function earlyStartPlugin(): Plugin {
+  let enabled = false;
+  return {
+    name: 'quarnel-early-start',
+    config(config) {
+      const root = config.root ?? process.cwd();
+      enabled = existsSync(join(root, EARLY_START));
+      if (!enabled) return;
+      return { build: { rolldownOptions: { input: { index: join(root, 'index.html'), 'early-start': join(root, EARLY_START) } } } };
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (!enabled) return;
+        const built = context.bundle
+          ? Object.values(context.bundle).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'early-start')?.fileName
+          : undefined;
+        const src = built ? `./${built}` : `/${EARLY_START}`;
+        if (context.bundle && !built) return;
+        // Before the app's own module script, after the Content Security Policy.
+        return html.replace(/<script type="module"/, `<script type="module" crossorigin src="${src}"></script>\n    $&`);
+      },
+    },
+  };
+}
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 /** Theme colours of the app frame (the navigation bar and the page background of the dark theme). */
@@ -84,7 +163,7 @@ const offlineShell = VitePWA({
     ],
   },
   workbox: {
-    globPatterns: ['**/*.{html,js,css,wasm,yaml,png,svg}'],
+    globPatterns: ['**/*.{html,js,css,wasm,yaml,json,png,svg}'],
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     navigateFallback: 'index.html',
     cleanupOutdatedCaches: true,
@@ -112,6 +191,8 @@ const withOfflineShell = process.env.VITE_OFFLINE_SHELL !== 'off';
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    translationsPlugin(),
+    earlyStartPlugin(),
     contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), 'VITE_').VITE_CONTENT_BASE_URL || DEFAULT_CONTENT_BASE_URL),
     ...(withOfflineShell ? [offlineShell] : []),
   ],

@@ -82,7 +82,8 @@ function typeOf(url) {
   const path = url.split(/[?#]/)[0];
   if (/\.css$/.test(path)) return 'css';
   if (/\.m?js$/.test(path)) return 'js';
-  if (/\.ya?ml$/.test(path)) return 'yaml';
+  // The translation file, in the JSON form the app reads (or YAML).
+  if (/\/assets\/translations\/[^/]+\.(json|ya?ml)$/.test(path)) return 'yaml';
   if (/\.wasm$/.test(path)) return 'wasm';
   return undefined;
 }

@@ -5,6 +5,7 @@
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
+import { StringHelper } from '../src/helpers/string.helper';
 import { buildCompressedDataSets } from '../tools/build-content.mjs';
 import { startContentServer } from '../tools/content-server.mjs';
 import { repo, viteBuild, vitePreview } from '../tools/serve-build.mjs';
@@ -42,11 +43,16 @@ const KEY_GAP_MS = 100;
 /** A key whose rows have not shown this long after the last key counts as never shown. */
 const SHOWN_WAIT_MS = 3000;
 
-/** The tickers of the first rows the coin list shows for a search text, in list order. */
+/**
+ * The tickers of the first rows the coin list shows for a search text, in list order: the list matches
+ * the text's search form (trimmed, lower case, without diacritics) in the normalised name or the ticker,
+ * so a trailing blank shows the rows of the text without it.
+ */
 function expectedFirstRows(coins: { name: string; currency: string }[], text: string): string[] {
+  const term = StringHelper.normalizeForDB(text);
   const found: string[] = [];
   for (let i = 0; i < coins.length && found.length < 3; i++) {
-    if (coins[i].name.toLowerCase().includes(text) || coins[i].currency.toLowerCase().includes(text)) found.push(coins[i].currency);
+    if (StringHelper.normalizeForDB(coins[i].name).includes(term) || coins[i].currency.toLowerCase().includes(term)) found.push(coins[i].currency);
   }
   return found;
 }

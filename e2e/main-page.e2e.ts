@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { parseTranslations, type TranslationMap } from '../src/localization_loader/yaml-asset-loader';
+import { parseTranslations } from '../src/localization_loader/translation-build';
+import type { TranslationMap } from '../src/localization_loader/yaml-asset-loader';
 import { CONTENT_PAGES, findContentPage } from '../src/ui/content-list/content-pages';
 import { CONTENT_MENU } from '../src/ui/content-list/view-models/page-content-list.view-model';
 import { useAppBrowser, waitForLog } from './support/browser';

@@ -12,6 +12,19 @@ const UNKNOWN_CURRENCY_IMAGE = `${CURRENCY_IMAGE_DIR}unknown.png`;
 export const EXCHANGE_LIST_SOURCE_CURRENCIES = ['usd', 'brl', 'eur', 'ars'] as const;
 export const EXCHANGE_LIST_TARGET_CURRENCIES = ['btc', 'eth', 'usdt'] as const;
 
+/** The currency of each locale asked for: every row of a price list asks. */
+const currencies = new Map<string, string>();
+
+function currencyOf(locale: string): string {
+  try {
+    const region = new Intl.Locale(locale).maximize().region;
+    const currency = region ? (countryToCurrency as Record<string, string | undefined>)[region] : undefined;
+    return currency ?? FALLBACK_CURRENCY;
+  } catch {
+    return FALLBACK_CURRENCY;
+  }
+}
+
 const isOneOf = (codes: readonly string[], code: string | null | undefined) =>
   code != null && codes.includes(code.toLowerCase());
 
@@ -58,13 +71,13 @@ export class AppHelper {
 
   /** The ISO 4217 code of the currency of the device locale's region (a language alone takes its likely region); USD when unknown. */
   static getCurrentCurrency(): string {
-    try {
-      const region = new Intl.Locale(deviceLocale()).maximize().region;
-      const currency = region ? (countryToCurrency as Record<string, string | undefined>)[region] : undefined;
-      return currency ?? FALLBACK_CURRENCY;
-    } catch {
-      return FALLBACK_CURRENCY;
+    const locale = deviceLocale();
+    let currency = currencies.get(locale);
+    if (currency === undefined) {
+      currency = currencyOf(locale);
+      currencies.set(locale, currency);
     }
+    return currency;
   }
 
   /** The language of the device's locale: the part before the first "_" or "-" ("pt" for pt_BR and pt-BR). */

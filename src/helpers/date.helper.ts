@@ -11,6 +11,20 @@ function monthFormat(language: string): Intl.DateTimeFormat {
   return format;
 }
 
+/** The abbreviated month of each language and month number, as `monthFormat` writes it next to a day. */
+const monthNames = new Map<string, string | undefined>();
+
+function monthName(locale: string, date: Date): string | undefined {
+  const key = `${locale}|${date.getMonth()}`;
+  if (!monthNames.has(key)) {
+    const name = monthFormat(new Intl.Locale(locale).language)
+      .formatToParts(date)
+      .find((p) => p.type === 'month')?.value;
+    monthNames.set(key, name);
+  }
+  return monthNames.get(key);
+}
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** Date-times shown to the user. */
@@ -20,9 +34,7 @@ export class DateHelper {
    * in the language of the device's locale ("05 mar. 14:07:09" in Portuguese).
    */
   static formatDateTime(date: Date): string {
-    const month = monthFormat(new Intl.Locale(deviceLocale()).language)
-      .formatToParts(date)
-      .find((p) => p.type === 'month')?.value;
+    const month = monthName(deviceLocale(), date);
     return `${two(date.getDate())} ${month ?? two(date.getMonth() + 1)} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
   }
 }

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../platform';
 import { createNodePlatform } from '../platform/node/node-platform';
-import { localeToString, parseTranslations, YamlAssetLoader, type Locale } from './yaml-asset-loader';
+import { parseTranslations, translationSourcePath } from './translation-build';
+import { builtTranslationPath, localeToString, YamlAssetLoader, type Locale } from './yaml-asset-loader';
 
 describe('YamlAssetLoader', () => {
   let publicDir: string;
@@ -34,6 +35,11 @@ describe('YamlAssetLoader', () => {
     [{ languageCode: 'en', countryCode: null }, 'assets/translations/en.yaml'],
   ])('gives the asset path of %j as %s', (locale, path) => {
     expect(loader.getLocalePath(locale)).toBe(path);
+  });
+
+  it.each(['assets/translations/pt.yaml', 'assets/translations/pt-BR.yaml'])('builds %s into a JSON file whose source is it again', (path) => {
+    expect(builtTranslationPath(path)).toBe(path.replace(/yaml$/, 'json'));
+    expect(translationSourcePath(builtTranslationPath(path))).toBe(path);
   });
 
   it('writes a locale with language and country joined by "-"', () => {
@@ -119,6 +125,26 @@ describe('YamlAssetLoader', () => {
   ])('fails with a type error when the top level is %s', async (_name, text) => {
     writeTranslation('es', text);
     await expect(loader.load('', 'es')).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it('reads the JSON file built from the YAML beside it, the same texts', async () => {
+    writeTranslation('pt', 'title:\n  settings: Configurações\ncount: 5\n');
+    const built = await platform.assets.readText('assets/translations/pt.json');
+    expect(JSON.parse(built)).toEqual({ title: { settings: 'Configurações' }, count: '5' });
+  });
+
+  it.each([
+    ['a number', '{"title": 5}'],
+    ['a list', '{"title": ["a"]}'],
+    ['a null', '{"title": {"settings": null}}'],
+    ['a top level that is a list', '["a"]'],
+  ])('fails with a type error on a built file holding %s', async (_name, json) => {
+    writeFileSync(join(publicDir, 'assets/translations', 'xx.json'), json);
+    try {
+      await expect(loader.load('', 'xx')).rejects.toBeInstanceOf(TypeError);
+    } finally {
+      rmSync(join(publicDir, 'assets/translations', 'xx.json'));
+    }
   });
 
   it('fails on YAML that does not parse', async () => {

@@ -1,4 +1,3 @@
-import { CORE_SCHEMA, load, Type } from 'js-yaml';
 import { log } from '../helpers/log';
 import { platform } from '../platform';
 
@@ -24,7 +23,18 @@ export function localeToString(locale: Locale): string {
   return text.replaceAll('_', '-');
 }
 
-/** Reads the translation file of a locale from the asset bundle and turns it into a map of texts. */
+/**
+ * The file that the app reads for the YAML translation file at `yamlPath`: the same texts as JSON, built
+ * from it by the build (translation-build.ts), so that no YAML parser is loaded at run time.
+ */
+export function builtTranslationPath(yamlPath: string): string {
+  return yamlPath.replace(/\.ya?ml$/, '.json');
+}
+
+/**
+ * Reads the translation file of a locale from the asset bundle, in the JSON form that the build made
+ * of its YAML, and yields its map of texts.
+ */
 export class YamlAssetLoader {
   /** Reads started by `preload`, by asset path, each waiting for the `load` that takes it over. */
   private readonly started = new Map<string, Promise<string>>();
@@ -36,7 +46,7 @@ export class YamlAssetLoader {
   preload(locale: Locale): void {
     const path = this.getLocalePath(locale);
     if (this.started.has(path)) return;
-    const read = platform().assets.readText(path);
+    const read = platform().assets.readText(builtTranslationPath(path));
     read.catch(() => {}); // reported by the load that takes the read over
     this.started.set(path, read);
   }
@@ -47,8 +57,8 @@ export class YamlAssetLoader {
     log('YamlAssetLoader', 'load', `Loading translations from ${path}`);
     const started = this.started.get(path);
     this.started.delete(path);
-    const text = await (started ?? platform().assets.readText(path));
-    return parseTranslations(text, path);
+    const text = await (started ?? platform().assets.readText(builtTranslationPath(path)));
+    return checkTranslations(JSON.parse(text), path);
   }
 
   getLocalePath(locale: Locale): string {
@@ -56,60 +66,16 @@ export class YamlAssetLoader {
   }
 }
 
-/** A scalar type that takes a plain scalar whose whole text matches `pattern` (js-yaml keeps one type per tag). */
-function scalarType(tag: string, pattern: RegExp, construct: (text: string) => number): Type {
-  return new Type(`tag:yaml.org,2002:${tag}`, {
-    kind: 'scalar',
-    resolve: (text: string | null) => text !== null && pattern.test(text),
-    construct,
-  });
-}
 
 /**
- * YAML 1.2's core schema: null (~, null, empty), true/false, decimal, 0o and 0x integers, floats with
- * .inf and .nan; nothing of YAML 1.1, so "yes", "on", "1_000", "0b1" and dates stay texts. js-yaml's own
- * integers and floats also take some YAML 1.1 forms (0b1, -0x1) and miss some of 1.2 (-.5): these replace them.
+ * The texts of a built translation file: a map whose values are texts or, recursively, such maps (the
+ * build has already turned every other value into its text form). Anything else fails with a type error.
  */
-const CORE_SCHEMA_1_2 = CORE_SCHEMA.extend({
-  implicit: [
-    scalarType('int', /^(?:[-+]?[0-9]+|0o[0-7]+|0x[0-9a-fA-F]+)$/, (t) =>
-      t.startsWith('0o') ? parseInt(t.slice(2), 8) : t.startsWith('0x') ? parseInt(t.slice(2), 16) : parseInt(t, 10),
-    ),
-    scalarType(
-      'float',
-      /^(?:[-+]?\.(?:inf|Inf|INF)|\.nan|\.NaN|\.NAN|[-+]?(?:\.[0-9]+|[0-9]+(?:\.[0-9]*)?)(?:[eE][-+]?[0-9]+)?)$/,
-      (t) => (/nan$/i.test(t) ? NaN : /inf$/i.test(t) ? (t.startsWith('-') ? -Infinity : Infinity) : parseFloat(t)),
-    ),
-  ],
-});
-
-/** Parses a YAML document whose top level is a map; nested maps stay maps, every other value becomes its text. */
-export function parseTranslations(text: string, source = 'translation file'): TranslationMap {
-  const value: unknown = load(text, { schema: CORE_SCHEMA_1_2, filename: source });
-  if (!isMap(value)) {
-    throw new TypeError(`${source}: the top level is not a map`);
-  }
-  return convertMap(value);
-}
-
-/** A YAML map as the parser gives it: a plain object (lists are arrays). */
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function convertMap(map: Record<string, unknown>): TranslationMap {
-  const result: TranslationMap = {};
-  for (const [key, value] of Object.entries(map)) {
-    // Defined rather than assigned, so that a "__proto__" key is a text like any other.
-    Object.defineProperty(result, key, { value: isMap(value) ? convertMap(value) : textForm(value), enumerable: true, writable: true, configurable: true });
-  }
-  return result;
-}
-
-/** Text form of a YAML value: 5 -> "5", true -> "true", null -> "null", [a, 1] -> "[a, 1]". */
-function textForm(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
-  if (isMap(value)) return `{${Object.entries(value).map(([k, v]) => `${k}: ${textForm(v)}`).join(', ')}}`;
-  return String(value);
+export function checkTranslations(value: unknown, source = 'translation file'): TranslationMap {
+  const isMap = (v: unknown): v is object => typeof v === 'object' && v !== null && !Array.isArray(v);
+  const check = (map: unknown): map is TranslationMap =>
+    isMap(map) && Object.values(map).every((v) => typeof v === 'string' || check(v));
+  if (!isMap(value)) throw new TypeError(`${source}: the top level is not a map`);
+  if (!check(value)) throw new TypeError(`${source}: a value is neither a text nor a map`);
+  return value;
 }

@@ -11,6 +11,7 @@ import { createNodeAssetBundle } from './node-assets';
 import { createNodeDatabaseFactory } from '../database/node/node-database';
 import { createNodeFileSystem } from '../files/node-file-system';
 import { createFetchHttpClient } from '../http/fetch-http-client';
+import { buildTranslation, translationSourcePath } from '../../localization_loader/translation-build';
 
 /**
  * The repository's public folder, which holds the app's asset bundle. Built from the module's own path:
@@ -73,7 +74,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     analytics: new NodeAnalyticsService(),
     ads: new NodeAdService(options.adsFill),
     statusBar: new NodeStatusBar(),
-    assets: createNodeAssetBundle(options.publicDir ?? DEFAULT_PUBLIC_DIR),
+    // The bundle as the build makes it: translation files in their JSON form, from the YAML beside them.
+    assets: createNodeAssetBundle(options.publicDir ?? DEFAULT_PUBLIC_DIR, [{ source: translationSourcePath, build: buildTranslation }]),
     screen: createNodeScreen(options.screen ?? { width: 411, height: 891 }),
     updates: NO_APP_UPDATES,
   };

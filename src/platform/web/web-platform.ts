@@ -1,7 +1,6 @@
-import { createWorkerDatabaseFactory } from '../database/web/worker-database';
-import { createCapacitorFileSystem } from '../files/capacitor-file-system';
-import { createWorkerHttpClient } from '../http/worker-http-client';
-import { InsecureOriginError, type Platform } from '../platform';
+import type { DatabaseFactory } from '../database/database';
+import { loadedOnFirstCall } from '../lazy-service';
+import { InsecureOriginError, type FileSystem, type HttpClient, type Platform } from '../platform';
 import { createServiceWorkerUpdates } from './app-updates';
 import { WebAdService } from './ads';
 import { WebAnalyticsService } from './analytics';
@@ -26,11 +25,24 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   if (!window.isSecureContext || !('locks' in navigator) || typeof navigator.storage?.getDirectory !== 'function') {
     throw new InsecureOriginError(location.origin);
   }
-  const files = createCapacitorFileSystem();
+  // The database client, the file system and the HTTP client load with their first call: the content
+  // menu uses none of them.
+  const database = loadedOnFirstCall<DatabaseFactory>(
+    () => import('../database/web/worker-database').then((m) => m.createWorkerDatabaseFactory(options.databaseWorker)),
+    ['open'],
+  );
+  const files = loadedOnFirstCall<FileSystem>(
+    () => import('../files/capacitor-file-system').then((m) => m.createCapacitorFileSystem()),
+    ['documentsDirectory', 'exists', 'mkdir', 'remove', 'readText', 'readBytes', 'writeBytes', 'writeBlob', 'createWriter'],
+  );
+  const http = loadedOnFirstCall<HttpClient>(
+    () => import('../http/worker-http-client').then((m) => m.createWorkerHttpClient(files, { origins: options.downloadOrigins })),
+    ['download'],
+  );
   return {
-    database: createWorkerDatabaseFactory(options.databaseWorker),
+    database,
     files,
-    http: createWorkerHttpClient(files, { origins: options.downloadOrigins }),
+    http,
     preferences: createWebPreferences(),
     locale: createWebLocale(),
     links: createWebLinks(),

@@ -4,7 +4,7 @@ import type { BannerCallbacks } from '../platform';
 import { WebAdService } from './ads';
 import { WebAnalyticsService } from './analytics';
 import { createWebAppInfo } from './app-info';
-import { createWebAssetBundle, isBundlePath } from './assets';
+import { createWebAssetBundle, isBundlePath, readAssetEarly } from './assets';
 import { createWebLinks } from './links';
 import { createWebPushService } from './push';
 
@@ -110,6 +110,22 @@ describe('web asset bundle', () => {
   it('raises for a missing file', async () => {
     const assets = createWebAssetBundle(() => `${server.url}/app/index.html`);
     await expect(assets.readText('assets/translations/fr.yaml')).rejects.toThrow('HTTP 404');
+  });
+
+  it('hands a read started early to the first readText of the file only, its failure included', async () => {
+    const base = () => `${server.url}/app/index.html`;
+    const assets = createWebAssetBundle(base);
+    const from = server.requests.length;
+    readAssetEarly('assets/translations/en.yaml', base);
+    readAssetEarly('assets/translations/en.yaml', base);
+    readAssetEarly('assets/translations/fr.yaml', base);
+    readAssetEarly('../outside.yaml', base);
+    await expect(assets.readText('assets/translations/en.yaml')).resolves.toBe('title:\n  x: Y\n');
+    await expect(assets.readText('assets/translations/fr.yaml')).rejects.toThrow('HTTP 404');
+    expect(server.requests.slice(from).sort()).toEqual(['/app/assets/translations/en.yaml', '/app/assets/translations/fr.yaml']);
+    // Taken over once: the next read asks the server again.
+    await expect(assets.readText('assets/translations/en.yaml')).resolves.toBe('title:\n  x: Y\n');
+    expect(server.requests.slice(from)).toHaveLength(3);
   });
 
   it.each([

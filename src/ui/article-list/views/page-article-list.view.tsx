@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { filter } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { AppHelper } from '../../../helpers/app.helper';
@@ -7,6 +7,7 @@ import { useSingleChoiceDialog } from '../../common/views/single-choice-dialog';
 import { usePageViewModel } from '../../common/views/use-page-view-model';
 import { PageArticleListViewModel } from '../view-models/page-article-list.view-model';
 import { ArticleListView } from './article-list.view';
+import { IonButton } from '../../common/views/ionic-page-components';
 
 /** The languages of the filter, in this order. */
 const FILTER_LANGUAGES = ['en', 'pt', 'es'] as const;

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { listOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties } from 'react';
@@ -7,6 +7,7 @@ import { colorToCss } from '../../../extensions/material-color-generator';
 import { appStore } from '../../../stores/app.store';
 import { HardwarePickerView } from '../../hardware-list/views/hardware-picker.view';
 import type { PageCalcCostViewModel } from '../view-models/page-calc-cost.view-model';
+import { IonButton } from '../../common/views/ionic-page-components';
 
 /**
  * The control beside the card's power draw: opens the hardware catalogue as a picker, whose card fills

@@ -9,7 +9,7 @@ import { StringHelper } from '../../../helpers/string.helper';
 import { CoinValue } from '../../../models/domain/coin-value.model';
 import { CoinValueRepository } from '../../../repositories/coin-value.repository';
 import { ExchangeRateRepository } from '../../../repositories/exchange-rate.repository';
-import { MainRepository } from '../../../repositories/main.repository';
+import { MainRepository, mainRepository } from '../../../repositories/main.repository';
 import { settings } from '../../../settings';
 import { startTestHttpServer, type TestHttpServer } from '../../../test-support/http-test-server';
 import { installNodePlatform } from '../../../test-support/install-node-platform';
@@ -528,6 +528,27 @@ describe('PageCoinValueListViewModel order and watchlist', () => {
     expect(vm.data.value!.state).toBe(LoadState.empty);
     await vm.setWatchedOnly(false);
     expect(tickers(vm)).toHaveLength(50);
+  });
+
+  it("sends a search to the database as one call, and its rows carry the marks made on the page", async () => {
+    const vm = openViewModel();
+    await vm.load();
+    await vm.toggleWatch(coinOf(vm, 'BTC'));
+    const db = await mainRepository.database;
+    const queries = vi.spyOn(db, 'query');
+    const queryAlls = vi.spyOn(db, 'queryAll');
+
+    for (const text of ['b', 'bi', 'bit']) await vm.load({ isSearch: true, searchQuery: text });
+
+    expect(queries).not.toHaveBeenCalled();
+    expect(queryAlls).toHaveBeenCalledTimes(3);
+    expect(vm.isWatched(coinOf(vm, 'BTC'))).toBe(true);
+    await vm.toggleWatch(coinOf(vm, 'BTC'));
+    await vm.load({ isSearch: true, searchQuery: 'bi' });
+    expect(vm.isWatched(coinOf(vm, 'BTC'))).toBe(false);
+    // A plain load reads the marks again.
+    await vm.load();
+    expect(queries).toHaveBeenCalled();
   });
 
   it('ends a failed reread with the error view, which retries', async () => {

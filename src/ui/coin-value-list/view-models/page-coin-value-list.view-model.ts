@@ -45,9 +45,11 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
   sort: CoinValueSort = CoinValueSort.rank;
   /** Only the coins of the watchlist are listed. */
   watchedOnly = false;
-  /** The watchlist's keys (`CoinWatch.keyOf`), read by every load that reads the first page anew. */
+  /** The watchlist's keys (`CoinWatch.keyOf`), read by every load that reads the first page anew, searches aside. */
   readonly watched = observable.set<string>();
   private sortRead = false;
+  /** `watched` holds the marks of the table. */
+  private marksRead = false;
 
   constructor() {
     super('PageCoinValueListViewModel');
@@ -106,9 +108,10 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
 
   /**
    * Every load that reads the first page anew takes the rate as the table holds it now (read again when
-   * the rates were updated since it was read) and the watchlist, then refreshes the data set. The first
-   * one also takes the stored order. With coins stored, the refresh runs behind the stored rows, which
-   * are replaced once the new ones are committed; with none, the load waits for it under the progress view.
+   * the rates were updated since it was read) and the watchlist (a search only when it was never read),
+   * then refreshes the data set. The first one also takes the stored order. With coins stored, the
+   * refresh runs behind the stored rows, which are replaced once the new ones are committed; with none,
+   * the load waits for it under the progress view.
    */
   protected override async prepareRead(): Promise<void> {
     if (!this.sortRead) {
@@ -116,10 +119,15 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
       await this.readStoredSort();
     }
     if (ExchangeRateRepository.revision !== this.exchangeRateRevision) await this.readRate();
-    const marks = await CoinWatchlistRepository.findAll();
-    runInAction(() => {
-      this.watched.replace(marks.map((mark) => CoinWatch.keyOf(mark)));
-    });
+    // A search keeps the marks read before it (only this page changes them, and it keeps `watched` as
+    // the table has them): its query then goes to the database at once, not after another read.
+    if (!this.listData.isSearch || !this.marksRead) {
+      const marks = await CoinWatchlistRepository.findAll();
+      runInAction(() => {
+        this.watched.replace(marks.map((mark) => CoinWatch.keyOf(mark)));
+      });
+      this.marksRead = true;
+    }
     if (this.downloaded || this.refreshing) return;
     if ((await CoinValueRepository.countSearch('')) === 0) {
       await this.remoteLoad();

@@ -1,10 +1,11 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { star, starOutline, swapVertical } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { COIN_VALUE_SORTS, CoinValueSort, isCoinValueSort } from '../../../enums/coin-value-sort';
 import { useSingleChoiceDialog } from '../../common/views/single-choice-dialog';
 import type { PageCoinValueListViewModel } from '../view-models/page-coin-value-list.view-model';
+import { IonButton } from '../../common/views/ionic-page-components';
 
 /** Text key of each order's name. */
 export const SORT_TEXT_KEYS: Record<CoinValueSort, string> = {

@@ -1,7 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { star, starOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { GrowLevel } from '../../../enums/grow-level';
 import { colorToCss } from '../../../extensions/material-color-generator';
@@ -10,6 +8,7 @@ import type { ExchangeRate } from '../../../models/domain/exchange-rate.model';
 import { appStore } from '../../../stores/app.store';
 import { CoinValueImageView } from '../../common/views/coin-value-image.view';
 import { DividerView } from '../../common/views/divider.view';
+import { InlineIconView } from '../../common/views/inline-icon.view';
 import './coin-value-list.css';
 
 /** The direction of a change: up above 0, down below 0, none otherwise (an empty change counts as 0). */
@@ -63,18 +62,19 @@ export const CoinValueListItemView = observer(function CoinValueListItemView({
           <span className="coin-row__at">{t('cell.at', { date: item.getGeneratedAtFmt() })}</span>
         </div>
         {onToggleWatch && (
-          <IonButton
+          // A plain button drawn like a clear, icon-only IonButton: a list draws many rows at each keystroke.
+          <button
+            type="button"
             className="coin-row__watch"
-            fill="clear"
             data-testid="coin-watch"
             aria-pressed={watched}
             data-on={String(watched)}
             aria-label={t(watched ? 'watchlist.unmark' : 'watchlist.mark')}
-            style={{ '--color': colorToCss(watched ? theme.infoColor : theme.textColor) } as CSSProperties}
+            style={{ color: colorToCss(watched ? theme.infoColor : theme.textColor) }}
             onClick={onToggleWatch}
           >
-            <IonIcon slot="icon-only" icon={watched ? star : starOutline} aria-hidden="true" />
-          </IonButton>
+            <InlineIconView icon={watched ? star : starOutline} />
+          </button>
         )}
       </div>
       {!lastItem && <DividerView />}

@@ -1,4 +1,3 @@
-import { IonInput } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -7,6 +6,7 @@ import { AppHelper } from '../../../helpers/app.helper';
 import { appStore } from '../../../stores/app.store';
 import { FormInputKind, VALUE_FIELD_HINT_KEY, type FormInput } from '../view-models/form.view-model';
 import { useFormContext } from './form-page.view';
+import { IonInput } from './ionic-page-components';
 
 /** Time the on-screen keyboard takes to open before the focused field is brought into view. */
 const KEYBOARD_SETTLE_MS = 300;

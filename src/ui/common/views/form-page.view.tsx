@@ -1,4 +1,4 @@
-import { IonButton, useIonViewWillLeave } from '@ionic/react';
+import { useIonViewWillLeave } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { createContext, useCallback, useContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -10,6 +10,7 @@ import { AdBannerWidget } from './ad-banner.widget';
 import { PageTitleView } from './page-title.view';
 import { useChannel } from './use-channel';
 import './form-page.css';
+import { IonButton } from './ionic-page-components';
 
 /** What the fields of a form page share: the view model, whether its texts are filled, the failed inputs. */
 export interface FormContextValue {

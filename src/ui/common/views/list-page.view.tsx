@@ -1,7 +1,7 @@
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { closeCircle, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Virtuoso } from 'react-virtuoso';
 import { LoadState } from '../../../enums/load-state';
@@ -20,6 +20,7 @@ import { StoredCopyLineView } from './stored-copy-line.view';
 import { ProgressBarView } from './progress-bar.view';
 import { useChannel } from './use-channel';
 import './common-views.css';
+import { IonButton, IonInput } from './ionic-page-components';
 
 /** Distance from the end of the list, in logical pixels, at which the next page is read. */
 export const LOAD_MORE_DISTANCE = 100;
@@ -49,8 +50,9 @@ export function ListPageView<TItem, TData extends ListViewModelData<TItem>>(
 ) {
   const { viewModel, searchHint, title, renderItem, renderFirstRowHeader, renderHeader } = props;
   const record = useChannel(viewModel.data);
-  // The text lives here, not in the field: it stays while the field is hidden during a load.
-  const [text, setText] = useState('');
+  // The text is kept here, not only in the field: it stays while the field is hidden during a load. A
+  // keystroke redraws the field alone, not the rows.
+  const text = useRef('');
   // The header, the search field and the rows share one scroll element, so all scroll away together.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
 
@@ -60,7 +62,7 @@ export function ListPageView<TItem, TData extends ListViewModelData<TItem>>(
 
   const changeText = useCallback(
     (value: string) => {
-      setText(value);
+      text.current = value;
       void viewModel.load({ isSearch: true, searchQuery: value });
     },
     [viewModel],
@@ -72,7 +74,7 @@ export function ListPageView<TItem, TData extends ListViewModelData<TItem>>(
     <div ref={setScroller} className="page-scroll" data-testid="list-page">
       {renderHeader?.(record)}
       {record?.state === LoadState.success && (
-        <ListSearchField hint={searchHint} text={text} onChange={changeText} />
+        <ListSearchField hint={searchHint} initialText={text.current} onChange={changeText} />
       )}
       {record?.state === LoadState.success && record.items.length > 0 && record.storedCopyAt && (
         <StoredCopyLineView at={record.storedCopyAt} onRetry={retryDownload} />
@@ -184,7 +186,8 @@ const NoMatchView = observer(function NoMatchView() {
 
 interface ListSearchFieldProps {
   hint: string;
-  text: string;
+  /** The text when the field is drawn anew; the field keeps it from then on. */
+  initialText: string;
   onChange: (text: string) => void;
 }
 
@@ -196,8 +199,13 @@ const searchBox: CSSProperties = {
 };
 
 /** The rounded, filled search field; both icon buttons empty it. */
-function ListSearchField({ hint, text, onChange }: ListSearchFieldProps) {
-  const clear = () => onChange('');
+const ListSearchField = memo(function ListSearchField({ hint, initialText, onChange }: ListSearchFieldProps) {
+  const [text, setText] = useState(initialText);
+  const change = (value: string) => {
+    setText(value);
+    onChange(value);
+  };
+  const clear = () => change('');
   return (
     <div style={searchBox}>
       <IonInput
@@ -208,7 +216,7 @@ function ListSearchField({ hint, text, onChange }: ListSearchFieldProps) {
         enterkeyhint="search"
         onIonInput={(event) => {
           const value = event.detail.value ?? '';
-          if (value !== text) onChange(value);
+          if (value !== text) change(value);
         }}
         style={{ '--color': '#333333', '--placeholder-color': '#757575', '--padding-start': '0px' } as CSSProperties}
       >
@@ -221,7 +229,7 @@ function ListSearchField({ hint, text, onChange }: ListSearchFieldProps) {
       </IonInput>
     </div>
   );
-}
+});
 
 /**
  * Runs `onNearEnd` whenever the scroll element is scrolled to within LOAD_MORE_DISTANCE of its end.

@@ -1,8 +1,8 @@
-import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { colorToCss } from '../../../extensions/material-color-generator';
 import { appStore } from '../../../stores/app.store';
 import './common-views.css';
+import { IonSpinner } from './ionic-page-components';
 
 /** An indeterminate circular progress indicator; callers centre it. */
 export const ProgressBarView = observer(function ProgressBarView() {

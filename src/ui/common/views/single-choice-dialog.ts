@@ -1,6 +1,7 @@
-import { useIonAlert, type AlertInput } from '@ionic/react';
+import type { AlertInput } from '@ionic/react';
 import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useIonAlert } from './ionic-page-components';
 
 /** One choice of a single-choice dialog. */
 export interface SingleChoice {
@@ -43,7 +44,7 @@ function choiceImage(src: string): HTMLElement {
  * only moves the selection.
  */
 export function useSingleChoiceDialog(): (options: SingleChoiceDialogOptions) => void {
-  const [present] = useIonAlert();
+  const present = useIonAlert();
   const { t } = useTranslation();
   return useCallback(
     ({ title, choices, selected, onConfirm }: SingleChoiceDialogOptions) => {

@@ -44,11 +44,13 @@ function useOpenContentPage(): (item: Content) => void {
 /** The content menu tab: the nine features, the first row headed by the page title and a banner. */
 function PageContentListViewBody() {
   const { t } = useTranslation();
-  const [viewModel] = useState(() => new PageContentListViewModel());
-  useEffect(() => {
-    void viewModel.load();
-    return () => viewModel.dispose();
-  }, [viewModel]);
+  // Loaded as the page is made: the menu's record is published at once, so the first frame has the rows.
+  const [viewModel] = useState(() => {
+    const created = new PageContentListViewModel();
+    void created.load();
+    return created;
+  });
+  useEffect(() => () => viewModel.dispose(), [viewModel]);
   const record = useChannel(viewModel.data);
   const open = useOpenContentPage();
   const items = record?.items ?? [];

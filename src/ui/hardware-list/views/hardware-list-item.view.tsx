@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -10,6 +9,7 @@ import { appStore } from '../../../stores/app.store';
 import { DividerView } from '../../common/views/divider.view';
 import { HardwareImageView } from '../../common/views/hardware-image.view';
 import './hardware-list.css';
+import { IonButton } from '../../common/views/ionic-page-components';
 
 const GIB = 1073741824;
 

@@ -1,9 +1,9 @@
-import { IonButton } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
 import { colorToCss } from '../../../extensions/material-color-generator';
 import { appStore } from '../../../stores/app.store';
 import './settings.css';
+import { IonButton } from '../../common/views/ionic-page-components';
 
 export interface SettingsCardViewProps {
   /** Asset path of the picture on the left. */

@@ -1,0 +1,19 @@
+import { chooseLocale, SAVED_LOCALE_KEY } from './i18n/start-locale';
+import { builtTranslationPath, YamlAssetLoader } from './localization_loader/yaml-asset-loader';
+import { readAssetEarly } from './platform/web/assets';
+import { createWebLocale } from './platform/web/locale';
+import { createWebPreferences } from './platform/web/preferences';
+
+/**
+ * The page's first script, run while the app's code is still loading: starts reading the translation
+ * file of the locale that start-up will choose (the same choice from the same saved preference and
+ * device locale), so that the file is there when the translation service asks for it. Nothing here
+ * may stop the start: on any failure start-up simply reads the file itself.
+ */
+async function readStartTranslationsEarly(): Promise<void> {
+  const saved = await createWebPreferences().get(SAVED_LOCALE_KEY);
+  const locale = chooseLocale(saved, createWebLocale().deviceLocale());
+  readAssetEarly(builtTranslationPath(new YamlAssetLoader().getLocalePath(locale)));
+}
+
+readStartTranslationsEarly().catch(() => undefined);
