@@ -18,6 +18,8 @@ export interface WebPlatformOptions {
   databaseWorker?: () => Worker;
   /** The origins that downloads may reach besides the app's own: the content server's. */
   downloadOrigins?: string[];
+  /** The most rows one transaction of a big import writes (the database's default when left out). */
+  importStepRows?: number;
 }
 
 /** The platform services of the browser; throws `InsecureOriginError` where the app could not keep its data. */
@@ -28,7 +30,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   // The database client, the file system and the HTTP client load with their first call: the content
   // menu uses none of them.
   const database = loadedOnFirstCall<DatabaseFactory>(
-    () => import('../database/web/worker-database').then((m) => m.createWorkerDatabaseFactory(options.databaseWorker)),
+    () => import('../database/web/worker-database').then((m) => m.createWorkerDatabaseFactory(options.databaseWorker, { importStepRows: options.importStepRows })),
     ['open'],
   );
   const files = loadedOnFirstCall<FileSystem>(
