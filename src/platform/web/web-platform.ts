@@ -16,6 +16,8 @@ import { createWebStatusBar } from './status-bar';
 export interface WebPlatformOptions {
   /** Starts the database worker (by default one that knows no JSON imports). */
   databaseWorker?: () => Worker;
+  /** The origins that downloads may reach besides the app's own: the content server's. */
+  downloadOrigins?: string[];
   /** The most rows one transaction of a big import writes (the database's default when left out). */
   importStepRows?: number;
 }
@@ -33,10 +35,10 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   );
   const files = loadedOnFirstCall<FileSystem>(
     () => import('../files/capacitor-file-system').then((m) => m.createCapacitorFileSystem()),
-    ['documentsDirectory', 'exists', 'mkdir', 'remove', 'readText', 'readBytes', 'writeBytes', 'createWriter'],
+    ['documentsDirectory', 'exists', 'mkdir', 'remove', 'readText', 'readBytes', 'writeBytes', 'writeBlob', 'createWriter'],
   );
   const http = loadedOnFirstCall<HttpClient>(
-    () => import('../http/fetch-http-client').then((m) => m.createFetchHttpClient(files)),
+    () => import('../http/worker-http-client').then((m) => m.createWorkerHttpClient(files, { origins: options.downloadOrigins })),
     ['download'],
   );
   return {
