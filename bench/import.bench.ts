@@ -158,13 +158,12 @@ export async function launchPersistent(work: string, options: { viewport?: { wid
   return chromium.launchPersistentContext(join(work, 'profile'), { executablePath: chromiumPath(), headless: true, ...options });
 }
 
-/** A content folder serving a coin values file of `rows` coins with its gzip copy. */
-async function coinContent(work: string, rows: number): Promise<ContentServer> {
-  const root = join(work, `content-${rows}`);
-  mkdirSync(join(root, 'api', 'coin-values'), { recursive: true });
-  writeFileSync(join(root, 'api', 'coin-values', 'data.json'), JSON.stringify(coinValuesFile(rows)));
-  await buildCompressedDataSets(join(root, 'api'));
-  return startContentServer({ root, port: 0 });
+/** Writes a coin values file of `rows` coins with its gzip copy under `root`/`rows`/api. */
+async function writeCoinContent(root: string, rows: number): Promise<void> {
+  const api = join(root, String(rows), 'api');
+  mkdirSync(join(api, 'coin-values'), { recursive: true });
+  writeFileSync(join(api, 'coin-values', 'data.json'), JSON.stringify(coinValuesFile(rows)));
+  await buildCompressedDataSets(api);
 }
 
 async function browserImportTimings(): Promise<Record<string, unknown>[]> {
@@ -172,22 +171,20 @@ async function browserImportTimings(): Promise<Record<string, unknown>[]> {
   const work = mkdtempSync(join(repo, '.tmp', 'bench-browser-import-'));
   const root = join(repo, 'bench', 'import-bench');
   const config = join(repo, 'vite.config.ts');
-  const servers: ContentServer[] = [];
+  let content: ContentServer | undefined;
   let preview: { url: string; stop(): Promise<void> } | undefined;
   let context: BrowserContext | undefined;
   try {
-    const cases = [];
-    for (const rows of BROWSER_IMPORT_SIZES) {
-      const server = await coinContent(work, rows);
-      servers.push(server);
-      cases.push({ rows, contentUrl: server.url, runs: BROWSER_IMPORT_RUNS });
-    }
-    const big = await coinContent(work, FRAME_GAP_ROWS);
-    servers.push(big);
-    cases.push({ rows: FRAME_GAP_ROWS, contentUrl: big.url, runs: 0 });
+    // One server, one folder per size: the build's security policy lets the page reach that server only.
+    const contentRoot = join(work, 'content');
+    for (const rows of [...BROWSER_IMPORT_SIZES, FRAME_GAP_ROWS]) await writeCoinContent(contentRoot, rows);
+    content = await startContentServer({ root: contentRoot, port: 0 });
+    const base = content.url.replace(/\/+$/, '');
+    const cases = BROWSER_IMPORT_SIZES.map((rows) => ({ rows, contentUrl: `${base}/${rows}`, runs: BROWSER_IMPORT_RUNS }));
+    cases.push({ rows: FRAME_GAP_ROWS, contentUrl: `${base}/${FRAME_GAP_ROWS}`, runs: 0 });
 
     const outDir = join(work, 'dist');
-    viteBuild({ outDir, root, config });
+    viteBuild({ outDir, root, config, env: { VITE_CONTENT_BASE_URL: content.url } });
     preview = await vitePreview({ outDir, root, config });
     context = await launchPersistent(work);
     const page = await context.newPage();
@@ -202,6 +199,7 @@ async function browserImportTimings(): Promise<Record<string, unknown>[]> {
           where: 'browser',
           interface: r.maxFrameGap,
           goal: `<= ${FRAME_GAP_GOAL_MS} ms ${verdict(r.maxFrameGap <= FRAME_GAP_GOAL_MS)}`,
+          note: r.longFrames.length > 0 ? `long frames: ${r.longFrames.join('; ')}` : 'no long frame',
         };
       }
       const a = median(r.app);
@@ -220,7 +218,7 @@ async function browserImportTimings(): Promise<Record<string, unknown>[]> {
   } finally {
     await context?.close();
     await preview?.stop();
-    for (const server of servers) await server.close();
+    await content?.close();
     rmSync(work, { recursive: true, force: true });
   }
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Article, type ArticleCategory } from '../models/domain/article.model';
 import { ArticlePart } from '../models/domain/article-part.model';
+import { createNodeDatabaseFactory } from '../platform/database/node/node-database';
 import { installNodePlatform } from '../test-support/install-node-platform';
 import { ArticlePartRepository } from './article-part.repository';
 import { ArticleRepository } from './article.repository';
@@ -170,6 +171,20 @@ describe('ArticleRepository.importFromJson', () => {
     expect((await parts()).filter((r) => r.article_category === 'news')).toEqual([]);
     expect((await articles()).filter((r) => r.category === 'course')).toEqual(course.articles);
     expect((await parts()).filter((r) => r.article_category === 'course')).toEqual(course.parts);
+  });
+
+  it('replaces only its own category when it has more articles than an import writes in one step', async () => {
+    await installNodePlatform({ documentsDir, locale: 'en-US' }, { database: createNodeDatabaseFactory({ importStepRows: 2 }) });
+    await importArticles('news', { data: [article('n1'), article('n2')] });
+    await importArticles('course', { data: [article('c1'), article('c2'), article('c3')] });
+    const course = { articles: (await articles()).filter((r) => r.category === 'course'), parts: (await parts()).filter((r) => r.article_category === 'course') };
+
+    expect(await importArticles('news', { data: ['n3', 'n4', 'n5', 'n6', 'n7'].map((token) => article(token)) })).toBe(true);
+    expect((await articles()).filter((r) => r.category === 'news').map((r) => r.token)).toEqual(['n3', 'n4', 'n5', 'n6', 'n7']);
+    expect((await parts()).filter((r) => r.article_category === 'news')).toHaveLength(10);
+    expect((await articles()).filter((r) => r.category === 'course')).toEqual(course.articles);
+    expect((await parts()).filter((r) => r.article_category === 'course')).toEqual(course.parts);
+    expect(await query("SELECT name FROM sqlite_master WHERE name LIKE 'staging%'")).toEqual([]);
   });
 
   it('gives the parts of a new import the ids their articles got in it', async () => {

@@ -433,3 +433,181 @@ describe('statements kept prepared across calls', () => {
     }
   });
 });
+
+describe('imports that replace a whole table, in steps', () => {
+  registerJsonImport('connection_test_replace', (json) => ({
+    deletes: [{ table: 'item' }],
+    inserts: [{ table: 'item', rows: (json as { names: string[] }).names.map((name, i) => ({ name, value: i })) }],
+  }));
+  const file = (...names: string[]) => new TextEncoder().encode(JSON.stringify({ names }));
+  const letters = (count: number, from = 'a') => Array.from({ length: count }, (_, i) => String.fromCharCode(from.charCodeAt(0) + i));
+  const STEP_ROWS = 3;
+
+  type Hook = (requests: EngineRequest[]) => void;
+  const sqlOf = (requests: EngineRequest[]) => requests.map((r) => ('sql' in r ? r.sql : r.kind)).join('; ');
+  const isStep = (requests: EngineRequest[]) => /importStep|INSERT INTO staging__item/.test(sqlOf(requests));
+  const isRead = (requests: EngineRequest[]) => /^SELECT name FROM item/.test(sqlOf(requests));
+  const isSwap = (requests: EngineRequest[]) => /ALTER TABLE staging__item RENAME/.test(sqlOf(requests));
+
+  /** A database of items over an engine that runs imports itself or not, calling `hook.current` before each call. */
+  async function openHooked(runsImports: boolean, path = newPath()) {
+    const hook: { current: Hook } = { current: () => undefined };
+    const opened = createSqliteDatabaseFactory(
+      async (p) => {
+        const engine = await openNodeDatabaseEngine(p);
+        return {
+          runsImports,
+          execute: async (requests) => {
+            hook.current(requests);
+            return engine.execute(requests);
+          },
+          close: () => engine.close(),
+        };
+      },
+      { importStepRows: STEP_ROWS },
+    );
+    const db = await opened.open(path, {
+      version: 1,
+      onCreate: async (txn) => {
+        await txn.execute('CREATE TABLE item (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT UNIQUE, value)');
+        await txn.execute('CREATE INDEX item_value ON item (value)');
+      },
+    });
+    return { db, hook, path };
+  }
+
+  const stored = async (db: DatabaseConnection) => (await db.query('SELECT id, name FROM item ORDER BY id')).map((r) => `${r.id}:${r.name}`);
+  const stagingTables = async (db: DatabaseConnection) =>
+    (await db.query("SELECT name FROM sqlite_master WHERE name LIKE 'staging%'")).map((r) => r.name);
+  /** The indexes of item by the columns they cover, whatever their names. */
+  const indexes = async (db: DatabaseConnection) =>
+    (await db.query("SELECT sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'item' AND sql IS NOT NULL")).map((r) =>
+      String(r.sql).replace(/^CREATE INDEX \w+ ON "?item"? /, ''),
+    );
+
+  it.each([true, false])('with runsImports %s: reads between the steps see the former rows, then the new ones', async (runsImports) => {
+    const { db, hook } = await openHooked(runsImports);
+    try {
+      await db.importJson('connection_test_replace', file('old1', 'old2'));
+      expect(await stagingTables(db)).toEqual([]);
+
+      const events: string[] = [];
+      const reads: Promise<string[]>[] = [];
+      hook.current = (requests) => {
+        if (isStep(requests)) {
+          events.push('step');
+          reads.push(db.query('SELECT name FROM item ORDER BY id').then((rows) => rows.map((r) => String(r.name))));
+        } else if (isRead(requests)) {
+          events.push('read');
+        } else if (isSwap(requests)) {
+          events.push('swap');
+        }
+      };
+      expect(await db.importJson('connection_test_replace', file(...letters(7)))).toBe(true);
+      // 7 rows in steps of 3; an engine that keeps the job is also asked once more and says none is left.
+      const steps = runsImports ? 4 : 3;
+      expect(events).toEqual([...Array.from({ length: steps }, () => ['step', 'read']).flat(), 'swap']);
+      expect(await Promise.all(reads)).toEqual(reads.map(() => ['old1', 'old2']));
+
+      // New ids follow the former ones, as a delete and insert would give them.
+      expect(await stored(db)).toEqual(letters(7).map((name, i) => `${i + 3}:${name}`));
+      expect(await stagingTables(db)).toEqual([]);
+      expect(await indexes(db)).toEqual(['(value)']);
+      // The UNIQUE constraint came along.
+      await expect(db.insert('item', { name: 'a' })).rejects.toThrow(/UNIQUE/);
+
+      // Index names alternate from one import to the next without clashing.
+      for (let round = 0; round < 3; round++) {
+        expect(await db.importJson('connection_test_replace', file(...letters(4, 'p')))).toBe(true);
+      }
+      expect((await stored(db)).map((r) => r.split(':')[1])).toEqual(letters(4, 'p'));
+      expect(await indexes(db)).toEqual(['(value)']);
+    } finally {
+      await db.close();
+    }
+  });
+
+  it('writes an import of at most one step in one transaction, without a staging table', async () => {
+    const { db, hook } = await openHooked(true);
+    const sent: string[] = [];
+    hook.current = (requests) => sent.push(sqlOf(requests));
+    await db.importJson('connection_test_replace', file(...letters(STEP_ROWS)));
+    expect(await stored(db)).toEqual(letters(STEP_ROWS).map((name, i) => `${i + 1}:${name}`));
+    expect(sent.join('\n')).not.toMatch(/staging/);
+    await db.close();
+  });
+
+  type Failure = [what: string, names: string[], fails?: (requests: EngineRequest[], stepsSeen: number) => boolean];
+  const failures: Failure[] = [
+    ['a bad row in the first step', ['x', 'x', ...letters(5)]],
+    ['a bad row in the last step', [...letters(6), 'a']],
+    ['the staging table cannot be made', letters(7), (r) => /CREATE TABLE staging__item/.test(sqlOf(r))],
+    ['the engine fails between two steps', letters(7), (r, steps) => isStep(r) && steps === 2],
+    ['an index cannot be made', letters(7), (r) => /CREATE INDEX/.test(sqlOf(r))],
+    ['the swap fails', letters(7), (r) => isSwap(r)],
+  ];
+  describe.each([true, false])('with runsImports %s', (runsImports) => {
+    it.each(failures)('%s: keeps the former rows and leaves no staging table', async (_, names, fails) => {
+      const { db, hook } = await openHooked(runsImports);
+      try {
+        await db.importJson('connection_test_replace', file('old1', 'old2'));
+        const kinds: string[] = [];
+        let steps = 0;
+        hook.current = (requests) => {
+          kinds.push(...requests.map((r) => r.kind));
+          if (isStep(requests)) steps++;
+          if (fails?.(requests, steps)) throw new Error('engine failure');
+        };
+        await expect(db.importJson('connection_test_replace', file(...names))).rejects.toThrow(fails ? 'engine failure' : /UNIQUE/);
+        expect(await stored(db)).toEqual(['1:old1', '2:old2']);
+        expect(await stagingTables(db)).toEqual([]);
+        if (runsImports) expect(kinds).toContain('importEnd');
+
+        hook.current = () => undefined;
+        expect(await db.importJson('connection_test_replace', file(...letters(7)))).toBe(true);
+        expect((await stored(db)).map((r) => r.split(':')[1])).toEqual(letters(7));
+      } finally {
+        await db.close();
+      }
+    });
+  });
+
+  it.each([true, false])('with runsImports %s: drops a staging table left by an import that never ended, at the next import and on opening', async (runsImports) => {
+    const { db, hook, path } = await openHooked(runsImports);
+    // The app stops after the first step: neither the swap nor the clean-up runs.
+    const stopAfterFirstStep = () => {
+      let steps = 0;
+      hook.current = (requests) => {
+        if (isStep(requests)) steps++;
+        if (steps > 1) throw new Error('stopped');
+      };
+    };
+    try {
+      await db.importJson('connection_test_replace', file('old1', 'old2'));
+      stopAfterFirstStep();
+      await expect(db.importJson('connection_test_replace', file(...letters(7)))).rejects.toThrow('stopped');
+      hook.current = () => undefined;
+      expect(await stagingTables(db)).toEqual(['staging__item']);
+      expect(await db.query('SELECT COUNT(*) AS n FROM staging__item')).toEqual([{ n: STEP_ROWS }]);
+      expect(await stored(db)).toEqual(['1:old1', '2:old2']);
+
+      expect(await db.importJson('connection_test_replace', file(...letters(5, 'k')))).toBe(true);
+      expect((await stored(db)).map((r) => r.split(':')[1])).toEqual(letters(5, 'k'));
+      expect(await stagingTables(db)).toEqual([]);
+
+      stopAfterFirstStep();
+      await expect(db.importJson('connection_test_replace', file(...letters(7)))).rejects.toThrow('stopped');
+    } finally {
+      await db.close();
+    }
+    const reopened = await openHooked(runsImports, path);
+    try {
+      expect(await stagingTables(reopened.db)).toEqual([]);
+      expect((await stored(reopened.db)).map((r) => r.split(':')[1])).toEqual(letters(5, 'k'));
+      expect(await reopened.db.importJson('connection_test_replace', file(...letters(7)))).toBe(true);
+      expect(await indexes(reopened.db)).toEqual(['(value)']);
+    } finally {
+      await reopened.db.close();
+    }
+  });
+});

@@ -10,14 +10,25 @@ import type {
   Statement,
   Transaction,
 } from './database';
-import type { DatabaseEngine, DatabaseEngineOpener, EngineRequest, EngineResult } from './engine';
-import { jsonImportRequests } from './json-imports';
+import type { DatabaseEngine, DatabaseEngineOpener, EngineRequest, EngineResult, ImportJobInfo, ImportRequest } from './engine';
+import {
+  dropStagingRequests,
+  schemaQuery,
+  sequenceQuery,
+  stagingSchema,
+  STAGING_TABLES_QUERY,
+  swapStagingRequests,
+} from './import-staging';
+import { buildJsonImport, ImportJob } from './json-imports';
 import { deleteRequest, identifier, insertRequest } from './statements';
 
 type EngineCall = (requests: EngineRequest[]) => Promise<EngineResult[]>;
 
 const SAVEPOINT = 'quarnel_batch';
 const MAX_USER_VERSION = 0x7fffffff;
+
+/** How many rows one step of a staged import writes unless the factory is told otherwise. */
+export const DEFAULT_IMPORT_STEP_ROWS = 2000;
 
 function run(sql: string): EngineRequest {
   return { kind: 'run', sql };
@@ -81,16 +92,76 @@ abstract class SqlExecutor implements DatabaseExecutor {
 
   /** Runs the requests in one engine call inside a savepoint: on a failure none of them stays. Yields their results. */
   protected runAtomically(requests: EngineRequest[]): Promise<EngineResult[]> {
-    return this.exclusive(async (call) => {
-      try {
-        return (await call([run(`SAVEPOINT ${SAVEPOINT}`), ...requests, run(`RELEASE ${SAVEPOINT}`)])).slice(1, -1);
-      } catch (error) {
-        // SQLite may already have rolled the whole transaction back (e.g. a full disk): then this fails too.
-        await call([run(`ROLLBACK TO ${SAVEPOINT}`), run(`RELEASE ${SAVEPOINT}`)]).catch(() => undefined);
-        throw error;
-      }
-    });
+    return this.exclusive((call) => atomically(call, requests));
   }
+}
+
+/**
+ * Runs the requests in one engine call inside a savepoint (its own transaction outside one): on a failure
+ * none of them stays. Yields their results.
+ */
+async function atomically(call: EngineCall, requests: EngineRequest[]): Promise<EngineResult[]> {
+  try {
+    return (await call([run(`SAVEPOINT ${SAVEPOINT}`), ...requests, run(`RELEASE ${SAVEPOINT}`)])).slice(1, -1);
+  } catch (error) {
+    // SQLite may already have rolled the whole transaction back (e.g. a full disk): then this fails too.
+    await call([run(`ROLLBACK TO ${SAVEPOINT}`), run(`RELEASE ${SAVEPOINT}`)]).catch(() => undefined);
+    throw error;
+  }
+}
+
+/** An import job, kept by the engine or by the connection, as the connection drives it. */
+interface ImportSteps {
+  /** The tables replaced whole through staging tables; empty when the job is one step. */
+  staged: string[];
+  /** Writes the next step in its own transaction; false when none was left. */
+  step(call: EngineCall): Promise<boolean>;
+  end(call: EngineCall): Promise<void>;
+}
+
+/** The steps of a job that the engine keeps (it decoded the file and made the rows where it runs). */
+function engineImport(info: ImportJobInfo | null): ImportSteps | null {
+  if (info === null) return null;
+  const { job, staged } = info;
+  return {
+    staged,
+    step: async (c) => (await atomically(c, [{ kind: 'importStep', job }]))[0] === 1,
+    end: async (c) => {
+      await c([{ kind: 'importEnd', job }]);
+    },
+  };
+}
+
+/** The steps of a job made here, for an engine that only runs statements. */
+function localImport(name: string, bytes: Uint8Array, options: unknown, stepRows: number): ImportSteps | null {
+  const writes = buildJsonImport(name, bytes, options);
+  if (writes === null) return null;
+  const job = new ImportJob(writes, stepRows);
+  return {
+    staged: job.staged,
+    step: async (call) => {
+      const requests = job.next();
+      if (requests) await atomically(call, requests);
+      return requests !== null;
+    },
+    end: async () => undefined,
+  };
+}
+
+/**
+ * Creates the staging tables of `tables` as copies of their tables, empty and without indexes; drops any
+ * left by an earlier import. Yields the statements of their indexes.
+ */
+async function createStagingTables(call: EngineCall, tables: string[]): Promise<EngineRequest[]> {
+  const schemaOf = schemaQuery(tables);
+  const [schema, sequenceTable] = (await call([
+    { kind: 'query', ...schemaOf },
+    { kind: 'query', sql: "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sqlite_sequence'" },
+  ])) as Row[][];
+  const sequences = sequenceTable.length > 0 ? ((await call([{ kind: 'query', ...sequenceQuery(tables) }]))[0] as Row[]) : [];
+  const { tables: create, indexes } = stagingSchema(tables, schema, sequences);
+  await atomically(call, create);
+  return indexes;
 }
 
 /**
@@ -170,12 +241,15 @@ class SqliteTransaction extends SqlExecutor implements Transaction {
  */
 export class SqliteConnection extends SqlExecutor implements DatabaseConnection {
   private readonly operations = new AsyncLock();
+  private readonly imports = new AsyncLock();
   private closed = false;
   private readonly call: EngineCall;
 
   constructor(
     readonly path: string,
     private readonly engine: DatabaseEngine,
+    /** The most rows one step of an import writes (see `importJson`). */
+    private readonly stepRows = DEFAULT_IMPORT_STEP_ROWS,
   ) {
     super();
     this.call = (requests) => engine.execute(requests);
@@ -205,15 +279,49 @@ export class SqliteConnection extends SqlExecutor implements DatabaseConnection 
     });
   }
 
-  async importJson(name: string, bytes: Uint8Array, options?: unknown): Promise<boolean> {
-    if (this.engine.runsImports) {
-      const [written] = await this.runAtomically([{ kind: 'import', name, bytes, options }]);
-      return written === 1;
-    }
-    const requests = jsonImportRequests(name, bytes, options);
-    if (requests === null) return false;
-    await this.runAtomically(requests);
-    return true;
+  /**
+   * Imports run one at a time. One that replaces whole tables with more rows than one step holds writes
+   * them into staging tables, one short transaction per step, then their indexes one per transaction, and
+   * other operations run between these (they see the former rows); one short transaction then swaps the
+   * staging tables in. On any failure the
+   * staging tables are dropped and the former rows stay. Other imports write in one transaction.
+   */
+  importJson(name: string, bytes: Uint8Array, options?: unknown): Promise<boolean> {
+    return this.imports.run(async () => {
+      const request: ImportRequest = { kind: 'import', name, bytes, options, stepRows: this.stepRows };
+      const { engine } = this;
+      let job: ImportSteps | null;
+      if (engine.prepareImport) {
+        this.assertOpen();
+        job = engineImport(await engine.prepareImport(request));
+      } else if (engine.runsImports) {
+        job = engineImport(await this.exclusive(async (call) => (await call([request]))[0] as ImportJobInfo | null));
+      } else {
+        this.assertOpen();
+        job = localImport(name, bytes, options, this.stepRows);
+      }
+      if (job === null) return false;
+      const { staged } = job;
+      try {
+        if (staged.length === 0) {
+          await this.exclusive((call) => job.step(call));
+          return true;
+        }
+        try {
+          const indexes = await this.exclusive((call) => createStagingTables(call, staged));
+          // Each step is an operation of its own: whatever was called meanwhile runs before the next one.
+          while (await this.exclusive((call) => job.step(call)));
+          for (const index of indexes) await this.runAtomically([index]);
+          await this.runAtomically(swapStagingRequests(staged));
+        } catch (error) {
+          await this.runAtomically(dropStagingRequests(staged)).catch(() => undefined);
+          throw error;
+        }
+        return true;
+      } finally {
+        await this.exclusive((call) => job.end(call)).catch(() => undefined);
+      }
+    });
   }
 
   close(): Promise<void> {
@@ -229,8 +337,18 @@ export class SqliteConnection extends SqlExecutor implements DatabaseConnection 
   }
 }
 
+export interface SqliteDatabaseOptions {
+  /**
+   * The most rows one transaction of an import that replaces whole tables writes (`importJson`);
+   * `Infinity` writes every import in one transaction.
+   */
+  importStepRows?: number;
+}
+
 /** The factory of a platform: the shared connection over the platform's engine. */
-export function createSqliteDatabaseFactory(openEngine: DatabaseEngineOpener): DatabaseFactory {
+export function createSqliteDatabaseFactory(openEngine: DatabaseEngineOpener, factoryOptions: SqliteDatabaseOptions = {}): DatabaseFactory {
+  const { importStepRows = DEFAULT_IMPORT_STEP_ROWS } = factoryOptions;
+  if (!(importStepRows >= 1)) throw new RangeError(`Invalid import step: ${importStepRows}`);
   return {
     async open(path: string, options: OpenDatabaseOptions): Promise<DatabaseConnection> {
       const { version, onCreate, onUpgrade, onOpen } = options;
@@ -238,11 +356,13 @@ export function createSqliteDatabaseFactory(openEngine: DatabaseEngineOpener): D
         throw new RangeError(`Invalid database version: ${version}`);
       }
       const engine = await openEngine(path);
-      const connection = new SqliteConnection(engine.path ?? path, engine);
+      const connection = new SqliteConnection(engine.path ?? path, engine, importStepRows);
       try {
         onOpen?.(connection.path);
         await connection.transaction(
           async (txn) => {
+            // Staging tables of imports that never ended (the app stopped in the middle).
+            for (const { name } of await txn.query(STAGING_TABLES_QUERY)) await txn.execute(`DROP TABLE ${identifier(String(name))}`);
             const oldVersion = await txn.getVersion();
             if (oldVersion === 0) {
               await onCreate?.(txn, version);

@@ -2,7 +2,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, PreparedStatement, Sqlite3Static, SqlValue as LibraryValue } from '@sqlite.org/sqlite-wasm';
 import type { Row, SqlValue } from './database';
 import type { EngineRequest, EngineResult } from './engine';
-import { jsonImportRequests } from './json-imports';
+import { endImportJob, importJob, startImportJob, type ImportJob } from './json-imports';
 import type { PackedRows } from './packed-rows';
 
 export type { Database, Sqlite3Static };
@@ -122,6 +122,33 @@ export class StatementCache {
 
 type QueryResult = Row[] | PackedRows;
 
+/** How long one step of an import writes rows at most here, however many `stepRows` allows. */
+const IMPORT_STEP_MS = 40;
+const IMPORT_STEP_SLICE_ROWS = 250;
+
+/**
+ * Writes the next step of an import job in slices of rows until it holds `stepRows` rows or has taken
+ * `IMPORT_STEP_MS` (on a slow or busy device a step writes fewer rows, so readers never wait long). Yields
+ * 1 when it wrote, 0 when no row was left.
+ */
+function runImportStep(job: ImportJob, run: (requests: EngineRequest[]) => void): number {
+  if (job.staged.length === 0) {
+    const requests = job.next();
+    if (requests) run(requests);
+    return requests ? 1 : 0;
+  }
+  const start = performance.now();
+  let rows = 0;
+  while (rows < job.stepRows && performance.now() - start < IMPORT_STEP_MS) {
+    const slice = Math.min(IMPORT_STEP_SLICE_ROWS, job.stepRows - rows);
+    const requests = job.next(slice);
+    if (!requests) break;
+    run(requests);
+    rows += slice;
+  }
+  return rows > 0 ? 1 : 0;
+}
+
 function execute<R extends QueryResult>(
   sqlite3: Sqlite3Static,
   db: Database,
@@ -142,12 +169,16 @@ function execute<R extends QueryResult>(
     const results: (EngineResult | R)[] = [];
     for (const request of requests) {
       switch (request.kind) {
-        case 'import': {
-          const writes = jsonImportRequests(request.name, request.bytes, request.options);
-          if (writes) execute(sqlite3, db, writes, readRows, cache);
-          results.push(writes ? 1 : 0);
+        case 'import':
+          results.push(startImportJob(request.name, request.bytes, request.options, request.stepRows));
           break;
-        }
+        case 'importStep':
+          results.push(runImportStep(importJob(request.job), (step) => execute(sqlite3, db, step, readRows, cache)));
+          break;
+        case 'importEnd':
+          endImportJob(request.job);
+          results.push(null);
+          break;
         case 'run':
           if (request.argsList) {
             const statement = prepared(request.sql);

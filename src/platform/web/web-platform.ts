@@ -16,6 +16,10 @@ import { createWebStatusBar } from './status-bar';
 export interface WebPlatformOptions {
   /** Starts the database worker (by default one that knows no JSON imports). */
   databaseWorker?: () => Worker;
+  /** The origins that downloads may reach besides the app's own: the content server's. */
+  downloadOrigins?: string[];
+  /** The most rows one transaction of a big import writes (the database's default when left out). */
+  importStepRows?: number;
 }
 
 /** The platform services of the browser; throws `InsecureOriginError` where the app could not keep its data. */
@@ -26,15 +30,15 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   // The database client, the file system and the HTTP client load with their first call: the content
   // menu uses none of them.
   const database = loadedOnFirstCall<DatabaseFactory>(
-    () => import('../database/web/worker-database').then((m) => m.createWorkerDatabaseFactory(options.databaseWorker)),
+    () => import('../database/web/worker-database').then((m) => m.createWorkerDatabaseFactory(options.databaseWorker, { importStepRows: options.importStepRows })),
     ['open'],
   );
   const files = loadedOnFirstCall<FileSystem>(
     () => import('../files/capacitor-file-system').then((m) => m.createCapacitorFileSystem()),
-    ['documentsDirectory', 'exists', 'mkdir', 'remove', 'readText', 'readBytes', 'writeBytes', 'createWriter'],
+    ['documentsDirectory', 'exists', 'mkdir', 'remove', 'readText', 'readBytes', 'writeBytes', 'writeBlob', 'createWriter'],
   );
   const http = loadedOnFirstCall<HttpClient>(
-    () => import('../http/fetch-http-client').then((m) => m.createFetchHttpClient(files)),
+    () => import('../http/worker-http-client').then((m) => m.createWorkerHttpClient(files, { origins: options.downloadOrigins })),
     ['download'],
   );
   return {

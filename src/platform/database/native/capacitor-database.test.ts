@@ -125,7 +125,7 @@ const logLines = () => logSpy.mock.calls.map((args) => args.join(' '));
 let runCount = 0;
 
 /** A device with the documents directory and the plugin's folder of one test, and the app's database on the fake plugin. */
-async function device(os: 'ios' | 'android') {
+async function device(os: 'ios' | 'android', importStepRows?: number) {
   const base = `/device-${++runCount}`;
   const documentsDir = `${base}/documents`;
   const plugin = new RecordingPlugin(documentsDir, `${base}/databases`, os === 'ios' ? 'Documents' : 'files');
@@ -133,6 +133,7 @@ async function device(os: 'ios' | 'android') {
     plugin,
     fileExists: async (path) => plugin.files.has(path),
     documentsFolder: os === 'ios' ? 'Documents' : 'files',
+    importStepRows,
   });
   await installNodePlatform({ documentsDir }, { database });
   return { plugin, legacyFile: `${documentsDir}/quarnel.db`, pluginFile: plugin.pluginFile('quarnel') };
@@ -231,5 +232,19 @@ describe('native database file', () => {
     const again = await factory.open(`${plugin.documentsDir}/quarnel.db`, { version: 4 });
     expect(again.path).toBe(plugin.pluginFile('quarnel'));
     expect(plugin.calls.slice(before)).toEqual(['isConnection quarnel', 'retrieveConnection quarnel', 'open quarnel']);
+  });
+
+  it('replaces a table through the plugin in several steps when a data set has more rows than one step', async () => {
+    const { pluginFile } = await device('android', 2);
+    const db = await mainRepository.database;
+    const coins = (...names: string[]) =>
+      new TextEncoder().encode(JSON.stringify({ generated_at: 1, data: names.map((name, i) => ({ name, currency: name, order_index: i })) }));
+    expect(await db.importJson('coin_value', coins('a', 'b', 'c'))).toBe(true);
+    expect(await db.importJson('coin_value', coins('d', 'e', 'f', 'g', 'h'))).toBe(true);
+    expect(await coinNames(pluginFile)).toEqual(['d', 'e', 'f', 'g', 'h']);
+    expect((await queryNodeDatabase(pluginFile, 'SELECT id FROM coin_value ORDER BY id')).map((r) => r.id)).toEqual([4, 5, 6, 7, 8]);
+    const schema = await queryNodeDatabase(pluginFile, "SELECT type, tbl_name FROM sqlite_master WHERE tbl_name LIKE '%coin_value%'");
+    expect(schema.filter((r) => r.type === 'index' && r.tbl_name === 'coin_value')).toHaveLength(6);
+    expect(schema.filter((r) => r.tbl_name !== 'coin_value')).toEqual([]);
   });
 });

@@ -29,6 +29,8 @@ export interface CapacitorDatabaseOptions {
    * directory): "Documents" on iOS, "files" (the app's files directory) on Android.
    */
   documentsFolder: 'Documents' | 'files';
+  /** The most rows one transaction of a big import writes (the database's default when left out). */
+  importStepRows?: number;
 }
 
 let defaultPlugin: SQLiteConnection | undefined;
@@ -147,5 +149,7 @@ async function openEngine(path: string, plugin: SqlitePlugin, options: Capacitor
  * connection's path is that file.
  */
 export function createCapacitorDatabaseFactory(options: CapacitorDatabaseOptions): DatabaseFactory {
-  return createSqliteDatabaseFactory((path) => openEngine(path, options.plugin ?? nativePlugin(), options));
+  return createSqliteDatabaseFactory((path) => openEngine(path, options.plugin ?? nativePlugin(), options), {
+    importStepRows: options.importStepRows,
+  });
 }

@@ -1,6 +1,6 @@
 import type { DatabaseFactory, Row, SqlValue } from '../database';
 import type { DatabaseEngine } from '../engine';
-import { createSqliteDatabaseFactory } from '../sqlite-connection';
+import { createSqliteDatabaseFactory, type SqliteDatabaseOptions } from '../sqlite-connection';
 import { loadSqlite3, runRequests, StatementCache, type Database, type Sqlite3Static } from '../sqlite-wasm';
 
 /**
@@ -47,8 +47,8 @@ export async function openNodeDatabaseEngine(path: string): Promise<DatabaseEngi
 }
 
 /** The database factory of Node (tests and tools): sqlite-wasm in memory, one database per path. */
-export function createNodeDatabaseFactory(): DatabaseFactory {
-  return createSqliteDatabaseFactory(openNodeDatabaseEngine);
+export function createNodeDatabaseFactory(options: SqliteDatabaseOptions = {}): DatabaseFactory {
+  return createSqliteDatabaseFactory(openNodeDatabaseEngine, options);
 }
 
 /**

@@ -4,7 +4,10 @@
  */
 import type { SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { DatabaseInUseError } from '../database';
+import type { ImportJobInfo } from '../engine';
+import { buildJsonImport, keepImportJob } from '../json-imports';
 import { loadSqlite3, runRequestsPacked, StatementCache, type Database, type Sqlite3Static } from '../sqlite-wasm';
+import { JsonImportParser } from './import-parser';
 import { DATABASE_LOCK_NAME, type WorkerRequest, type WorkerResponse } from './worker-protocol';
 
 interface WorkerScope {
@@ -75,7 +78,25 @@ const databases = new Map<number, { db: Database; statements: StatementCache }>(
 let nextHandle = 1;
 let sqlite: Sqlite3Static | undefined;
 
-async function handle(message: WorkerRequest): Promise<unknown> {
+let parser: JsonImportParser | undefined;
+
+/**
+ * Decodes the files of imports in a worker of their own, started by `create` (it must know the same
+ * imports), instead of in this thread.
+ */
+export function decodeImportsIn(create: () => Worker): void {
+  parser = new JsonImportParser(create);
+}
+
+/** Makes an import job; runs alongside the other messages, and touches no database until it keeps the job. */
+async function prepareImport(message: Extract<WorkerRequest, { type: 'prepareImport' }>): Promise<ImportJobInfo | null> {
+  const { name, bytes, options, stepRows } = message.request;
+  const writes = parser ? await parser.build(name, bytes, options) : buildJsonImport(name, bytes, options);
+  database(message.handle);
+  return keepImportJob(writes, stepRows);
+}
+
+async function handle(message: Exclude<WorkerRequest, { type: 'prepareImport' }>): Promise<unknown> {
   switch (message.type) {
     case 'open': {
       await holdLifeLock(message.lifeLock);
@@ -108,17 +129,23 @@ function database(handle: number): { db: Database; statements: StatementCache } 
   return open;
 }
 
-// Messages are handled one at a time, in the order they arrive.
+async function respond(id: number, work: () => Promise<unknown>): Promise<void> {
+  try {
+    scope.postMessage({ id, result: await work() });
+  } catch (error) {
+    const { name, message: text } = error instanceof Error ? error : new Error(String(error));
+    scope.postMessage({ id, error: { name, message: text } });
+  }
+}
+
+// Messages are handled one at a time, in the order they arrive; an import job is made alongside them.
 let queue: Promise<void> = Promise.resolve();
 
 scope.onmessage = (event) => {
   const message = event.data;
-  queue = queue.then(async () => {
-    try {
-      scope.postMessage({ id: message.id, result: await handle(message) });
-    } catch (error) {
-      const { name, message: text } = error instanceof Error ? error : new Error(String(error));
-      scope.postMessage({ id: message.id, error: { name, message: text } });
-    }
-  });
+  if (message.type === 'prepareImport') {
+    void respond(message.id, () => prepareImport(message));
+    return;
+  }
+  queue = queue.then(() => respond(message.id, () => handle(message)));
 };

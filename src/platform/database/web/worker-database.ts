@@ -1,7 +1,7 @@
 import { DatabaseInUseError, type DatabaseFactory } from '../database';
-import type { DatabaseEngine, EngineRequest, EngineResult } from '../engine';
+import type { DatabaseEngine, EngineRequest, EngineResult, ImportJobInfo } from '../engine';
 import { isPackedRows, unpackRows, type PackedRows } from '../packed-rows';
-import { createSqliteDatabaseFactory } from '../sqlite-connection';
+import { createSqliteDatabaseFactory, type SqliteDatabaseOptions } from '../sqlite-connection';
 import { DATABASE_LOCK_NAME, type WorkerRequest, type WorkerResponse } from './worker-protocol';
 
 /** A request without its id, which the client adds. */
@@ -122,7 +122,10 @@ function transferables(requests: EngineRequest[]): Transferable[] {
  * (SQLite rolled it back): its remaining statements and its commit fail, its rollback succeeds, and
  * only then does the connection go on in a new worker.
  */
-export function createWorkerDatabaseFactory(createWorker: () => Worker = createPlainDatabaseWorker): DatabaseFactory {
+export function createWorkerDatabaseFactory(
+  createWorker: () => Worker = createPlainDatabaseWorker,
+  options: SqliteDatabaseOptions = {},
+): DatabaseFactory {
   let client: WorkerClient | undefined;
   const liveClient = (): WorkerClient => {
     if (!client?.alive) client = new WorkerClient(createWorker());
@@ -134,8 +137,24 @@ export function createWorkerDatabaseFactory(createWorker: () => Worker = createP
     let handle = await open(worker);
     let inTransaction = false;
     let lostTransaction: Error | undefined;
+    let reopening: Promise<void> | undefined;
+    /** Opens the file in a new worker once the worker has stopped (one opening for calls that find it so together). */
+    const reopen = () =>
+      (reopening ??= (async () => {
+        if (worker.alive) return;
+        const next = liveClient();
+        handle = await open(next);
+        worker = next;
+      })().finally(() => {
+        reopening = undefined;
+      }));
     return {
       runsImports: true,
+      async prepareImport(request) {
+        if (!worker.alive && (inTransaction || lostTransaction)) throw new DatabaseWorkerLostError('its open transaction was rolled back');
+        if (!worker.alive) await reopen();
+        return worker.call<ImportJobInfo | null>({ type: 'prepareImport', handle, request }, transferables([request]));
+      },
       async execute(requests) {
         const boundary = transactionBoundary(requests);
         if (!worker.alive && inTransaction) {
@@ -148,11 +167,7 @@ export function createWorkerDatabaseFactory(createWorker: () => Worker = createP
           if (boundary === 'rollback') return [null];
           throw error;
         }
-        if (!worker.alive) {
-          const next = liveClient();
-          handle = await open(next);
-          worker = next;
-        }
+        if (!worker.alive) await reopen();
         // Rows come packed (packed-rows.ts): far cheaper to copy across than one object per row.
         const send = () => worker.call<(EngineResult | PackedRows)[]>({ type: 'execute', handle, requests }, transferables(requests));
         let packed: (EngineResult | PackedRows)[];
@@ -162,9 +177,7 @@ export function createWorkerDatabaseFactory(createWorker: () => Worker = createP
           // The page learns of a stopped worker a moment late: a read posted in between is sent again to
           // a new worker. Anything that may write fails instead, since it may have run.
           if (!(error instanceof DatabaseWorkerLostError) || inTransaction || !readsOnly(requests)) throw error;
-          const next = liveClient();
-          handle = await open(next);
-          worker = next;
+          await reopen();
           packed = await send();
         }
         const results = packed.map((result) => (isPackedRows(result) ? unpackRows(result) : result));
@@ -174,5 +187,5 @@ export function createWorkerDatabaseFactory(createWorker: () => Worker = createP
       },
       close: () => (worker.alive ? worker.call({ type: 'close', handle }) : Promise.resolve()),
     };
-  });
+  }, options);
 }

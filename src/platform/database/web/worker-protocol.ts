@@ -1,4 +1,4 @@
-import type { EngineRequest } from '../engine';
+import type { EngineRequest, ImportRequest } from '../engine';
 
 /** Messages from the page to the database worker; every message gets one response with its id. */
 export type WorkerRequest =
@@ -8,6 +8,8 @@ export type WorkerRequest =
    */
   | { id: number; type: 'open'; path: string; lifeLock: string }
   | { id: number; type: 'execute'; handle: number; requests: EngineRequest[] }
+  /** Makes an import job alongside the `execute` messages, which the worker goes on answering meanwhile. */
+  | { id: number; type: 'prepareImport'; handle: number; request: ImportRequest }
   | { id: number; type: 'close'; handle: number };
 
 export type WorkerResponse =
