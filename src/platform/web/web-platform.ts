@@ -31,15 +31,15 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   // menu uses none of them.
   const database = loadedOnFirstCall<DatabaseFactory>(
     () => import('../database/web/worker-database').then((m) => m.createWorkerDatabaseFactory(options.databaseWorker, { importStepRows: options.importStepRows })),
-    ['open'],
+    { open: true },
   );
   const files = loadedOnFirstCall<FileSystem>(
     () => import('../files/capacitor-file-system').then((m) => m.createCapacitorFileSystem()),
-    ['documentsDirectory', 'exists', 'mkdir', 'remove', 'readText', 'readBytes', 'writeBytes', 'writeBlob', 'createWriter'],
+    { documentsDirectory: true, exists: true, mkdir: true, remove: true, readText: true, readBytes: true, writeBytes: true, writeBlob: true, createWriter: true },
   );
   const http = loadedOnFirstCall<HttpClient>(
     () => import('../http/worker-http-client').then((m) => m.createWorkerHttpClient(files, { origins: options.downloadOrigins })),
-    ['download'],
+    { download: true },
   );
   return {
     database,
