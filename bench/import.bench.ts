@@ -6,7 +6,9 @@
 //    server -> file store -> parse -> rows -> database worker -> committed rows in the indexed table)
 //    against a plain insert of the same rows in a worker over the same VFS, and the longest gap between
 //    the page's frames during an import of 100,000 coins.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// 3. In the built app, the coin page's frames while a download of 100,000 coins imports behind the stored
+//    rows it shows, through the redraw of the new rows.
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { setPlatform } from '../src/platform';
@@ -158,13 +160,12 @@ export async function launchPersistent(work: string, options: { viewport?: { wid
   return chromium.launchPersistentContext(join(work, 'profile'), { executablePath: chromiumPath(), headless: true, ...options });
 }
 
-/** A content folder serving a coin values file of `rows` coins with its gzip copy. */
-async function coinContent(work: string, rows: number): Promise<ContentServer> {
-  const root = join(work, `content-${rows}`);
-  mkdirSync(join(root, 'api', 'coin-values'), { recursive: true });
-  writeFileSync(join(root, 'api', 'coin-values', 'data.json'), JSON.stringify(coinValuesFile(rows)));
-  await buildCompressedDataSets(join(root, 'api'));
-  return startContentServer({ root, port: 0 });
+/** Writes a coin values file of `rows` coins with its gzip copy under `root`/`rows`/api. */
+async function writeCoinContent(root: string, rows: number): Promise<void> {
+  const api = join(root, String(rows), 'api');
+  mkdirSync(join(api, 'coin-values'), { recursive: true });
+  writeFileSync(join(api, 'coin-values', 'data.json'), JSON.stringify(coinValuesFile(rows)));
+  await buildCompressedDataSets(api);
 }
 
 async function browserImportTimings(): Promise<Record<string, unknown>[]> {
@@ -172,22 +173,20 @@ async function browserImportTimings(): Promise<Record<string, unknown>[]> {
   const work = mkdtempSync(join(repo, '.tmp', 'bench-browser-import-'));
   const root = join(repo, 'bench', 'import-bench');
   const config = join(repo, 'vite.config.ts');
-  const servers: ContentServer[] = [];
+  let content: ContentServer | undefined;
   let preview: { url: string; stop(): Promise<void> } | undefined;
   let context: BrowserContext | undefined;
   try {
-    const cases = [];
-    for (const rows of BROWSER_IMPORT_SIZES) {
-      const server = await coinContent(work, rows);
-      servers.push(server);
-      cases.push({ rows, contentUrl: server.url, runs: BROWSER_IMPORT_RUNS });
-    }
-    const big = await coinContent(work, FRAME_GAP_ROWS);
-    servers.push(big);
-    cases.push({ rows: FRAME_GAP_ROWS, contentUrl: big.url, runs: 0 });
+    // One server, one folder per size: the build's security policy lets the page reach that server only.
+    const contentRoot = join(work, 'content');
+    for (const rows of [...BROWSER_IMPORT_SIZES, FRAME_GAP_ROWS]) await writeCoinContent(contentRoot, rows);
+    content = await startContentServer({ root: contentRoot, port: 0 });
+    const base = content.url.replace(/\/+$/, '');
+    const cases = BROWSER_IMPORT_SIZES.map((rows) => ({ rows, contentUrl: `${base}/${rows}`, runs: BROWSER_IMPORT_RUNS }));
+    cases.push({ rows: FRAME_GAP_ROWS, contentUrl: `${base}/${FRAME_GAP_ROWS}`, runs: 0 });
 
     const outDir = join(work, 'dist');
-    viteBuild({ outDir, root, config });
+    viteBuild({ outDir, root, config, env: { VITE_CONTENT_BASE_URL: content.url } });
     preview = await vitePreview({ outDir, root, config });
     context = await launchPersistent(work);
     const page = await context.newPage();
@@ -202,6 +201,7 @@ async function browserImportTimings(): Promise<Record<string, unknown>[]> {
           where: 'browser',
           interface: r.maxFrameGap,
           goal: `<= ${FRAME_GAP_GOAL_MS} ms ${verdict(r.maxFrameGap <= FRAME_GAP_GOAL_MS)}`,
+          note: r.longFrames.length > 0 ? `long frames: ${r.longFrames.join('; ')}` : 'no long frame',
         };
       }
       const a = median(r.app);
@@ -220,9 +220,113 @@ async function browserImportTimings(): Promise<Record<string, unknown>[]> {
   } finally {
     await context?.close();
     await preview?.stop();
-    for (const server of servers) await server.close();
+    await content?.close();
     rmSync(work, { recursive: true, force: true });
   }
+}
+
+interface PageFrames {
+  longestGap: number;
+  longFrames: string[];
+}
+
+/**
+ * Watches the page's frames from inside it until `window.__stopFrames()`: the longest gap between two
+ * frames, and the long animation frames (over 50 ms) with the scripts that took most of them.
+ */
+function watchPageFrames() {
+  const w = window as unknown as { __stopFrames: () => PageFrames };
+  let last = performance.now();
+  let longest = 0;
+  let running = true;
+  const frame = (now: number) => {
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  type Script = { invoker: string; duration: number };
+  const frames: { duration: number; scripts: Script[] }[] = [];
+  const observer = new PerformanceObserver((list) => frames.push(...(list.getEntries() as unknown as { duration: number; scripts: Script[] }[])));
+  if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) observer.observe({ type: 'long-animation-frame' });
+  w.__stopFrames = () => {
+    running = false;
+    observer.disconnect();
+    const longFrames = frames
+      .sort((a, b) => b.duration - a.duration)
+      .slice(0, 3)
+      .map((f) => {
+        const scripts = f.scripts.filter((x) => x.duration >= 5).map((x) => `${x.invoker || '?'} ${x.duration.toFixed(0)}`);
+        return `${f.duration.toFixed(0)} ms${scripts.length ? ` (${scripts.join(', ')})` : ''}`;
+      });
+    return { longestGap: Math.max(longest, performance.now() - last), longFrames };
+  };
+}
+
+/**
+ * The built app's coin page with 100,000 stored coins, opened again while the content server has new
+ * ones: its frames from the stored rows on screen until the new rows are drawn (and a second after).
+ */
+async function appImportFrames(): Promise<Record<string, unknown>> {
+  mkdirSync(join(repo, '.tmp'), { recursive: true });
+  const work = mkdtempSync(join(repo, '.tmp', 'bench-app-import-'));
+  const contentRoot = join(work, 'content');
+  cpSync(join(repo, 'content'), contentRoot, { recursive: true });
+  const coinFile = join(contentRoot, 'api', 'coin-values', 'data.json');
+  const file = coinValuesFile(FRAME_GAP_ROWS);
+  writeFileSync(coinFile, JSON.stringify(file));
+  await buildCompressedDataSets(join(contentRoot, 'api'));
+  const content = await startContentServer({ root: contentRoot, port: 0 });
+  let server: { url: string; stop(): Promise<void> } | undefined;
+  let context: BrowserContext | undefined;
+  try {
+    const outDir = join(work, 'dist');
+    viteBuild({ outDir, env: { VITE_CONTENT_BASE_URL: content.url } });
+    server = await vitePreview({ outDir });
+    context = await launchPersistent(work, { viewport: { width: 390, height: 844 }, locale: 'en-US' });
+    const page = context.pages()[0] ?? (await context.newPage());
+    const menuRow = page.locator('[data-testid="content-row"][data-id="coin-value-list"] .content-row');
+    const firstName = page.locator('[data-testid="page-coin-value-list"] [data-testid="coin-row"][data-currency="C0"] .coin-row__name');
+    // The first opening stores the coins.
+    await page.goto(server.url);
+    await menuRow.click();
+    await firstName.waitFor({ timeout: 300_000 });
+
+    for (const coin of file.data) coin.name = `Fresh ${coin.name}`;
+    writeFileSync(coinFile, JSON.stringify(file));
+    await buildCompressedDataSets(join(contentRoot, 'api'));
+    await page.goto(server.url);
+    await menuRow.click();
+    await firstName.waitFor({ timeout: 60_000 });
+    if ((await firstName.textContent())?.startsWith('Fresh')) throw new Error('the new coins were drawn before the stored ones');
+    await page.evaluate(watchPageFrames);
+    const watched = performance.now();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="coin-row"][data-currency="C0"] .coin-row__name')?.textContent?.startsWith('Fresh'),
+      null,
+      { timeout: 300_000, polling: 100 },
+    );
+    const drawnAfter = performance.now() - watched;
+    await page.waitForTimeout(1000);
+    const frames = (await page.evaluate(() => (window as unknown as { __stopFrames: () => PageFrames }).__stopFrames())) as PageFrames;
+    return {
+      metric: `longest gap between the coin page's frames while ${FRAME_GAP_ROWS} new coins download and import behind its stored rows, until drawn (ms)`,
+      where: 'browser',
+      interface: frames.longestGap,
+      goal: `<= ${FRAME_GAP_GOAL_MS} ms ${verdict(frames.longestGap <= FRAME_GAP_GOAL_MS)}`,
+      note: `new rows drawn after ${(drawnAfter / 1000).toFixed(1)} s; ${frames.longFrames.length > 0 ? `long frames: ${frames.longFrames.join('; ')}` : 'no long frame'}`,
+    };
+  } finally {
+    await context?.close();
+    await server?.stop();
+    await content.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/** The coin page's frames in the built app while a big download imports behind its stored rows. */
+export function runAppImportFramesBench(): Promise<Record<string, unknown>> {
+  return appImportFrames();
 }
 
 /** The data set path in the browser against the plain insert, and the page's frames during a big import. */

@@ -64,12 +64,16 @@ interface KeyTiming {
   at: number;
   /** The moment after the frame that first painted the key's rows. */
   shownAt?: number;
+  /** The moment after the first frame painted after the key event (the field's echo of the key). */
+  framedAt?: number;
 }
 
 /**
  * Watches the list from inside the page: each key event is stamped with its own timestamp, and after every
  * change of the list the keys whose rows it now shows are stamped with the moment after that frame's paint
- * (a task posted from the frame's animation callback runs once the frame is painted).
+ * (a task posted from the frame's animation callback runs once the frame is painted). Each key is also
+ * stamped after the first frame painted once it was handled: the least any key can take on this machine
+ * at this moment, the reference of the figure.
  */
 function watchKeys(plan: string[]) {
   const w = window as unknown as { __keys: KeyTiming[] };
@@ -80,31 +84,34 @@ function watchKeys(plan: string[]) {
       .slice(0, 3)
       .map((r) => r.getAttribute('data-currency'))
       .join();
+  const afterNextPaint = (then: (painted: number) => void) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => then(performance.now());
+      channel.port2.postMessage(null);
+    });
   const check = () => {
     const now = shown();
     const pending = w.__keys.filter((k) => k.shownAt === undefined && k.expected === now);
     if (pending.length === 0) return;
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        const painted = performance.now();
-        for (const k of pending) k.shownAt ??= painted;
-      };
-      channel.port2.postMessage(null);
+    afterNextPaint((painted) => {
+      for (const k of pending) k.shownAt ??= painted;
     });
   };
   document.addEventListener(
     'keydown',
     (event) => {
       if (event.key.length !== 1) return;
-      w.__keys.push({ key: event.key, expected: plan[w.__keys.length] ?? '', at: event.timeStamp });
+      const key: KeyTiming = { key: event.key, expected: plan[w.__keys.length] ?? '', at: event.timeStamp };
+      w.__keys.push(key);
+      afterNextPaint((painted) => (key.framedAt = painted));
     },
     { capture: true },
   );
   new MutationObserver(check).observe(list, { childList: true, subtree: true, attributes: true, characterData: true });
 }
 
-async function keystrokeTimings(): Promise<Record<string, unknown>> {
+async function keystrokeTimings(): Promise<Record<string, unknown>[]> {
   mkdirSync(join(repo, '.tmp'), { recursive: true });
   const work = mkdtempSync(join(repo, '.tmp', 'bench-search-'));
   const contentRoot = join(work, 'content');
@@ -150,20 +157,30 @@ async function keystrokeTimings(): Promise<Record<string, unknown>> {
     const keys = (await page.evaluate(() => (window as unknown as { __keys: KeyTiming[] }).__keys)) as KeyTiming[];
     if (keys.length !== plan.length) throw new Error(`${keys.length} of ${plan.length} key events seen`);
     const times: number[] = [];
+    const frames: number[] = [];
     let neverShown = 0;
     keys.forEach((k, i) => {
       if (!timed[i]) return;
+      if (k.framedAt !== undefined) frames.push(k.framedAt - k.at);
       if (k.shownAt === undefined) neverShown++;
       else times.push(k.shownAt - k.at);
     });
     const value = median(times);
-    return {
-      metric: `keystroke in the coin search -> its rows painted, ${ROWS} coins, keys ${KEY_GAP_MS} ms apart, median of ${times.length} (ms)`,
-      where: 'browser',
-      interface: value,
-      goal: `< ${KEYSTROKE_GOAL_MS} ms, none unshown ${verdict(value < KEYSTROKE_GOAL_MS && neverShown === 0)}`,
-      note: `max ${Math.max(...times).toFixed(1)} ms, ${neverShown} of ${times.length + neverShown} keys never shown`,
-    };
+    return [
+      {
+        metric: `keystroke in the coin search -> its rows painted, ${ROWS} coins, keys ${KEY_GAP_MS} ms apart, median of ${times.length} (ms)`,
+        where: 'browser',
+        interface: value,
+        goal: `< ${KEYSTROKE_GOAL_MS} ms, none unshown ${verdict(value < KEYSTROKE_GOAL_MS && neverShown === 0)}`,
+        note: `max ${Math.max(...times).toFixed(1)} ms, ${neverShown} of ${times.length + neverShown} keys never shown`,
+      },
+      {
+        metric: `reference: the same keys -> the first frame painted after each, median of ${frames.length} (ms)`,
+        where: 'browser',
+        interface: median(frames),
+        note: `max ${Math.max(...frames).toFixed(1)} ms`,
+      },
+    ];
   } finally {
     await context?.close();
     await server?.stop();
@@ -174,6 +191,6 @@ async function keystrokeTimings(): Promise<Record<string, unknown>> {
 
 
 /** Keystroke to painted rows in the built app's coin search. */
-export function runKeystrokeBench(): Promise<Record<string, unknown>> {
+export function runKeystrokeBench(): Promise<Record<string, unknown>[]> {
   return keystrokeTimings();
 }

@@ -9,6 +9,7 @@ import { platform, setPlatform } from './platform';
 import { DatabaseInUseError } from './platform/database/database';
 import { InsecureOriginError } from './platform/platform';
 import { createPlatform } from './platform/select';
+import { settings } from './settings';
 import { startUpMessage, type StartUpMessage } from './i18n/start-up-messages';
 import { pushNotificationService } from './services/push-notification.service';
 
@@ -68,6 +69,7 @@ export async function main(): Promise<void> {
     setPlatform(
       await createPlatform({
         databaseWorker: () => new Worker(new URL('./database.worker.ts', import.meta.url), { type: 'module' }),
+        downloadOrigins: [settings.contentBaseUrl],
       }),
     );
     setupIonicReact();

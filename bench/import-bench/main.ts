@@ -23,6 +23,8 @@ export interface ImportBenchResult {
   direct: number[];
   /** The longest time between two frames of the page during the app's imports (ms). */
   maxFrameGap: number;
+  /** The longest animation frames the browser reported meanwhile, each with the scripts that ran in it. */
+  longFrames: string[];
 }
 
 declare global {
@@ -39,6 +41,35 @@ function directWorker() {
         event.data.error === undefined ? resolve(event.data.result ?? 0) : reject(new Error(event.data.error));
       worker.postMessage(message, transfer);
     });
+}
+
+interface LongAnimationFrame extends PerformanceEntry {
+  blockingDuration: number;
+  scripts: { invoker: string; sourceFunctionName: string; sourceURL: string; sourceCharPosition: number; duration: number }[];
+}
+
+/**
+ * Records the browser's long animation frames (over 50 ms) until stopped; yields the `count` longest,
+ * each as its duration and the scripts that took most of it, where the frame names them.
+ */
+function watchLongFrames(count = 3): () => string[] {
+  const frames: LongAnimationFrame[] = [];
+  const supported = PerformanceObserver.supportedEntryTypes.includes('long-animation-frame');
+  const observer = new PerformanceObserver((list) => frames.push(...(list.getEntries() as LongAnimationFrame[])));
+  if (supported) observer.observe({ type: 'long-animation-frame' });
+  return () => {
+    observer.disconnect();
+    return frames
+      .sort((a, b) => b.duration - a.duration)
+      .slice(0, count)
+      .map((frame) => {
+        const scripts = frame.scripts
+          .filter((s) => s.duration >= 5)
+          .map((s) => `${s.invoker || '?'}${s.sourceFunctionName ? ` ${s.sourceFunctionName}` : ''} ${s.duration.toFixed(0)}`)
+          .join(', ');
+        return `${frame.duration.toFixed(0)} ms${scripts ? ` (${scripts})` : ''}`;
+      });
+  };
 }
 
 /** Watches the page's frames until stopped; yields the longest gap between two of them. */
@@ -74,6 +105,7 @@ async function run(cases: ImportBenchCase[]): Promise<ImportBenchResult[]> {
   setPlatform(
     createWebPlatform({
       databaseWorker: () => new Worker(new URL('../../src/database.worker.ts', import.meta.url), { type: 'module' }),
+      downloadOrigins: [settings.contentBaseUrl],
     }),
   );
   const db = await mainRepository.database;
@@ -94,13 +126,15 @@ async function run(cases: ImportBenchCase[]): Promise<ImportBenchResult[]> {
       await direct({ type: 'insert' });
     }
 
-    const result: ImportBenchResult = { rows: c.rows, app: [], direct: [], maxFrameGap: 0 };
+    const result: ImportBenchResult = { rows: c.rows, app: [], direct: [], maxFrameGap: 0, longFrames: [] };
+    const stopLongFrames = watchLongFrames();
     const stop = watchFrames();
     for (let i = 0; i < Math.max(1, c.runs); i++) {
       result.app.push(await importOnce());
       if (c.runs > 0) result.direct.push(await direct({ type: 'insert' }));
     }
     result.maxFrameGap = stop();
+    result.longFrames = stopLongFrames();
     if (c.runs === 0) result.app = [];
     results.push(result);
   }

@@ -23,7 +23,7 @@ describe('loadedOnFirstCall', () => {
     const counter = loadedOnFirstCall<Counter>(async () => {
       loads += 1;
       return new RealCounter();
-    }, ['add', 'total']);
+    }, { add: true, total: true });
     expect(loads).toBe(0);
     expect(await Promise.all([counter.add(2), counter.add(3)])).toEqual([2, 5]);
     expect(await counter.total()).toBe(5);
@@ -36,7 +36,7 @@ describe('loadedOnFirstCall', () => {
       attempt += 1;
       if (attempt === 1) throw new Error('chunk failed to load');
       return new RealCounter();
-    }, ['add', 'total']);
+    }, { add: true, total: true });
     await expect(counter.add(1)).rejects.toThrow('chunk failed to load');
     expect(await counter.add(4)).toBe(4);
     expect(await counter.total()).toBe(4);

@@ -13,6 +13,8 @@ export interface FileSystem {
   readBytes(path: string): Promise<Uint8Array>;
   /** Creates or replaces the file, creating missing parent directories. */
   writeBytes(path: string, data: Uint8Array): Promise<void>;
+  /** Creates or replaces the file with the bytes of `blob`, creating missing parent directories. */
+  writeBlob(path: string, blob: Blob): Promise<void>;
   /** Opens the file for writing in chunks, creating or replacing it (and missing parent directories). */
   createWriter(path: string): Promise<FileWriter>;
 }

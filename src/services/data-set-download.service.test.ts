@@ -82,6 +82,19 @@ describe('DataSetDownloadService.download', () => {
     expect(reports.filter((p) => p === 100)).toHaveLength(1);
   });
 
+  it('reports each percent once however many chunks the body comes in', async () => {
+    // Far more chunks than percents.
+    const large = 'x'.repeat(12 * 1024 * 1024);
+    server.route(dataSet.urlPath, { kind: 'body', body: large });
+    const reports: number[] = [];
+
+    await download(async () => true, (p) => reports.push(p));
+
+    expect(reports.length).toBeGreaterThan(50);
+    expect(reports.every((p, i) => i === 0 || p > reports[i - 1])).toBe(true);
+    expect(reports.at(-1)).toBe(100);
+  });
+
   it('counts a decoded compressed body as complete and caps progress at 100', async () => {
     server.route(dataSet.urlPath, { kind: 'gzip', body });
     const reports: number[] = [];

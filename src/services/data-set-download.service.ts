@@ -17,7 +17,10 @@ export interface DataSetDownloadOptions<T> {
   logStart?: boolean;
   /** Logs "Download finished with error" when the download does not complete. */
   logFailure?: boolean;
-  /** Called with the progress in percent (received × 100 ÷ total, rounded down) on every progress report. */
+  /**
+   * Called with the progress in percent (received × 100 ÷ total, rounded down) on every progress report
+   * that changes it: a body of many chunks redraws its percentage at most once per value.
+   */
   onProgress?: (progress: number) => void;
   /** Imports the downloaded file; runs only after a complete download. */
   importFile: (path: string) => Promise<T>;
@@ -79,9 +82,11 @@ export class DataSetDownloadService {
     let progress = 0;
     let failed = false;
     try {
+      let reported: number | undefined;
       await platform().http.download(url, path, (received, total) => {
         progress = Math.floor((received / total) * 100);
-        options.onProgress?.(progress);
+        if (progress !== reported) options.onProgress?.(progress);
+        reported = progress;
       });
     } catch (e) {
       failed = true;

@@ -30,14 +30,22 @@ interface Outcome {
   exists: boolean;
 }
 
-/** Downloads `url` in the page into temp/<name> of the documents directory and reads it back. */
-function downloadInPage(url: string, name: string): Promise<Outcome> {
+/** The two HTTP clients of the browser: fetch on the page, and the download worker the app uses. */
+type ClientKind = 'fetch' | 'worker';
+
+/**
+ * Downloads `url` in the page into temp/<name> of the documents directory and reads it back. The worker
+ * client may reach `origins` besides the page's own when given.
+ */
+function downloadInPage(url: string, name: string, kind: ClientKind, origins?: string[]): Promise<Outcome> {
   return page.evaluate(`(async () => {
     const { createCapacitorFileSystem } = await import('/src/platform/files/capacitor-file-system.ts');
     const { createFetchHttpClient } = await import('/src/platform/http/fetch-http-client.ts');
+    const { createWorkerHttpClient } = await import('/src/platform/http/worker-http-client.ts');
     const files = createCapacitorFileSystem();
     const path = (await files.documentsDirectory()) + '/temp/' + ${JSON.stringify(name)};
-    const http = createFetchHttpClient(files, { stallTimeoutMs: 1000 });
+    const options = { stallTimeoutMs: 1000, origins: ${JSON.stringify(origins)} };
+    const http = ${JSON.stringify(kind)} === 'worker' ? createWorkerHttpClient(files, options) : createFetchHttpClient(files, options);
     const reports = [];
     try {
       await http.download(${JSON.stringify(url)}, path, (r, t) => reports.push([r, t]));
@@ -96,33 +104,85 @@ describe.skipIf(!existsSync(chromiumPath))('Capacitor file system and fetch clie
     if (base) await rm(base, { recursive: true, force: true });
   });
 
-  it('downloads cross-origin from the content server with the length visible, into IndexedDB', async () => {
-    const outcome = await downloadInPage(`${content.url}/api/big.json`, 'big.json');
-    const total = Buffer.byteLength(big);
-    expect(outcome).toMatchObject({ ok: true, exists: true, text: big });
-    expect(outcome.reports.every(([r, t]) => t === total && r <= t)).toBe(true);
-    expect(outcome.reports.at(-1)).toEqual([total, total]);
+  describe.each<ClientKind>(['fetch', 'worker'])('downloads with the %s client', (kind) => {
+    it('downloads cross-origin from the content server with the length visible, into IndexedDB', async () => {
+      const outcome = await downloadInPage(`${content.url}/api/big.json`, 'big.json', kind);
+      const total = Buffer.byteLength(big);
+      expect(outcome).toMatchObject({ ok: true, exists: true, text: big });
+      expect(outcome.reports.every(([r, t]) => t === total && r <= t)).toBe(true);
+      expect(outcome.reports.at(-1)).toEqual([total, total]);
+      expect(outcome.reports.filter(([r]) => r === total)).toHaveLength(1);
+    });
+
+    it('counts a body the browser decoded as complete, reports capped at the announced length', async () => {
+      const outcome = await downloadInPage(`${testServer.url}/gzip`, 'gzip.json', kind);
+      expect(outcome).toMatchObject({ ok: true, text: big });
+      const total = outcome.reports[0][1];
+      expect(total).toBeLessThan(Buffer.byteLength(big));
+      expect(outcome.reports.every(([r, t]) => t === total && r <= t)).toBe(true);
+      expect(outcome.reports.at(-1)).toEqual([total, total]);
+    });
+
+    it('reports -1 as total without a length', async () => {
+      const outcome = await downloadInPage(`${testServer.url}/chunked`, 'chunked.json', kind);
+      expect(outcome).toMatchObject({ ok: true, text: big });
+      expect(outcome.reports.every(([, t]) => t === -1)).toBe(true);
+    });
+
+    it.each(['/cut', '/stall', '/missing'])('fails %s and leaves no file', async (path) => {
+      const outcome = await downloadInPage(`${testServer.url}${path}`, 'failed.json', kind);
+      expect(outcome.ok).toBe(false);
+      expect(outcome.exists).toBe(false);
+    });
   });
 
-  it('counts a body the browser decoded as complete, reports capped at the announced length', async () => {
-    const outcome = await downloadInPage(`${testServer.url}/gzip`, 'gzip.json');
-    expect(outcome).toMatchObject({ ok: true, text: big });
-    const total = outcome.reports[0][1];
-    expect(total).toBeLessThan(Buffer.byteLength(big));
-    expect(outcome.reports.every(([r, t]) => t === total && r <= t)).toBe(true);
-    expect(outcome.reports.at(-1)).toEqual([total, total]);
+  it('replaces a stored file with a downloaded one, and a failed download leaves none behind', async () => {
+    const result = await page.evaluate(`(async () => {
+      const { createCapacitorFileSystem } = await import('/src/platform/files/capacitor-file-system.ts');
+      const { createWorkerHttpClient } = await import('/src/platform/http/worker-http-client.ts');
+      const files = createCapacitorFileSystem();
+      const path = (await files.documentsDirectory()) + '/temp/kept.json';
+      const http = createWorkerHttpClient(files, { stallTimeoutMs: 1000 });
+      await files.writeBytes(path, new TextEncoder().encode('old'));
+      await http.download(${JSON.stringify(`${content.url}/api/big.json`)}, path, () => undefined);
+      const replaced = (await files.readText(path)) === ${JSON.stringify(big)};
+      let failed = '';
+      await http.download(${JSON.stringify(`${testServer.url}/cut`)}, path, () => undefined).catch((e) => (failed = String(e)));
+      return { replaced, failed, exists: await files.exists(path) };
+    })()`);
+    expect(result).toEqual({ replaced: true, failed: expect.stringContaining('/cut'), exists: false });
   });
 
-  it('reports -1 as total without a length', async () => {
-    const outcome = await downloadInPage(`${testServer.url}/chunked`, 'chunked.json');
-    expect(outcome.ok).toBe(true);
-    expect(outcome.reports.every(([, t]) => t === -1)).toBe(true);
+  it("refuses with the worker client an origin that is not one of the app's downloads, before any request", async () => {
+    const before = testServer.requests.length;
+    const refused = await downloadInPage(`${testServer.url}/gzip`, 'refused.json', 'worker', [content.url]);
+    expect(refused.ok).toBe(false);
+    expect(refused.error).toContain('Refused to connect');
+    expect(testServer.requests.length).toBe(before);
+    const allowed = await downloadInPage(`${content.url}/api/big.json`, 'allowed.json', 'worker', [content.url]);
+    expect(allowed).toMatchObject({ ok: true, text: big });
   });
 
-  it.each(['/cut', '/stall', '/missing'])('fails %s and leaves no file', async (path) => {
-    const outcome = await downloadInPage(`${testServer.url}${path}`, 'failed.json');
-    expect(outcome.ok).toBe(false);
-    expect(outcome.exists).toBe(false);
+  it('fails the downloads of a worker that stops, and the next download starts a new one', async () => {
+    const result = await page.evaluate(`(async () => {
+      const { createCapacitorFileSystem } = await import('/src/platform/files/capacitor-file-system.ts');
+      const { createWorkerHttpClient, createDownloadWorker } = await import('/src/platform/http/worker-http-client.ts');
+      const files = createCapacitorFileSystem();
+      const path = (await files.documentsDirectory()) + '/temp/lost.json';
+      let started = 0;
+      const createWorker = () => {
+        started++;
+        if (started > 1) return createDownloadWorker();
+        // A worker whose script fails as it starts.
+        return new Worker(URL.createObjectURL(new Blob(['throw new Error("broken")'], { type: 'text/javascript' })));
+      };
+      const http = createWorkerHttpClient(files, { stallTimeoutMs: 1000, createWorker });
+      let first = '';
+      await http.download(${JSON.stringify(`${content.url}/api/big.json`)}, path, () => undefined).catch((e) => (first = String(e)));
+      await http.download(${JSON.stringify(`${content.url}/api/big.json`)}, path, () => undefined);
+      return { first, started, text: (await files.readText(path)) === ${JSON.stringify(big)} };
+    })()`);
+    expect(result).toEqual({ first: expect.stringContaining('The download worker stopped'), started: 2, text: true });
   });
 
   it('creates, lists and removes directories, and refuses paths outside the documents directory', async () => {

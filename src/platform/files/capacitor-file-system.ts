@@ -59,12 +59,15 @@ export function createCapacitorFileSystem(): FileSystem {
     else if (type === 'file') await Filesystem.deleteFile({ directory, path: rel });
   };
 
-  const store = async (rel: string, data: Uint8Array) => {
-    await Filesystem.writeFile({
-      directory,
-      path: rel,
-      data: native ? bytesToBase64(data) : new Blob([data as Uint8Array<ArrayBuffer>]),
-    });
+  const store = async (rel: string, data: Uint8Array | Blob) => {
+    if (native) {
+      const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data;
+      await Filesystem.writeFile({ directory, path: rel, data: bytesToBase64(bytes) });
+    } else {
+      // IndexedDB keeps a Blob as it is: its bytes never pass through the page's script.
+      const blob = data instanceof Blob ? data : new Blob([data as Uint8Array<ArrayBuffer>]);
+      await Filesystem.writeFile({ directory, path: rel, data: blob });
+    }
   };
 
   const readBytes = async (path: string): Promise<Uint8Array> => {
@@ -87,6 +90,11 @@ export function createCapacitorFileSystem(): FileSystem {
       const rel = await relative(path);
       await makeParent(rel);
       await store(rel, data);
+    },
+    writeBlob: async (path, blob) => {
+      const rel = await relative(path);
+      await makeParent(rel);
+      await store(rel, blob);
     },
     createWriter: async (path): Promise<FileWriter> => {
       const rel = await relative(path);

@@ -26,6 +26,10 @@ export function createNodeFileSystem(rootDir: string): FileSystem {
       await mkdir(dirname(path), { recursive: true });
       await writeFile(path, data);
     },
+    writeBlob: async (path, blob) => {
+      await mkdir(dirname(path), { recursive: true });
+      await writeFile(path, new Uint8Array(await blob.arrayBuffer()));
+    },
     createWriter: async (path): Promise<FileWriter> => {
       await mkdir(dirname(path), { recursive: true });
       const handle = await open(path, 'w');

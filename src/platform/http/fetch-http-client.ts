@@ -1,4 +1,4 @@
-import type { DownloadProgress, FileSystem, HttpClient } from '../platform';
+import type { DownloadProgress, FileSystem, FileWriter, HttpClient } from '../platform';
 
 export interface FetchHttpClientOptions {
   /** A download fails when no bytes arrive for this long. */
@@ -17,17 +17,31 @@ export const DEFAULT_STALL_TIMEOUT_MS = 30_000;
 export function createFetchHttpClient(files: FileSystem, options: FetchHttpClientOptions = {}): HttpClient {
   const stallTimeoutMs = options.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS;
   return {
-    download: (url, path, onProgress) => download(files, stallTimeoutMs, url, path, onProgress),
+    download: async (url, path, onProgress) => {
+      const { total, received } = await fetchInto(url, () => files.createWriter(path), onProgress, stallTimeoutMs);
+      // The last report comes once the file is complete.
+      if (total >= 0 && received > 0) onProgress(total, total);
+    },
   };
 }
 
-async function download(
-  files: FileSystem,
-  stallTimeoutMs: number,
+/** What `fetchInto` received: the announced length (-1 when none) and the bytes of the body. */
+export interface FetchedBody {
+  total: number;
+  received: number;
+}
+
+/**
+ * Streams the body of `url` into the writer that `openWriter` yields once the response is a success, and
+ * closes it; on any failure the writer is aborted. Reports progress while the body arrives but never the
+ * total itself: the caller reports that once the file is in place.
+ */
+export async function fetchInto(
   url: string,
-  path: string,
+  openWriter: () => Promise<FileWriter>,
   onProgress: DownloadProgress,
-): Promise<void> {
+  stallTimeoutMs: number = DEFAULT_STALL_TIMEOUT_MS,
+): Promise<FetchedBody> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   let stalled = false;
@@ -59,7 +73,7 @@ async function download(
 
   const total = announcedLength(response);
   const encoded = (response.headers.get('content-encoding') ?? 'identity').toLowerCase() !== 'identity';
-  const writer = await files.createWriter(path);
+  const writer = await openWriter();
   let received = 0;
   try {
     if (response.body) {
@@ -87,8 +101,7 @@ async function download(
       throw new Error(`Body cut short: ${received} of ${total} bytes from ${url}`);
     }
     await writer.close();
-    // The last report comes once the file is complete.
-    if (total >= 0 && received > 0) onProgress(total, total);
+    return { total, received };
   } catch (e) {
     controller.abort();
     await writer.abort().catch(() => undefined);

@@ -16,6 +16,8 @@ import { createWebStatusBar } from './status-bar';
 export interface WebPlatformOptions {
   /** Starts the database worker (by default one that knows no JSON imports). */
   databaseWorker?: () => Worker;
+  /** The origins that downloads may reach besides the app's own: the content server's. */
+  downloadOrigins?: string[];
   /** The most rows one transaction of a big import writes (the database's default when left out). */
   importStepRows?: number;
 }
@@ -29,15 +31,15 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   // menu uses none of them.
   const database = loadedOnFirstCall<DatabaseFactory>(
     () => import('../database/web/worker-database').then((m) => m.createWorkerDatabaseFactory(options.databaseWorker, { importStepRows: options.importStepRows })),
-    ['open'],
+    { open: true },
   );
   const files = loadedOnFirstCall<FileSystem>(
     () => import('../files/capacitor-file-system').then((m) => m.createCapacitorFileSystem()),
-    ['documentsDirectory', 'exists', 'mkdir', 'remove', 'readText', 'readBytes', 'writeBytes', 'createWriter'],
+    { documentsDirectory: true, exists: true, mkdir: true, remove: true, readText: true, readBytes: true, writeBytes: true, writeBlob: true, createWriter: true },
   );
   const http = loadedOnFirstCall<HttpClient>(
-    () => import('../http/fetch-http-client').then((m) => m.createFetchHttpClient(files)),
-    ['download'],
+    () => import('../http/worker-http-client').then((m) => m.createWorkerHttpClient(files, { origins: options.downloadOrigins })),
+    { download: true },
   );
   return {
     database,

@@ -180,6 +180,25 @@ describe('PagedListViewModel load and loadMore', () => {
     expect(vm.listData).toMatchObject({ isSearch: false, searchQuery: '' });
   });
 
+  it.each(['item 00 ', '  item 00', 'ITEM 00', 'Ítem 00'])(
+    'does not read again for %j, which searches as the shown text does, and reads for the next other text',
+    async (same) => {
+      await createSample(db, 120);
+      const vm = new SampleListViewModel(db);
+      const deliveries = record(vm);
+      await vm.load({ isSearch: true, searchQuery: 'item 00' });
+      const searches = vm.searches;
+
+      await vm.load({ isSearch: true, searchQuery: same });
+      expect(vm.searches).toBe(searches);
+      expect(deliveries).toHaveLength(2);
+      expect(vm.listData).toMatchObject({ isSearch: true, searchQuery: same, ready: true });
+
+      await vm.load({ isSearch: true, searchQuery: `${same.trim()}1` });
+      expect(states(deliveries.slice(2))).toEqual([[LoadState.success, 0], [LoadState.success, 1]]);
+    },
+  );
+
   it('drops a plain load and a loadMore that arrive while a load runs', async () => {
     await createSample(db, 120);
     const vm = new SampleListViewModel(db);

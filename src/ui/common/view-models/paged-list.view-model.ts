@@ -1,5 +1,6 @@
 import { LoadState } from '../../../enums/load-state';
 import { log } from '../../../helpers/log';
+import { StringHelper } from '../../../helpers/string.helper';
 import { ListData } from '../../../models/domain/list-data';
 import type { ListViewModelData } from '../../../models/domain/view-model-data';
 import type { RemoteDataSet } from '../../../helpers/remote-data-sets';
@@ -170,7 +171,7 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
     this.data.publish(record);
   }
 
-  /** (Re)reads the first page; a search with the stored text again changes nothing. */
+  /** (Re)reads the first page; a search with the stored text (or one of the same search form) again changes nothing. */
   load(options: LoadOptions = {}): Promise<void> {
     return this.readFirstPage(options, false);
   }
@@ -233,11 +234,16 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
     await this.searchPending();
   }
 
-  /** A load's reads: the preparations, then the first page unless the same search text is asked again. */
+  /**
+   * A load's reads: the preparations, then the first page unless the same search is asked again. Texts
+   * with the same search form (`StringHelper.normalizeForDB`, which PagedSearch matches) are the same
+   * search: a blank typed after a word keeps its rows without reading them again.
+   */
   private async readFresh(isSearch: boolean, searchQuery: string, shown: TData | undefined): Promise<void> {
     const list = this.listData;
     await this.prepareLoad();
-    if (isSearch && searchQuery === list.searchQuery) {
+    if (isSearch && StringHelper.normalizeForDB(searchQuery) === StringHelper.normalizeForDB(list.searchQuery)) {
+      list.searchQuery = searchQuery;
       // The rows stay as they were; undo a progress record the preparation put over them.
       if (this.loadRecord && shown) this.data.publish(shown);
     } else {

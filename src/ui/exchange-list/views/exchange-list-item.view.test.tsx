@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { initializeTranslations } from '../../../i18n/translation.service';
 import { i18n } from '../../../i18n/i18n';
@@ -7,6 +7,7 @@ import { Exchange } from '../../../models/domain/exchange.model';
 import { setPlatform } from '../../../platform';
 import { createNodePlatform, type NodePlatform } from '../../../platform/node/node-platform';
 import { GENERIC_ROUNDED_LOGO } from '../../common/views/exchange-image.view';
+import { NETWORK_IMAGE_DELAY_MS } from '../../common/views/network-image.view';
 import { ExchangeListItemView } from './exchange-list-item.view';
 
 const PHONE = { width: 390, height: 844 };
@@ -78,8 +79,15 @@ describe('ExchangeListItemView', () => {
     ['a script address', 'javascript:alert(1)', [GENERIC_ROUNDED_LOGO]],
     ['a text that only begins with http', 'httpimages/okx.svg', [GENERIC_ROUNDED_LOGO]],
   ])('shows the generic logo, and over it the network picture only for web addresses: %s', (_, image, expected) => {
-    render(<ExchangeListItemView item={venue({ image })} lastItem={false} />);
-    expect(pictures()).toEqual(expected);
+    vi.useFakeTimers();
+    try {
+      render(<ExchangeListItemView item={venue({ image })} lastItem={false} />);
+      // The network picture is asked for once its address has stayed.
+      act(() => vi.advanceTimersByTime(NETWORK_IMAGE_DELAY_MS));
+      expect(pictures()).toEqual(expected);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('draws a divider under every row but the last', () => {

@@ -1,0 +1,107 @@
+import type { FileSystem, HttpClient } from '../platform';
+import { DEFAULT_STALL_TIMEOUT_MS, type FetchHttpClientOptions } from './fetch-http-client';
+
+/** A download asked of the download worker. */
+export interface DownloadRequest {
+  id: number;
+  url: string;
+  stallTimeoutMs: number;
+}
+
+/** What the download worker sends about a download: progress reports, then its body or its failure. */
+export type DownloadMessage =
+  | { id: number; kind: 'progress'; received: number; total: number }
+  | { id: number; kind: 'done'; body: Blob; total: number; received: number }
+  | { id: number; kind: 'error'; message: string };
+
+/** Starts the browser's download worker (download.worker.ts). */
+export function createDownloadWorker(): Worker {
+  return new Worker(new URL('./download.worker.ts', import.meta.url), { type: 'module' });
+}
+
+export interface WorkerHttpClientOptions extends FetchHttpClientOptions {
+  /** Starts the worker (download.worker.ts by default). */
+  createWorker?: () => Worker;
+  /**
+   * The origins downloads may reach besides the page's own. A worker is not held to the page's own
+   * security policy, so the client holds it to these instead; without them it reaches any address.
+   */
+  origins?: string[];
+}
+
+interface Pending {
+  onProgress: (received: number, total: number) => void;
+  resolve: (body: { body: Blob; total: number; received: number }) => void;
+  reject: (error: Error) => void;
+}
+
+/**
+ * Downloads in a dedicated worker, so the page's thread never reads a body: the worker streams it (with
+ * the checks of `fetchInto`) into a Blob, whose bytes stay out of the page's heap, and the page stores
+ * that Blob as the file. Same completion and progress rules as the fetch client; a failed download
+ * leaves no file. One worker serves every download; a worker that stops fails the downloads it had and
+ * is replaced at the next one.
+ */
+export function createWorkerHttpClient(files: FileSystem, options: WorkerHttpClientOptions = {}): HttpClient {
+  const stallTimeoutMs = options.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS;
+  const createWorker = options.createWorker ?? createDownloadWorker;
+  const origins = options.origins && new Set([location.origin, ...options.origins.map((o) => new URL(o).origin)]);
+  const pending = new Map<number, Pending>();
+  let worker: Worker | undefined;
+  let nextId = 1;
+
+  const lose = (reason: string) => {
+    worker?.terminate();
+    worker = undefined;
+    const error = new Error(`The download worker stopped: ${reason}`);
+    for (const waiter of pending.values()) waiter.reject(error);
+    pending.clear();
+  };
+
+  const liveWorker = (): Worker => {
+    if (worker) return worker;
+    const started = createWorker();
+    started.onmessage = (event: MessageEvent<DownloadMessage>) => {
+      const message = event.data;
+      const waiter = pending.get(message.id);
+      if (!waiter) return;
+      if (message.kind === 'progress') {
+        waiter.onProgress(message.received, message.total);
+        return;
+      }
+      pending.delete(message.id);
+      if (message.kind === 'done') waiter.resolve(message);
+      else waiter.reject(new Error(message.message));
+    };
+    started.onerror = (event) => {
+      event.preventDefault();
+      lose(event.message || 'failed to load');
+    };
+    started.onmessageerror = () => lose('it sent a message that could not be read');
+    worker = started;
+    return started;
+  };
+
+  const fetched = (url: string, onProgress: Pending['onProgress']) =>
+    new Promise<{ body: Blob; total: number; received: number }>((resolve, reject) => {
+      const id = nextId++;
+      pending.set(id, { onProgress, resolve, reject });
+      liveWorker().postMessage({ id, url, stallTimeoutMs } satisfies DownloadRequest);
+    });
+
+  return {
+    async download(url, path, onProgress) {
+      const target = new URL(url, location.href);
+      if (origins && !origins.has(target.origin)) throw new Error(`Refused to connect to ${target.href}: not an origin of the app's downloads`);
+      try {
+        const { body, total, received } = await fetched(url, onProgress);
+        await files.writeBlob(path, body);
+        // The last report comes once the file is complete.
+        if (total >= 0 && received > 0) onProgress(total, total);
+      } catch (error) {
+        await files.remove(path).catch(() => undefined);
+        throw error;
+      }
+    },
+  };
+}
