@@ -284,10 +284,10 @@ export class SqliteConnection extends SqlExecutor implements DatabaseConnection 
 
   /**
    * Imports run one at a time. One that replaces whole tables with more rows than one step holds writes
-   * them into staging tables, one short transaction per step, then their indexes one per transaction, and
-   * other operations run between these (they see the former rows); one short transaction then swaps the
-   * staging tables in. On any failure the
-   * staging tables are dropped and the former rows stay. Other imports write in one transaction.
+   * them into staging tables, one short transaction per step, then their indexes in short transactions,
+   * and other operations run between these (they see the former rows); one short transaction then swaps
+   * the staging tables in. On any failure the staging tables are dropped and the former rows stay. Other
+   * imports (those that delete by a condition) write in one transaction.
    */
   importJson(name: string, bytes: Uint8Array, options?: unknown): Promise<boolean> {
     return this.imports.run(async () => {
