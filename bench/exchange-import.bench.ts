@@ -6,15 +6,14 @@
 // worker on the same VFS kind), each pair of runs side by side.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import { setPlatform } from '../src/platform';
 import { loadSqlite3 } from '../src/platform/database/sqlite-wasm';
 import { createNodePlatform } from '../src/platform/node/node-platform';
 import { ExchangeRepository } from '../src/repositories/exchange.repository';
 import { MainRepository, mainRepository } from '../src/repositories/main.repository';
-import { chromiumPath } from '../tools/chromium.mjs';
 import { repo, viteBuild, vitePreview } from '../tools/serve-build.mjs';
 import { insertDirectly, median, tableSchema } from './db-bench-core';
+import { launchPersistent } from './import.bench';
 import { IMPORT_RUNS, VENUES, exchangeListFile, type ExchangeImportTimings, type StoredRow } from './exchange-import-core';
 
 const GOAL = 1.5;
@@ -64,12 +63,11 @@ async function browserTimings(): Promise<ExchangeImportTimings> {
   const root = join(repo, 'bench', 'exchange-import');
   const config = join(repo, 'vite.config.ts');
   let server: { url: string; stop(): Promise<void> } | undefined;
-  let context: Awaited<ReturnType<typeof chromium.launchPersistentContext>> | undefined;
+  let context: Awaited<ReturnType<typeof launchPersistent>> | undefined;
   try {
     viteBuild({ outDir: join(work, 'dist'), root, config });
     server = await vitePreview({ outDir: join(work, 'dist'), root, config });
-    // A persistent profile: OPFS access handles are that of an installed app's, not an off-the-record window's.
-    context = await chromium.launchPersistentContext(join(work, 'profile'), { executablePath: chromiumPath(), headless: true });
+    context = await launchPersistent(work);
     const page = await context.newPage();
     await page.goto(server.url);
     const handle = await page.waitForFunction(() => window.__exchangeImportBench, null, { timeout: 300_000, polling: 200 });

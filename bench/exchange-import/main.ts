@@ -1,13 +1,12 @@
 // The browser side of the exchange import benchmark: the app's import (file in the temp directory ->
-// committed rows through the repository, the import frame and the database worker over OPFS) against
+// committed rows through the repository, the import frame and the app's database worker over OPFS) against
 // a plain prepared-statement insert of the same rows in a worker on the same engine. Publishes its
 // timings on window.__exchangeImportBench.
 import { FileHelper } from '../../src/helpers/file.helper';
-import { setPlatform } from '../../src/platform';
-import { createWebPlatform } from '../../src/platform/web/web-platform';
 import { platform } from '../../src/platform';
 import { ExchangeRepository } from '../../src/repositories/exchange.repository';
 import { mainRepository } from '../../src/repositories/main.repository';
+import { setAppWebPlatform } from '../app-web-platform';
 import { tableSchema } from '../db-bench-core';
 import { IMPORT_RUNS, VENUES, exchangeListFile, type StoredRow } from '../exchange-import-core';
 
@@ -24,7 +23,7 @@ function directWorker() {
 async function run() {
   const log = console.log;
   console.log = () => undefined;
-  setPlatform(createWebPlatform());
+  setAppWebPlatform();
   await FileHelper.createTempDir();
   const path = await FileHelper.getExchangesFilePath();
   await platform().files.writeBytes(path, new TextEncoder().encode(JSON.stringify(exchangeListFile(VENUES))));

@@ -3,12 +3,12 @@
 // prepared-statement insert of the same rows in a worker over the same VFS. Also records the longest gap
 // between the page's frames during an import. Publishes its results on window.__importBench.
 import { RemoteDataSets } from '../../src/helpers/remote-data-sets';
-import { platform, setPlatform } from '../../src/platform';
-import { createWebPlatform } from '../../src/platform/web/web-platform';
+import { platform } from '../../src/platform';
 import { CoinValueRepository } from '../../src/repositories/coin-value.repository';
 import { mainRepository } from '../../src/repositories/main.repository';
 import { DataSetDownloadService } from '../../src/services/data-set-download.service';
 import { settings } from '../../src/settings';
+import { setAppWebPlatform } from '../app-web-platform';
 
 export interface ImportBenchCase {
   rows: number;
@@ -102,12 +102,7 @@ async function importOnce(): Promise<number> {
 }
 
 async function run(cases: ImportBenchCase[]): Promise<ImportBenchResult[]> {
-  setPlatform(
-    createWebPlatform({
-      databaseWorker: () => new Worker(new URL('../../src/database.worker.ts', import.meta.url), { type: 'module' }),
-      downloadOrigins: [settings.contentBaseUrl],
-    }),
-  );
+  setAppWebPlatform({ downloadOrigins: [settings.contentBaseUrl] });
   const db = await mainRepository.database;
   const direct = directWorker();
   await direct({ type: 'setup' });
