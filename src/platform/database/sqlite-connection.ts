@@ -27,8 +27,11 @@ type EngineCall = (requests: EngineRequest[]) => Promise<EngineResult[]>;
 const SAVEPOINT = 'quarnel_batch';
 const MAX_USER_VERSION = 0x7fffffff;
 
-/** About how long the indexes made together in one transaction of a staged import take at most. */
-const INDEX_GROUP_MS = 40;
+/**
+ * About how long the indexes made together in one transaction of a staged import take at most: as long
+ * as a step of its rows (IMPORT_STEP_MS), since each commit to the browser's file system costs several ms.
+ */
+const INDEX_GROUP_MS = 100;
 
 /** How many rows one step of a staged import writes unless the factory is told otherwise. */
 export const DEFAULT_IMPORT_STEP_ROWS = 2000;

@@ -122,8 +122,11 @@ export class StatementCache {
 
 type QueryResult = Row[] | PackedRows;
 
-/** How long one step of an import writes rows at most here, however many `stepRows` allows. */
-const IMPORT_STEP_MS = 40;
+/**
+ * How long one step of an import writes rows at most here, however many `stepRows` allows: reads wait
+ * for one step at most, and each step's commit to the browser's file system costs several ms.
+ */
+const IMPORT_STEP_MS = 100;
 const IMPORT_STEP_SLICE_ROWS = 250;
 
 /**
