@@ -8,7 +8,7 @@
 //    the page's frames during an import of 100,000 coins.
 // 3. In the built app, the coin page's frames while a download of 100,000 coins imports behind the stored
 //    rows it shows, through the redraw of the new rows.
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { setPlatform } from '../src/platform';
@@ -22,6 +22,7 @@ import { buildCompressedDataSets } from '../tools/build-content.mjs';
 import { startContentServer, type ContentServer } from '../tools/content-server.mjs';
 import { chromiumPath } from '../tools/chromium.mjs';
 import { repo, viteBuild, vitePreview } from '../tools/serve-build.mjs';
+import { withBuiltApp } from './built-app';
 import { insertDirectly, tableSchema } from './db-bench-core';
 import type { ImportBenchResult } from './import-bench/main';
 
@@ -268,34 +269,18 @@ function watchPageFrames() {
  * ones: its frames from the stored rows on screen until the new rows are drawn (and a second after).
  */
 async function appImportFrames(): Promise<Record<string, unknown>> {
-  mkdirSync(join(repo, '.tmp'), { recursive: true });
-  const work = mkdtempSync(join(repo, '.tmp', 'bench-app-import-'));
-  const contentRoot = join(work, 'content');
-  cpSync(join(repo, 'content'), contentRoot, { recursive: true });
-  const coinFile = join(contentRoot, 'api', 'coin-values', 'data.json');
   const file = coinValuesFile(FRAME_GAP_ROWS);
-  writeFileSync(coinFile, JSON.stringify(file));
-  await buildCompressedDataSets(join(contentRoot, 'api'));
-  const content = await startContentServer({ root: contentRoot, port: 0 });
-  let server: { url: string; stop(): Promise<void> } | undefined;
-  let context: BrowserContext | undefined;
-  try {
-    const outDir = join(work, 'dist');
-    viteBuild({ outDir, env: { VITE_CONTENT_BASE_URL: content.url } });
-    server = await vitePreview({ outDir });
-    context = await launchPersistent(work, { viewport: { width: 390, height: 844 }, locale: 'en-US' });
-    const page = context.pages()[0] ?? (await context.newPage());
+  return withBuiltApp('app-import', file, async ({ page, url, writeCoins }) => {
     const menuRow = page.locator('[data-testid="content-row"][data-id="coin-value-list"] .content-row');
     const firstName = page.locator('[data-testid="page-coin-value-list"] [data-testid="coin-row"][data-currency="C0"] .coin-row__name');
     // The first opening stores the coins.
-    await page.goto(server.url);
+    await page.goto(url);
     await menuRow.click();
     await firstName.waitFor({ timeout: 300_000 });
 
     for (const coin of file.data) coin.name = `Fresh ${coin.name}`;
-    writeFileSync(coinFile, JSON.stringify(file));
-    await buildCompressedDataSets(join(contentRoot, 'api'));
-    await page.goto(server.url);
+    await writeCoins(file);
+    await page.goto(url);
     await menuRow.click();
     await firstName.waitFor({ timeout: 60_000 });
     if ((await firstName.textContent())?.startsWith('Fresh')) throw new Error('the new coins were drawn before the stored ones');
@@ -316,12 +301,7 @@ async function appImportFrames(): Promise<Record<string, unknown>> {
       goal: `<= ${FRAME_GAP_GOAL_MS} ms ${verdict(frames.longestGap <= FRAME_GAP_GOAL_MS)}`,
       note: `new rows drawn after ${(drawnAfter / 1000).toFixed(1)} s; ${frames.longFrames.length > 0 ? `long frames: ${frames.longFrames.join('; ')}` : 'no long frame'}`,
     };
-  } finally {
-    await context?.close();
-    await server?.stop();
-    await content.close();
-    rmSync(work, { recursive: true, force: true });
-  }
+  });
 }
 
 /** The coin page's frames in the built app while a big download imports behind its stored rows. */

@@ -2,14 +2,9 @@
 // In the browser (persistent profile), the time from each key event (its own timestamp) to the painted
 // frame that shows its rows, typing realistic names 100 ms apart without waiting for the rows, on a
 // 10,000-coin table of the built app; keys whose rows never showed are counted.
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { BrowserContext } from 'playwright-core';
 import { StringHelper } from '../src/helpers/string.helper';
-import { buildCompressedDataSets } from '../tools/build-content.mjs';
-import { startContentServer } from '../tools/content-server.mjs';
-import { repo, viteBuild, vitePreview } from '../tools/serve-build.mjs';
-import { coinValuesFile, launchPersistent } from './import.bench';
+import { withBuiltApp } from './built-app';
+import { coinValuesFile } from './import.bench';
 
 const ROWS = 10_000;
 const KEYSTROKE_GOAL_MS = 50;
@@ -112,23 +107,9 @@ function watchKeys(plan: string[]) {
 }
 
 async function keystrokeTimings(): Promise<Record<string, unknown>[]> {
-  mkdirSync(join(repo, '.tmp'), { recursive: true });
-  const work = mkdtempSync(join(repo, '.tmp', 'bench-search-'));
-  const contentRoot = join(work, 'content');
-  cpSync(join(repo, 'content'), contentRoot, { recursive: true });
   const file = realisticCoinsFile(ROWS);
-  writeFileSync(join(contentRoot, 'api', 'coin-values', 'data.json'), JSON.stringify(file));
-  await buildCompressedDataSets(join(contentRoot, 'api'));
-  const content = await startContentServer({ root: contentRoot, port: 0 });
-  let server: { url: string; stop(): Promise<void> } | undefined;
-  let context: BrowserContext | undefined;
-  try {
-    const outDir = join(work, 'dist');
-    viteBuild({ outDir, env: { VITE_CONTENT_BASE_URL: content.url } });
-    server = await vitePreview({ outDir });
-    context = await launchPersistent(work, { viewport: { width: 390, height: 844 }, locale: 'en-US' });
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(server.url);
+  return withBuiltApp('search', file, async ({ page, url }) => {
+    await page.goto(url);
     await page.locator('[data-testid="content-row"][data-id="coin-value-list"] .content-row').click();
     const list = page.getByTestId('page-coin-value-list');
     await list.locator('[data-testid="coin-row"][data-currency="Q0"]').waitFor({ timeout: 60_000 });
@@ -181,12 +162,7 @@ async function keystrokeTimings(): Promise<Record<string, unknown>[]> {
         note: `max ${Math.max(...frames).toFixed(1)} ms`,
       },
     ];
-  } finally {
-    await context?.close();
-    await server?.stop();
-    await content.close();
-    rmSync(work, { recursive: true, force: true });
-  }
+  });
 }
 
 
