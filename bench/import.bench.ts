@@ -215,7 +215,7 @@ async function browserImportTimings(): Promise<Record<string, unknown>[]> {
         ratio: a / b,
         'rows/s': `${Math.round(r.rows / (a / 1000))} vs ${Math.round(r.rows / (b / 1000))}`,
         goal: `<= ${BROWSER_IMPORT_GOAL}x ${verdict(a / b <= BROWSER_IMPORT_GOAL)}`,
-        note: `longest frame gap ${r.maxFrameGap.toFixed(0)} ms`,
+        note: `longest frame gap ${r.maxFrameGap.toFixed(0)} ms${r.longFrames.length > 0 ? `; long frames: ${r.longFrames.join('; ')}` : ''}`,
       };
     });
   } finally {
