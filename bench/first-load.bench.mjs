@@ -5,7 +5,8 @@
 // row; of the blank page's text).
 // Beside them, for information, the floor that the app's stack itself sets: the blank page drawing the
 // menu's texts inside the app's route shape (IonReactRouter, IonRouterOutlet, one route), through i18next
-// and react-i18next, and with both (bench/stack-floor), built with the app's settings too.
+// and react-i18next, with both, and with both drawn by a MobX observer view (bench/stack-floor), built
+// with the app's settings too.
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -115,6 +116,7 @@ export async function runFirstLoadBench() {
       'blank+router': { root: join(floorRoot, 'router'), config: appConfig },
       'blank+i18n': { root: join(floorRoot, 'i18n'), config: appConfig },
       'blank+router+i18n': { root: join(floorRoot, 'router-i18n'), config: appConfig },
+      'blank+router+i18n+MobX': { root: join(floorRoot, 'router-i18n-mobx'), config: appConfig },
     };
     const app = await vitePreview({ outDir: appDir });
     servers.push(app);
@@ -156,6 +158,8 @@ export async function runFirstLoadBench() {
         'blank+router+i18n': floor,
         'floor ratio': reference ? floor / reference : undefined,
         'app to floor': floor ? a / floor : undefined,
+        'blank+router+i18n+MobX': of['blank+router+i18n+MobX'],
+        'its ratio': reference ? of['blank+router+i18n+MobX'] / reference : undefined,
       };
     };
     return [

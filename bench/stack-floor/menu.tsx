@@ -1,7 +1,7 @@
 // The floor pages of the first-load benchmark: the blank Ionic React page (bench/blank-app) plus only what
 // the decided stack itself brings to the content menu. This module draws the menu's texts on the blank
-// page; router.tsx and translations.ts add the Ionic router and i18next, each page's main.tsx takes what
-// it measures, so that a page carries nothing else.
+// page; router.tsx, translations.tsx and store.tsx add the Ionic router, i18next and MobX, each page's
+// main.tsx takes what it measures, so that a page carries nothing else.
 import { IonContent, IonPage } from '@ionic/react';
 
 /** The content menu's texts in English, by the app's translation keys (public/assets/translations/en.yaml). */
@@ -35,12 +35,12 @@ export function plainText(key: string): string {
 }
 
 /** The blank page's frame with the menu's texts; the bench times the paint of the last one. */
-export function MenuPage({ text }: { text: (key: string) => string }) {
+export function MenuPage({ text, color }: { text: (key: string) => string; color?: string }) {
   return (
     <IonPage>
       <IonContent>
         {MENU_KEYS.map((key, index) => (
-          <p key={key} {...(index === MENU_KEYS.length - 1 ? { elementtiming: 'blank-text' } : {})}>
+          <p key={key} style={color ? { color } : undefined} {...(index === MENU_KEYS.length - 1 ? { elementtiming: 'blank-text' } : {})}>
             {text(key)}
           </p>
         ))}
