@@ -64,6 +64,76 @@ describe('values', () => {
     expect(row).toEqual({ value: back, type });
     await db.close();
   });
+
+  // A statement run for many argument sets binds its values apart from a single statement's: both must
+  // store the same value with the same type.
+  const tricky: [string, SqlValue][] = [
+    ['zero', 0],
+    ['negative zero', -0],
+    ['largest 32-bit integer', 2 ** 31 - 1],
+    ['just beyond 32 bits', 2 ** 31],
+    ['just below 32 bits', -(2 ** 31) - 1],
+    ['integer beyond the safe range', 2 ** 53 + 2],
+    ['integer beyond 64 bits', 2 ** 64],
+    ['largest 64-bit float below 2^63', 2 ** 63 - 1024],
+    ['2^63', 2 ** 63],
+    ['-2^63', -(2 ** 63)],
+    ['tiny fraction', 5e-324],
+    ['infinity', Infinity],
+    ['not a number', NaN],
+    ['empty text', ''],
+    ['accented text', 'Ação é ñ'],
+    ['text outside the basic plane', 'coin 🪙 𝔅'],
+    ['lone surrogate', 'a\uD800b'],
+    ['text with a NUL', 'a\u0000b'],
+    ['long text', 'é'.repeat(10_000)],
+    ['bytes', new Uint8Array([1, 2, 3])],
+    ['no bytes', new Uint8Array([])],
+    ['text after bytes', 'x'],
+  ];
+
+  it('stores every value alike through a batch and through a single statement, in any mix of types', async () => {
+    const db = await openItems();
+    for (const [what, value] of tricky) await db.insert('item', { name: `single ${what}`, value });
+    const batch = db.batch();
+    for (const [what, value] of tricky) batch.insert('item', { name: `batch ${what}`, value });
+    await batch.commit();
+    const read = async (prefix: string) =>
+      (await db.query('SELECT value, typeof(value) AS type FROM item WHERE name LIKE ? ORDER BY id', [`${prefix} %`])).map((r) => [r.value, r.type]);
+    const single = await read('single');
+    expect(single).toHaveLength(tricky.length);
+    expect(await read('batch')).toEqual(single);
+    expect(single.slice(0, 5).map(([, type]) => type)).toEqual(['integer', 'integer', 'integer', 'integer', 'integer']);
+    expect(single.find((_, i) => tricky[i][0] === 'long text')).toEqual(['é'.repeat(10_000), 'text']);
+    await db.close();
+  });
+
+  it('binds NULL to the parameters a batch row leaves out, after a row that set them', async () => {
+    const db = await openItems();
+    const batch = db.batch();
+    const sql = 'INSERT INTO item (name, value) VALUES (?, ?)';
+    batch.execute(sql, ['a', 'long enough to stay in memory']);
+    batch.execute(sql, ['b']);
+    batch.execute(sql, []);
+    await batch.commit();
+    expect(await db.query('SELECT name, value FROM item ORDER BY id')).toEqual([
+      { name: 'a', value: 'long enough to stay in memory' },
+      { name: 'b', value: null },
+      { name: null, value: null },
+    ]);
+    await db.close();
+  });
+
+  it('refuses a batch row with more values than parameters, and keeps none of the batch', async () => {
+    const db = await openItems();
+    const batch = db.batch();
+    const sql = 'INSERT INTO item (name, value) VALUES (?, ?)';
+    batch.execute(sql, ['a', 1]);
+    batch.execute(sql, ['b', 2, 3]);
+    await expect(batch.commit()).rejects.toThrow('out of range');
+    expect(await names(db)).toEqual([]);
+    await db.close();
+  });
 });
 
 describe('statements', () => {

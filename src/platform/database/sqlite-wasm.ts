@@ -39,6 +39,101 @@ function bindAll(statement: PreparedStatement, args: SqlValue[] | undefined): Pr
   return statement;
 }
 
+/** The engine's own bind and step functions, called without the library's checks and copies. */
+interface RawStatementCalls {
+  sqlite3_bind_text(statement: number, index: number, text: number, bytes: number, destructor: number): number;
+  sqlite3_bind_int(statement: number, index: number, value: number): number;
+  sqlite3_bind_int64(statement: number, index: number, value: bigint): number;
+  sqlite3_bind_double(statement: number, index: number, value: number): number;
+  sqlite3_bind_null(statement: number, index: number): number;
+  sqlite3_clear_bindings(statement: number): number;
+  sqlite3_step(statement: number): number;
+  sqlite3_reset(statement: number): number;
+}
+
+const SQLITE_STATIC = 0;
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+const INT64_LIMIT = 2 ** 63;
+const utf8 = new TextEncoder();
+
+/**
+ * The most bytes the texts of `args` take in UTF-8, or -1 when a value is not a text, a number or null
+ * (such a row is bound by the library).
+ */
+function plainArgsBytes(args: SqlValue[]): number {
+  let bytes = 0;
+  for (let i = 0; i < args.length; i++) {
+    const value = args[i];
+    if (typeof value === 'string') bytes += value.length * 3;
+    else if (typeof value !== 'number' && value != null) return -1;
+  }
+  return bytes;
+}
+
+/**
+ * Runs one statement once per argument set, as `bindAll(statement, args).stepReset()` would, with the
+ * same types: an integer as INTEGER (32 or 64 bits), any other number as REAL, a text as TEXT, null and
+ * undefined as NULL. Texts, numbers and nulls are bound by the engine's own functions, each row's texts
+ * written once into one buffer of the engine's memory that the statement reads in place, instead of one
+ * allocation, copy and check per value: that is most of the cost of a row. Other rows (bytes, too many
+ * values) go through the library, which also raises its errors for them.
+ */
+function stepEach(sqlite3: Sqlite3Static, db: Database, statement: PreparedStatement, argsList: SqlValue[][]): void {
+  const { wasm } = sqlite3;
+  const engine = wasm.exports as RawStatementCalls;
+  const pointer = Number(statement.pointer);
+  const params = statement.parameterCount;
+  let buffer = 0;
+  let size = 0;
+  try {
+    for (const args of argsList) {
+      const bytes = plainArgsBytes(args);
+      if (bytes < 0 || params === 0 || args.length > params) {
+        bindAll(statement, args).stepReset();
+        continue;
+      }
+      if (bytes > size) {
+        // The last row was stepped and reset: nothing reads the old buffer any more.
+        if (buffer) wasm.dealloc(buffer);
+        buffer = 0;
+        size = Math.max(bytes, size * 2, 4096);
+        buffer = Number(wasm.alloc(size));
+      }
+      if (args.length < params) engine.sqlite3_clear_bindings(pointer);
+      // Binding allocates nothing here, so the view of the memory stays valid for the row.
+      const heap = wasm.heap8u();
+      let at = buffer;
+      for (let i = 0; i < args.length; i++) {
+        const value = args[i];
+        let rc: number;
+        if (typeof value === 'string') {
+          const { written } = utf8.encodeInto(value, heap.subarray(at, buffer + size));
+          rc = engine.sqlite3_bind_text(pointer, i + 1, at, written, SQLITE_STATIC);
+          at += written;
+        } else if (typeof value === 'number') {
+          if ((value | 0) === value) rc = engine.sqlite3_bind_int(pointer, i + 1, value);
+          else if (Number.isInteger(value) && value >= -INT64_LIMIT && value < INT64_LIMIT) rc = engine.sqlite3_bind_int64(pointer, i + 1, BigInt(value));
+          else rc = engine.sqlite3_bind_double(pointer, i + 1, value);
+        } else {
+          rc = engine.sqlite3_bind_null(pointer, i + 1);
+        }
+        if (rc) sqlite3.oo1.DB.checkRc(db, rc);
+      }
+      const rc = engine.sqlite3_step(pointer);
+      if (rc !== SQLITE_DONE && rc !== SQLITE_ROW) sqlite3.oo1.DB.checkRc(db, rc);
+      engine.sqlite3_reset(pointer);
+    }
+  } finally {
+    if (buffer) {
+      // The statement must not point into the buffer once it is freed.
+      engine.sqlite3_reset(pointer);
+      engine.sqlite3_clear_bindings(pointer);
+      wasm.dealloc(buffer);
+    }
+  }
+}
+
 /**
  * Steps a query to its end, handing each row's values in column order to `take`, with the column names
  * read once, after the first step: a kept statement that SQLite prepared again for a changed schema may
@@ -187,7 +282,7 @@ function execute<R extends QueryResult>(
         case 'run':
           if (request.argsList) {
             const statement = prepared(request.sql);
-            for (const args of request.argsList) bindAll(statement, args).stepReset();
+            stepEach(sqlite3, db, statement, request.argsList);
           } else if (request.args && request.args.length > 0) {
             bindAll(prepared(request.sql), request.args).stepReset();
           } else {
