@@ -3,6 +3,10 @@
 // menu is painted, the page's and the workers' requests alike (JS, CSS, the translation file, the database
 // worker and its wasm), and the time from navigation to that paint (element timing of the menu's last
 // row; of the blank page's text).
+// Beside them, for information, the floor that the app's stack itself sets: the blank page drawing the
+// menu's texts inside the app's route shape (IonReactRouter, IonRouterOutlet, one route), through i18next
+// and react-i18next, with both, and with both drawn by a MobX observer view (bench/stack-floor), built
+// with the app's settings too.
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -101,16 +105,26 @@ export async function runFirstLoadBench() {
     }
     const appDir = join(work, 'app');
     viteBuild({ outDir: appDir, env: content ? { VITE_CONTENT_BASE_URL: content.url } : {} });
-    // The reference: the blank page with the app's build settings; and, for information, with Vite's defaults.
+    // The reference: the blank page with the app's build settings; and, for information, with Vite's
+    // defaults and the stack's floor pages.
     const blankRoot = join(repo, 'bench', 'blank-app');
-    const blankConfigs = { blank: join(repo, 'vite.config.ts'), 'blank, Vite defaults': join(blankRoot, 'vite.config.ts') };
+    const floorRoot = join(repo, 'bench', 'stack-floor');
+    const appConfig = join(repo, 'vite.config.ts');
+    const references = {
+      blank: { root: blankRoot, config: appConfig },
+      'blank, Vite defaults': { root: blankRoot, config: join(blankRoot, 'vite.config.ts') },
+      'blank+router': { root: join(floorRoot, 'router'), config: appConfig },
+      'blank+i18n': { root: join(floorRoot, 'i18n'), config: appConfig },
+      'blank+router+i18n': { root: join(floorRoot, 'router-i18n'), config: appConfig },
+      'blank+router+i18n+MobX': { root: join(floorRoot, 'router-i18n-mobx'), config: appConfig },
+    };
     const app = await vitePreview({ outDir: appDir });
     servers.push(app);
     const blanks = {};
-    for (const [name, config] of Object.entries(blankConfigs)) {
+    for (const [name, { root, config }] of Object.entries(references)) {
       const outDir = join(work, name.replace(/\W+/g, '-'));
-      viteBuild({ outDir, root: blankRoot, config });
-      const server = await vitePreview({ outDir, root: blankRoot, config });
+      viteBuild({ outDir, root, config });
+      const server = await vitePreview({ outDir, root, config });
       servers.push(server);
       blanks[name] = server.url;
     }
@@ -126,8 +140,10 @@ export async function runFirstLoadBench() {
     }
     const row = (metric, unit, pick, goal = false) => {
       const a = median(appLoads.map(pick));
-      const [reference, other] = Object.keys(blanks).map((name) => median(blankLoads[name].map(pick)));
+      const of = Object.fromEntries(Object.keys(blanks).map((name) => [name, median(blankLoads[name].map(pick))]));
+      const reference = of.blank;
       const ratio = a / reference;
+      const floor = of['blank+router+i18n'];
       return {
         metric,
         unit,
@@ -135,8 +151,15 @@ export async function runFirstLoadBench() {
         blank: reference,
         ratio,
         ...(goal ? { goal: `<= ${GOAL}x ${ratio <= GOAL ? 'met' : 'MISSED'}` } : {}),
-        'blank, Vite defaults': other,
-        'ratio to it': a / other,
+        'blank, Vite defaults': of['blank, Vite defaults'],
+        'ratio to it': a / of['blank, Vite defaults'],
+        'blank+router': of['blank+router'],
+        'blank+i18n': of['blank+i18n'],
+        'blank+router+i18n': floor,
+        'floor ratio': reference ? floor / reference : undefined,
+        'app to floor': floor ? a / floor : undefined,
+        'blank+router+i18n+MobX': of['blank+router+i18n+MobX'],
+        'its ratio': reference ? of['blank+router+i18n+MobX'] / reference : undefined,
       };
     };
     return [

@@ -141,6 +141,11 @@ describe('exchange list', () => {
     await page.screenshot({ path: `${screenshots}exchange-list-menu-pt-390x844.png` });
     await page.keyboard.press('Escape');
     await page.locator('ion-popover.overflow-menu:not(.overlay-hidden)').waitFor({ state: 'detached' });
+    // Closed by Escape, it opens again.
+    await exchangePage(page).getByTestId('overflow-menu-button').click();
+    await page.locator('ion-popover.overflow-menu [data-testid="overflow-menu-entry"]').nth(2).waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('ion-popover.overflow-menu:not(.overlay-hidden)').waitFor({ state: 'detached' });
 
     // A tap opens the venue's site in a new browsing context.
     await context.route('https://www.example.com/**', (route) => route.fulfill({ body: 'venue', contentType: 'text/plain' }));

@@ -1,6 +1,7 @@
 import countryToCurrency from 'country-to-currency';
 import { i18n } from '../i18n/i18n';
 import { platform } from '../platform';
+import { getErrorMessage } from './error-message.helper';
 import { deviceLocale } from './locale';
 import { log } from './log';
 
@@ -66,7 +67,7 @@ function openableLink(url: string): string | undefined {
 export class AppHelper {
   /** The generic error text in the current language. */
   static getErrorMessage(): string {
-    return i18n.t('message.generic-error');
+    return getErrorMessage();
   }
 
   /** The ISO 4217 code of the currency of the device locale's region (a language alone takes its likely region); USD when unknown. */

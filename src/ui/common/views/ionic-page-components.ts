@@ -1,6 +1,8 @@
 import type { AlertOptions } from '@ionic/core/components';
-import { alertController } from '@ionic/core/components';
+import { alertController, modalController, popoverController } from '@ionic/core/components';
 import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineIonModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as defineIonPopover } from '@ionic/core/components/ion-popover.js';
 import { IonButton as IonButtonElement, defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { IonInput as IonInputElement, defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { IonItem as IonItemElement, defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
@@ -9,13 +11,14 @@ import { IonList as IonListElement, defineCustomElement as defineIonList } from 
 import { IonSpinner as IonSpinnerElement, defineCustomElement as defineIonSpinner } from '@ionic/core/components/ion-spinner.js';
 import type { Components, InputChangeEventDetail, InputInputEventDetail, IonInputCustomEvent } from '@ionic/core';
 import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
-import React, { useCallback, useRef } from 'react';
+import React, { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 
 /*
  * The Ionic components that only the feature pages draw, made from Ionic's per-component entries with
- * the factory that @ionic/react uses for its own. @ionic/react is one module: every component that any
- * page takes from it is bundled with it, and so with the content menu. Taken from here, these load
- * with the pages that draw them.
+ * the factory that @ionic/react uses for its own, and the overlays (alert, popover, modal) made by
+ * Ionic's controllers. @ionic/react is one module: every component that any page takes from it is
+ * bundled with it, and so with the content menu. Taken from here, these load with the pages that draw them.
  */
 
 type InputEvents = {
@@ -97,4 +100,90 @@ export function useIonAlert(): (options: AlertOptions) => Promise<void> {
     });
     await alert.present();
   }, []);
+}
+
+/** What the overlay hook needs of a popover or modal element made by its controller. */
+interface ControllerOverlay {
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+  onDidDismiss(): Promise<unknown>;
+  remove(): void;
+}
+
+/**
+ * Presents an overlay made by its controller while `isOpen`, with `component` (an element of ours) as its
+ * content, and yields that element while the overlay exists so that the caller draws into it through a
+ * portal: the content stays in the caller's React tree (context, events) wherever Ionic places the
+ * overlay. It is presented once the portal's first content is drawn (Ionic sizes and places the overlay
+ * from it). `onDidDismiss` runs once the overlay has closed, whatever closed it: the backdrop, the
+ * system's back, `isOpen` turned false, or the caller going away.
+ */
+function useControllerOverlay(
+  isOpen: boolean,
+  create: (component: HTMLElement) => Promise<ControllerOverlay>,
+  onDidDismiss: (() => void) | undefined,
+): HTMLElement | undefined {
+  const [shown, setShown] = useState<{ host: HTMLElement; overlay: ControllerOverlay }>();
+  const latest = useRef({ create, onDidDismiss });
+  useEffect(() => {
+    latest.current = { create, onDidDismiss };
+  });
+  useEffect(() => {
+    if (!isOpen) return;
+    let closed = false;
+    let made: ControllerOverlay | undefined;
+    const host = document.createElement('div');
+    void latest.current.create(host).then((overlay) => {
+      if (closed) return overlay.remove();
+      made = overlay;
+      void overlay.onDidDismiss().then(() => {
+        setShown((current) => (current?.overlay === overlay ? undefined : current));
+        latest.current.onDidDismiss?.();
+      });
+      setShown({ host, overlay });
+    });
+    return () => {
+      closed = true;
+      void made?.dismiss();
+    };
+  }, [isOpen]);
+  useEffect(() => {
+    if (shown) void shown.overlay.present();
+  }, [shown]);
+  return shown?.host;
+}
+
+export interface IonPopoverProps {
+  isOpen: boolean;
+  /** The event whose target the popover points at. */
+  event?: Event;
+  className?: string;
+  onDidDismiss?: () => void;
+  children?: ReactNode;
+}
+
+/** A popover shown while `isOpen`, made by Ionic's popover controller (the props that the pages use). */
+export function IonPopover({ isOpen, event, className, onDidDismiss, children }: IonPopoverProps) {
+  defineIonPopover();
+  const host = useControllerOverlay(isOpen, (component) => popoverController.create({ component, event, cssClass: className }), onDidDismiss);
+  return host ? createPortal(children, host) : null;
+}
+
+export interface IonModalProps {
+  isOpen: boolean;
+  onDidDismiss?: () => void;
+  'data-testid'?: string;
+  /** The modal's page: its header and body (the content element is an Ionic page). */
+  children?: ReactNode;
+}
+
+/** A modal shown while `isOpen`, made by Ionic's modal controller (the props that the pages use). */
+export function IonModal({ isOpen, onDidDismiss, 'data-testid': testId, children }: IonModalProps) {
+  defineIonModal();
+  const host = useControllerOverlay(
+    isOpen,
+    (component) => modalController.create({ component, ...(testId ? { htmlAttributes: { 'data-testid': testId } } : {}) }),
+    onDidDismiss,
+  );
+  return host ? createPortal(children, host) : null;
 }

@@ -1,5 +1,5 @@
 import { createElement, useCallback, useEffect, useState, type ComponentType } from 'react';
-import { AppHelper } from '../../../helpers/app.helper';
+import { getErrorMessage } from '../../../helpers/error-message.helper';
 import { log } from '../../../helpers/log';
 import { platform } from '../../../platform';
 import { AppBarPageView } from './app-bar-page.view';
@@ -84,7 +84,7 @@ export function lazyPage(module: PageModule<ComponentType>): ComponentType {
     return (
       <AppBarPageView title="" data-testid="page-load-error">
         <div className="status-centred">
-          <LoadErrorView message={AppHelper.getErrorMessage()} onRetry={retry} />
+          <LoadErrorView message={getErrorMessage()} onRetry={retry} />
         </div>
       </AppBarPageView>
     );

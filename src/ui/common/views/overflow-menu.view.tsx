@@ -1,8 +1,8 @@
-import { IonIcon, IonPopover } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
 import './common-views.css';
-import { IonButton, IonItem, IonLabel, IonList } from './ionic-page-components';
+import { IonButton, IonItem, IonLabel, IonList, IonPopover } from './ionic-page-components';
 
 /** One entry of an overflow menu. */
 export interface OverflowMenuEntry {

@@ -1,4 +1,4 @@
-import { IonButtons, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Hardware } from '../../../models/domain/hardware.model';
@@ -6,7 +6,7 @@ import { BaseView } from '../../common/views/base.view';
 import { PageHardwareListViewModel } from '../view-models/page-hardware-list.view-model';
 import { HardwareListView } from './hardware-list.view';
 import './hardware-list.css';
-import { IonButton } from '../../common/views/ionic-page-components';
+import { IonButton, IonModal } from '../../common/views/ionic-page-components';
 
 export interface HardwarePickerViewProps {
   isOpen: boolean;

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { AppHelper } from '../../../helpers/app.helper';
+import { getErrorMessage } from '../../../helpers/error-message.helper';
 import type { TabPage } from '../../../interfaces/page-navigation';
 import { BaseView } from '../../common/views/base.view';
 import { afterFirstContent } from '../../common/views/first-content';
@@ -22,7 +22,7 @@ export function deferredTabPage(load: () => Promise<TabPage>): TabPage {
     return (
       <BaseView>
         <div className="status-centred" data-testid="tab-load-error">
-          <LoadErrorView message={AppHelper.getErrorMessage()} onRetry={retry} />
+          <LoadErrorView message={getErrorMessage()} onRetry={retry} />
         </div>
       </BaseView>
     );

@@ -1,0 +1,23 @@
+// The blank page with the menu's texts drawn through i18next and react-i18next.
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+
+import { MenuPage } from '../menu';
+import { startTranslations, Translated, WithT } from '../translations';
+
+setupIonicReact();
+
+void startTranslations().then(() =>
+  createRoot(document.getElementById('root')!).render(
+    <Translated>
+      <IonApp>
+        <WithT>{(t) => <MenuPage text={t} />}</WithT>
+      </IonApp>
+    </Translated>,
+  ),
+);
