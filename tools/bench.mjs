@@ -50,7 +50,9 @@ for (const file of files) {
 }
 
 const columns = [...new Set(rows.flatMap((r) => Object.keys(r)))];
-const cell = (v) => (v === undefined || v === null ? '' : typeof v === 'number' ? (Number.isInteger(v) ? String(v) : v.toFixed(2)) : String(v));
+// A ratio to a reference of 0 (NaN or Infinity) has no meaning: a dash.
+const number = (v) => (!Number.isFinite(v) ? '–' : Number.isInteger(v) ? String(v) : v.toFixed(2));
+const cell = (v) => (v === undefined || v === null ? '' : typeof v === 'number' ? number(v) : String(v));
 const widths = columns.map((c) => Math.max(c.length, ...rows.map((r) => cell(r[c]).length)));
 const line = (values) => '| ' + values.map((v, i) => v.padEnd(widths[i])).join(' | ') + ' |';
 console.log(line(columns));
