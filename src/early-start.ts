@@ -3,12 +3,14 @@ import { builtTranslationPath, YamlAssetLoader } from './localization_loader/yam
 import { readAssetEarly } from './platform/web/assets';
 import { createWebLocale } from './platform/web/locale';
 import { createWebPreferences } from './platform/web/preferences';
+import { warmUpMenuFonts } from './ui/common/views/font-warm-up';
 
 /**
  * The page's first script, run while the app's code is still loading: starts reading the translation
  * file of the locale that start-up will choose (the same choice from the same saved preference and
  * device locale), so that the file is there when the translation service asks for it. Nothing here
- * may stop the start: on any failure start-up simply reads the file itself.
+ * may stop the start: on any failure start-up simply reads the file itself. Then, still before the
+ * app's code has arrived, it matches the fonts of the menu's texts (see `warmUpMenuFonts`).
  */
 async function readStartTranslationsEarly(): Promise<void> {
   const saved = await createWebPreferences().get(SAVED_LOCALE_KEY);
@@ -16,4 +18,7 @@ async function readStartTranslationsEarly(): Promise<void> {
   readAssetEarly(builtTranslationPath(new YamlAssetLoader().getLocalePath(locale)));
 }
 
-readStartTranslationsEarly().catch(() => undefined);
+readStartTranslationsEarly()
+  .catch(() => undefined)
+  .then(() => warmUpMenuFonts())
+  .catch(() => undefined);
