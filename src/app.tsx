@@ -44,10 +44,20 @@ export interface MyAppProps {
 
 /** The root view (its title "Quarnel" is the document's): theme, router with the analytics observer, home page and the feature pages. */
 export function MyApp({ startPath = '/' }: MyAppProps) {
-  const [updates] = useState(() => new AppUpdateViewModel());
+  // The new-version bar and its watch are made once the menu is on screen: until a new version waits
+  // the bar draws nothing, so the first frame does not need them.
+  const [updates, setUpdates] = useState<AppUpdateViewModel>();
   // Opens the database once the first frame is on screen (not waited for); each build logs the version again.
   useEffect(() => afterFirstContent(() => void showVersion()));
-  useEffect(() => afterFirstContent(() => updates.start()), [updates]);
+  useEffect(
+    () =>
+      afterFirstContent(() => {
+        const created = new AppUpdateViewModel();
+        setUpdates(created);
+        created.start();
+      }),
+    [],
+  );
   // The pages' modules load once the menu is on screen, so that no page waits for its module when opened.
   useEffect(() => afterFirstContent(preloadContentPages), []);
   return (
@@ -63,7 +73,7 @@ export function MyApp({ startPath = '/' }: MyAppProps) {
           ))}
         </IonRouterOutlet>
       </IonReactRouter>
-      <AppUpdateBannerView viewModel={updates} />
+      {updates && <AppUpdateBannerView viewModel={updates} />}
     </IonApp>
   );
 }

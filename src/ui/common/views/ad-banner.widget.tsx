@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { colorToCss } from '../../../extensions/material-color-generator';
 import { appStore } from '../../../stores/app.store';
 import { AdBannerState, AdBannerViewModel, BANNER_AD_SIZE, type AdSize } from '../view-models/ad-banner.view-model';
+import { afterFirstContent } from './first-content';
 import { useChannel } from './use-channel';
 import './common-views.css';
 
@@ -13,18 +14,25 @@ export interface AdBannerWidgetProps {
 
 /**
  * A banner ad in a transparent box of the banner's size, whatever its state, so the page never jumps
- * when the ad arrives. The banner is made when the widget appears, with the box it shows in, and
- * released when it goes.
+ * when the ad arrives. The banner is made when the widget appears (at start, once the content menu is
+ * on screen), with the box it shows in, and released when it goes.
  */
 export function AdBannerWidget({ adUnitId, adSize = BANNER_AD_SIZE }: AdBannerWidgetProps) {
   const [viewModel, setViewModel] = useState<AdBannerViewModel>();
   const box = useRef<HTMLDivElement>(null);
   const { width, height } = adSize;
   useEffect(() => {
-    const vm = new AdBannerViewModel(adUnitId, { width, height });
-    setViewModel(vm);
-    vm.start(box.current ?? undefined);
-    return () => vm.dispose();
+    let vm: AdBannerViewModel | undefined;
+    // The box holds the banner's place at once; the banner is made once the menu is on screen.
+    const cancel = afterFirstContent(() => {
+      vm = new AdBannerViewModel(adUnitId, { width, height });
+      setViewModel(vm);
+      vm.start(box.current ?? undefined);
+    });
+    return () => {
+      cancel();
+      vm?.dispose();
+    };
   }, [adUnitId, width, height]);
   return (
     <div ref={box} className="ad-banner" data-testid="ad-banner" style={{ width, height }}>
