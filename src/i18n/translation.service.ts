@@ -5,7 +5,8 @@ import { YamlAssetLoader } from '../localization_loader/yaml-asset-loader';
 import { YamlBackend } from '../localization_loader/yaml-backend';
 import { platform } from '../platform';
 import { i18n } from './i18n';
-import { chooseLocale, SAVED_LOCALE_KEY, SUPPORTED_LOCALES, type SupportedLocale } from './start-locale';
+import { I18NEXT_OPTIONS } from './i18next-options';
+import { chooseLocale, SAVED_LOCALE_KEY, type SupportedLocale } from './start-locale';
 
 export { chooseLocale, FALLBACK_LOCALE, SAVED_LOCALE_KEY, SUPPORTED_LOCALES, type SupportedLocale } from './start-locale';
 
@@ -22,20 +23,7 @@ export async function initializeTranslations(instance: I18n = i18n): Promise<Sup
   await instance
     .use(YamlBackend)
     .use(initReactI18next)
-    .init({
-      lng: locale,
-      supportedLngs: [...SUPPORTED_LOCALES],
-      fallbackLng: false,
-      load: 'currentOnly',
-      initAsync: false,
-      nonExplicitSupportedLngs: false,
-      ns: ['translation'],
-      defaultNS: 'translation',
-      interpolation: { escapeValue: false },
-      returnNull: false,
-      react: { useSuspense: false },
-      backend: { loader },
-    });
+    .init({ ...I18NEXT_OPTIONS, lng: locale, backend: { loader } });
   await preferences.set(SAVED_LOCALE_KEY, locale);
   log('TranslationService', 'initialize', `Locale: ${locale}`);
   return locale;
