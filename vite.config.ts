@@ -55,19 +55,18 @@ function contentSecurityPolicyPlugin(contentBaseUrl: string): Plugin {
 }
 
 /**
- * The page's scripts, styles and the bundle paths the app names ("assets/images/...") resolve against
- * the app's root, whatever address the page was opened at: "/news-list/a/b" or a malformed one gets the
- * same page as "/", which the server's fallback answers with (`base` is absolute; this adds the document
- * base that the relative bundle paths need).
+ * The address the built app is served from: its files, and the bundle paths the app names
+ * ("assets/images/..."), resolve against it whatever address the page was opened at, so that
+ * "/news-list/a/b" or a malformed address, which the host's fallback answers with the page, finds them
+ * as "/" does.
  */
+const APP_ROOT = '/';
+
+/** Sets the page's document base to the app's root (the build's own paths stay relative to it). */
 function documentBasePlugin(): Plugin {
-  let base = '/';
   return {
     name: 'quarnel-document-base',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: () => [{ tag: 'base', attrs: { href: base }, injectTo: 'head-prepend' }],
+    transformIndexHtml: () => [{ tag: 'base', attrs: { href: APP_ROOT }, injectTo: 'head-prepend' }],
   };
 }
 
@@ -124,14 +123,12 @@ const EARLY_START = 'src/early-start.ts';
  */
 function earlyStartPlugin(): Plugin {
   let enabled = false;
-  let base = '/';
   return {
     name: 'quarnel-early-start',
     config(config) {
       const root = config.root ?? process.cwd();
       enabled = existsSync(join(root, EARLY_START));
       if (!enabled) return;
-      base = config.base ?? '/';
       return { build: { rolldownOptions: { input: { index: join(root, 'index.html'), 'early-start': join(root, EARLY_START) } } } };
     },
     transformIndexHtml: {
@@ -141,7 +138,7 @@ function earlyStartPlugin(): Plugin {
         const built = context.bundle
           ? Object.values(context.bundle).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'early-start')?.fileName
           : undefined;
-        const src = built ? `${base}${built}` : `/${EARLY_START}`;
+        const src = built ? `./${built}` : `/${EARLY_START}`;
         if (context.bundle && !built) return;
         // Before the app's own module script, after the Content Security Policy.
         return html.replace(/<script type="module"/, `<script type="module" crossorigin src="${src}"></script>\n    $&`);
@@ -216,7 +213,7 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), 'VITE_').VITE_CONTENT_BASE_URL || DEFAULT_CONTENT_BASE_URL),
     ...(withOfflineShell ? [offlineShell] : []),
   ],
-  base: '/',
+  base: './',
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.VITE_APP_VERSION ?? pkg.version),
     'import.meta.env.VITE_APP_BUILD': JSON.stringify(process.env.VITE_APP_BUILD ?? '1'),
