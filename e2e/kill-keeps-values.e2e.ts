@@ -57,7 +57,7 @@ async function kill(context: BrowserContext): Promise<void> {
 
 async function openCalculator(page: Page): Promise<void> {
   await page.locator('[data-testid="content-row"][data-id="calc-cost"] .content-row').click();
-  await page.locator('[data-testid="page-calc-cost"] [data-testid="form-field"] input:not([readonly])').first().waitFor();
+  await page.locator('[data-testid="page-calc-cost"] .form-page__content[data-ready="true"]').waitFor();
 }
 
 async function openCoinPage(page: Page): Promise<void> {
@@ -97,7 +97,6 @@ describe('values the user set, over a kill of the browser', () => {
     await openCalculator(page);
     expect(await input(page, ENERGY_PRICE).inputValue()).toBe('0.42');
     expect(await input(page, WORKING_DAYS).inputValue()).toBe('21');
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.form[calc-cost.working-days]'))).toBeNull();
     await backToMenu(page);
     await openCoinPage(page);
     await expect.poll(() => sortButton(page).getAttribute('data-sort'), { timeout: POLL_MS }).toBe('price');

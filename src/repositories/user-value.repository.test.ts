@@ -43,6 +43,8 @@ describe('UserValueRepository', () => {
     ]);
     await UserValueRepository.remove('coin-value-list.sort');
     expect(await UserValueRepository.get('coin-value-list.sort')).toBeNull();
+    await run();
+    expect(await UserValueRepository.get('coin-value-list.sort')).toBeNull();
   });
 
   it('writes changes made one after another in their order, without waiting for each', async () => {
@@ -62,7 +64,8 @@ describe('UserValueRepository', () => {
     expect(await FormHelper.getFormValue('calc-cost.working-days')).toBe('22');
     expect(await UserValueRepository.get('coin-value-list.sort')).toBe('losers');
     expect(await FormHelper.getFormValue('calc-cost.kit-price')).toBe('new');
-    expect(JSON.parse(readFileSync(preferencesFile, 'utf8'))).toEqual({ 'form[calc-cost.kit-price]': 'old' });
+    const olderKeys = Object.keys(JSON.parse(readFileSync(preferencesFile, 'utf8'))).filter((k) => !k.startsWith('user-value['));
+    expect(olderKeys).toEqual(['form[calc-cost.kit-price]']);
     expect(await platform().preferences.get('form[calc-cost.working-days]')).toBeNull();
 
     await run();
@@ -74,6 +77,24 @@ describe('UserValueRepository', () => {
     ]);
     await UserValueRepository.remove('form[calc-cost.kit-price]');
     expect(await FormHelper.getFormValue('calc-cost.kit-price')).toBe('');
+    await run();
+    expect(await FormHelper.getFormValue('calc-cost.kit-price')).toBe('');
+  });
+
+  it.each([
+    ['a change the table missed (the page went away before its commit)', 1, 'typed last'],
+    ['a change older than the table\'s (the preferences written to disk late)', -1, 'committed'],
+  ])('reads the newer of the table and the preferences store: %s', async (_, offset, expected) => {
+    await UserValueRepository.set('form[calc-cost.kit-price]', 'committed');
+    const [row] = await (await mainRepository.database).query("SELECT updated_at FROM info WHERE key = 'form[calc-cost.kit-price]'");
+    const other = offset > 0 ? 'typed last' : 'typed before';
+    await platform().preferences.set(
+      'user-value[form[calc-cost.kit-price]]',
+      JSON.stringify({ value: other, stamp: Number(row.updated_at) + offset }),
+    );
+    await run();
+    expect(await FormHelper.getFormValue('calc-cost.kit-price')).toBe(expected);
+    expect(await infoRows()).toEqual([{ key: 'form[calc-cost.kit-price]', value: expected }]);
   });
 });
 
