@@ -2,7 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { MyApp } from './app';
-import { log } from './helpers/log';
+import { log } from './lib/log';
 import { i18n } from './i18n/i18n';
 import { initializeTranslations } from './i18n/translation.service';
 import { platform, setPlatform } from './platform';

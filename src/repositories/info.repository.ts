@@ -1,4 +1,4 @@
-import { log } from '../helpers/log';
+import { log } from '../lib/log';
 import { StringHelper } from '../helpers/string.helper';
 import { Info } from '../models/domain/info.model';
 import type { Batch } from '../platform/database/database';

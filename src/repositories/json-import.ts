@@ -1,4 +1,4 @@
-import { log } from '../helpers/log';
+import { log } from '../lib/log';
 import { platform } from '../platform';
 import type { SqlValue } from '../platform/database/database';
 import { registerJsonImport, type ImportWrites } from '../platform/database/json-imports';

@@ -1,5 +1,5 @@
-import { AsyncLock } from '../helpers/async-lock';
-import { log } from '../helpers/log';
+import { AsyncLock } from '../lib/async-lock';
+import { log } from '../lib/log';
 import { platform } from '../platform';
 import type { DatabaseConnection, DatabaseExecutor } from '../platform/database/database';
 import { ArticlePartRepository } from './article-part.repository';
