@@ -1,7 +1,7 @@
-import { log } from '../helpers/log';
+import { log } from '../lib/log';
 import { platform } from '../platform';
 import type { KeyValueStore } from '../platform/platform';
-import { mainRepository } from './main.repository';
+import { appDatabase } from './app-database';
 
 /** A change as the preferences store keeps it: the value (null once removed) and when it was made. */
 interface Entry {
@@ -52,7 +52,7 @@ export class UserValueRepository {
   static async get(key: string): Promise<string | null> {
     const preferences = platform().preferences;
     const [rows, entry] = await Promise.all([
-      mainRepository.database.then((db) => db.query('SELECT value, updated_at FROM info WHERE key = ?', [key])),
+      appDatabase().then((db) => db.query('SELECT value, updated_at FROM info WHERE key = ?', [key])),
       UserValueRepository.readEntry(preferences, key),
     ]);
     const row = rows[0];
@@ -87,7 +87,7 @@ export class UserValueRepository {
 
   /** Writes the change to the table unless it holds a newer one (a removal keeps its row, with no value). */
   private static async write(key: string, { value, stamp }: Entry): Promise<void> {
-    const db = await mainRepository.database;
+    const db = await appDatabase();
     await db.execute(UPSERT, [key, value, stamp, stamp]);
   }
 
@@ -112,7 +112,7 @@ export class UserValueRepository {
     if (older === null) return null;
     // Stamped 0: any change made since wins.
     await UserValueRepository.write(key, { value: older, stamp: 0 });
-    const db = await mainRepository.database;
+    const db = await appDatabase();
     const rows = await db.query('SELECT value FROM info WHERE key = ?', [key]);
     await preferences.remove(key).catch((error: unknown) =>
       log('UserValueRepository', 'get', `Error when remove the older value of ${key}: ${error}`),

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { CoinValueSort, isCoinValueSort } from '../../../enums/coin-value-sort';
 import { AppHelper } from '../../../helpers/app.helper';
-import { log } from '../../../helpers/log';
+import { log } from '../../../lib/log';
 import { RemoteDataSets, type RemoteDataSet } from '../../../helpers/remote-data-sets';
 import type { CoinValue } from '../../../models/domain/coin-value.model';
 import { CoinWatch } from '../../../models/domain/coin-watch.model';
