@@ -76,8 +76,18 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
     return storedCopyGeneratedAt('coin_value');
   }
 
-  /** The user's retry downloads again, also after a complete download whose import failed. */
-  protected override downloadDataSet(): Promise<boolean> {
+  /**
+   * The user's retry downloads again, also after a complete download whose import failed. Asked while a
+   * refresh runs behind the rows, it waits for that one instead (two downloads would write the same
+   * file), and downloads again only when that refresh did not complete its download.
+   */
+  protected override async downloadDataSet(): Promise<boolean> {
+    const running = this.refreshing;
+    if (running) {
+      await running.catch(() => undefined);
+      // The refresh has read its rows again itself.
+      if (this.downloaded) return false;
+    }
     this.downloaded = false;
     return this.remoteLoad();
   }
