@@ -1,3 +1,4 @@
+import { log } from '../lib/log';
 import { Article, type ArticleCategory } from '../models/domain/article.model';
 import { ArticlePart } from '../models/domain/article-part.model';
 import type { Batch, SqlValue } from '../platform/database/database';
@@ -54,11 +55,12 @@ const INSERT_PART =
  * the category, whatever an object says; an article whose token another category holds is left out with
  * its parts.
  */
-function articleWrites(json: unknown, category: ArticleCategory): ImportWrites | null {
+function articleWrites(json: unknown, { category, heldTokens }: ArticleImportOptions): ImportWrites | null {
   const top = requireObject(json, 'The top level');
   if (top.data == null) return null;
   const data = requireArray(top.data, '"data"');
-  const seen = new Set<string>();
+  // Tokens of other categories are skipped before their parts are read, as are repeats in the file.
+  const seen = new Set<string>(heldTokens);
   const articles: SqlValue[][] = [];
   const parts: SqlValue[][] = [];
   data.forEach((element, i) => {
@@ -90,8 +92,14 @@ function articleWrites(json: unknown, category: ArticleCategory): ImportWrites |
   };
 }
 
+interface ArticleImportOptions {
+  category: ArticleCategory;
+  /** The tokens that other categories hold when the import starts. */
+  heldTokens: string[];
+}
+
 /** The articles of one category, replacing that category's articles and parts. */
-const ARTICLE_IMPORT = defineDataImport<ArticleCategory>({ className: 'ArticleRepository', name: 'article', toWrites: articleWrites });
+const ARTICLE_IMPORT = defineDataImport<ArticleImportOptions>({ className: 'ArticleRepository', name: 'article', toWrites: articleWrites });
 
 /** The article table: the news, events and courses of their last imported data sets. */
 export class ArticleRepository {
@@ -158,8 +166,16 @@ export class ArticleRepository {
    * Replaces the articles and parts of one category with a downloaded data set, in one transaction.
    * Yields whether the new rows were committed; bad content is logged and keeps the former rows.
    */
-  static importFromJson(path: string, category: ArticleCategory): Promise<boolean> {
-    return importJsonFile(path, ARTICLE_IMPORT, category);
+  static async importFromJson(path: string, category: ArticleCategory): Promise<boolean> {
+    let heldTokens: string[];
+    try {
+      const rows = await (await appDatabase()).query("SELECT token FROM article WHERE category <> ? AND token <> ''", [category]);
+      heldTokens = rows.map((row) => String(row.token));
+    } catch (error) {
+      log('ArticleRepository', 'importFromJson', `Error when import: ${String(error)}`);
+      return false;
+    }
+    return importJsonFile(path, ARTICLE_IMPORT, { category, heldTokens });
   }
 }
 

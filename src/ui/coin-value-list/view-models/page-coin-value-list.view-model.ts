@@ -2,7 +2,6 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { CoinValueSort, isCoinValueSort } from '../../../enums/coin-value-sort';
 import { AppHelper } from '../../../helpers/app.helper';
 import { log } from '../../../lib/log';
-import { PreferenceHelper } from '../../../helpers/preference.helper';
 import type { CoinValue } from '../../../models/domain/coin-value.model';
 import { CoinWatch } from '../../../models/domain/coin-watch.model';
 import type { ExchangeRate } from '../../../models/domain/exchange-rate.model';
@@ -11,6 +10,7 @@ import { COIN_VALUES_DATA_SET, CoinValueRepository } from '../../../repositories
 import { CoinWatchlistRepository } from '../../../repositories/coin-watchlist.repository';
 import { ExchangeRateRepository } from '../../../repositories/exchange-rate.repository';
 import type { DataSet } from '../../../repositories/data-set';
+import { UserValueRepository } from '../../../repositories/user-value.repository';
 import { DataSetDownloadService } from '../../../services/data-set-download.service';
 import { PagedListViewModel } from '../../common/view-models/paged-list.view-model';
 
@@ -71,8 +71,18 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
     return COIN_VALUES_DATA_SET;
   }
 
-  /** The user's retry downloads again, also after a complete download whose import failed. */
-  protected override downloadDataSet(): Promise<boolean> {
+  /**
+   * The user's retry downloads again, also after a complete download whose import failed. Asked while a
+   * refresh runs behind the rows, it waits for that one instead (two downloads would write the same
+   * file), and downloads again only when that refresh did not complete its download.
+   */
+  protected override async downloadDataSet(): Promise<boolean> {
+    const running = this.refreshing;
+    if (running) {
+      await running.catch(() => undefined);
+      // The refresh has read its rows again itself.
+      if (this.downloaded) return false;
+    }
     this.downloaded = false;
     return this.remoteLoad();
   }
@@ -191,7 +201,7 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
     if (sort === this.sort) return;
     this.sort = sort;
     this.sortRead = true;
-    const stored = PreferenceHelper.setText(COIN_VALUE_SORT_KEY, sort).catch((error: unknown) =>
+    const stored = UserValueRepository.set(COIN_VALUE_SORT_KEY, sort).catch((error: unknown) =>
       log(this.className, 'setSort', `Error when store the order: ${error}`),
     );
     // Another order of the same rows: their count stays.
@@ -236,7 +246,7 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
   private async readStoredSort(): Promise<void> {
     let stored = '';
     try {
-      stored = await PreferenceHelper.getText(COIN_VALUE_SORT_KEY);
+      stored = (await UserValueRepository.get(COIN_VALUE_SORT_KEY)) ?? '';
     } catch (error) {
       log(this.className, 'load', `Error when read the order: ${error}`);
     }
