@@ -150,6 +150,29 @@ describe.skipIf(!existsSync(chromiumPath))('Capacitor file system and fetch clie
       expect(await downloadInPage(`${testServer.url}${path}`, 'moved.json', kind, undefined, options)).toMatchObject({ ok: true, text: big });
     });
 
+    it('reads the validators across origins and takes a 304 to them without writing a file', async () => {
+      testServer.route('/tagged', { kind: 'body', body: big, etag: '"t1"', lastModified: 'Sat, 02 Jan 2027 06:00:00 GMT' });
+      const result = await page.evaluate(`(async () => {
+        const { createCapacitorFileSystem } = await import('/src/platform/files/capacitor-file-system.ts');
+        const { createFetchHttpClient } = await import('/src/platform/http/fetch-http-client.ts');
+        const { createWorkerHttpClient } = await import('/src/platform/http/worker-http-client.ts');
+        const files = createCapacitorFileSystem();
+        const dir = (await files.documentsDirectory()) + '/temp/';
+        const http = ${JSON.stringify(kind)} === 'worker' ? createWorkerHttpClient(files, {}) : createFetchHttpClient(files, {});
+        const url = ${JSON.stringify(`${testServer.url}/tagged`)};
+        const first = await http.download(url, dir + 'tagged-1.json', () => undefined);
+        const reports = [];
+        const second = await http.download(url, dir + 'tagged-2.json', (r, t) => reports.push([r, t]), { validators: first.validators });
+        return { first, second, reports, written: await files.exists(dir + 'tagged-2.json') };
+      })()`);
+      expect(result).toEqual({
+        first: { notModified: false, validators: { etag: '"t1"', lastModified: 'Sat, 02 Jan 2027 06:00:00 GMT' } },
+        second: { notModified: true, validators: { etag: '"t1"', lastModified: 'Sat, 02 Jan 2027 06:00:00 GMT' } },
+        reports: [],
+        written: false,
+      });
+    });
+
     it.each(['/cut', '/stall', '/missing'])('fails %s and leaves no file', async (path) => {
       const outcome = await downloadInPage(`${testServer.url}${path}`, 'failed.json', kind);
       expect(outcome.ok).toBe(false);

@@ -43,14 +43,14 @@ async function download({ id, url, stallTimeoutMs, options }: DownloadRequest): 
     },
   };
   try {
-    const { total, received } = await fetchInto(
+    const { total, received, notModified, validators } = await fetchInto(
       url,
       async () => writer,
       (r, t) => scope.postMessage({ id, kind: 'progress', received: r, total: t }),
       stallTimeoutMs,
       options,
     );
-    scope.postMessage({ id, kind: 'done', body, total, received });
+    scope.postMessage({ id, kind: 'done', body, total, received, notModified, validators });
   } catch (error) {
     scope.postMessage({ id, kind: 'error', message: error instanceof Error ? error.message : String(error) });
   }

@@ -4,6 +4,8 @@ import {
   MAX_DOWNLOAD_RATIO,
   type DownloadOptions,
   type DownloadProgress,
+  type DownloadResult,
+  type DownloadValidators,
   type FileSystem,
   type FileWriter,
   type HttpClient,
@@ -27,15 +29,19 @@ export function createFetchHttpClient(files: FileSystem, options: FetchHttpClien
   const stallTimeoutMs = options.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS;
   return {
     download: async (url, path, onProgress, downloadOptions) => {
-      const { total, received } = await fetchInto(url, () => files.createWriter(path), onProgress, stallTimeoutMs, downloadOptions);
+      const { total, received, notModified, validators } = await fetchInto(url, () => files.createWriter(path), onProgress, stallTimeoutMs, downloadOptions);
       // The last report comes once the file is complete.
       if (total >= 0 && received > 0) onProgress(total, total);
+      return { notModified, validators };
     },
   };
 }
 
-/** What `fetchInto` received: the announced length (-1 when none) and the bytes of the body. */
-export interface FetchedBody {
+/**
+ * What `fetchInto` received: the announced length (-1 when none) and the bytes of the body (none for a
+ * 304 answer), with the file's validators.
+ */
+export interface FetchedBody extends DownloadResult {
   total: number;
   received: number;
 }
@@ -49,7 +55,8 @@ export interface FetchedBody {
  * taken without asking the server. Redirects are followed by the network layer, which in a browser hides
  * where they lead until the answer arrives: an answer from outside `options.base` is refused before a
  * byte of its body is read. Reading stops as soon as the decoded bytes pass `options.maxBytes` or
- * `MAX_DOWNLOAD_RATIO` times the announced length.
+ * `MAX_DOWNLOAD_RATIO` times the announced length. With `options.validators` the request is
+ * conditional: a 304 answer opens no writer.
  */
 export async function fetchInto(
   url: string,
@@ -79,7 +86,7 @@ export async function fetchInto(
   let response: Response;
   watch();
   try {
-    response = await fetch(url, { signal: controller.signal, cache: 'no-store', redirect: 'follow' });
+    response = await fetch(url, { signal: controller.signal, cache: 'no-store', redirect: 'follow', headers: conditionalHeaders(options.validators) });
   } catch (e) {
     unwatch();
     throw failure(e);
@@ -90,6 +97,12 @@ export async function fetchInto(
   if (options.base !== undefined && !isWithinBase(finalUrl, options.base)) {
     controller.abort();
     throw new Error(`Refused the redirect of ${url} to ${finalUrl}: outside the content base ${options.base}`);
+  }
+  const sent = options.validators ?? {};
+  if (response.status === 304 && (sent.etag || sent.lastModified)) {
+    controller.abort();
+    const named = validatorsOf(response);
+    return { total: -1, received: 0, notModified: true, validators: named.etag || named.lastModified ? named : sent };
   }
   if (response.status < 200 || response.status > 299) {
     controller.abort();
@@ -134,12 +147,30 @@ export async function fetchInto(
       throw new Error(`Body cut short: ${received} of ${total} bytes from ${url}`);
     }
     await writer.close();
-    return { total, received };
+    return { total, received, notModified: false, validators: validatorsOf(response) };
   } catch (e) {
     controller.abort();
     await writer.abort().catch(() => undefined);
     throw e;
   }
+}
+
+/** The request headers that ask for the body only when it differs from the copy of `validators`. */
+function conditionalHeaders(validators: DownloadValidators | undefined): Record<string, string> {
+  const headers: Record<string, string> = {};
+  if (validators?.etag) headers['If-None-Match'] = validators.etag;
+  if (validators?.lastModified) headers['If-Modified-Since'] = validators.lastModified;
+  return headers;
+}
+
+/** The response's ETag and Last-Modified, those it sends. */
+function validatorsOf(response: Response): DownloadValidators {
+  const validators: DownloadValidators = {};
+  const etag = response.headers.get('etag');
+  const lastModified = response.headers.get('last-modified');
+  if (etag) validators.etag = etag;
+  if (lastModified) validators.lastModified = lastModified;
+  return validators;
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { DownloadOptions, FileSystem, HttpClient } from '../platform';
+import type { DownloadOptions, DownloadValidators, FileSystem, HttpClient } from '../platform';
 import { DEFAULT_STALL_TIMEOUT_MS, type FetchHttpClientOptions } from './fetch-http-client';
 
 /** A download asked of the download worker. */
@@ -12,7 +12,7 @@ export interface DownloadRequest {
 /** What the download worker sends about a download: progress reports, then its body or its failure. */
 export type DownloadMessage =
   | { id: number; kind: 'progress'; received: number; total: number }
-  | { id: number; kind: 'done'; body: Blob; total: number; received: number }
+  | { id: number; kind: 'done'; body: Blob; total: number; received: number; notModified: boolean; validators: DownloadValidators }
   | { id: number; kind: 'error'; message: string };
 
 /** Starts the browser's download worker (download.worker.ts). */
@@ -30,9 +30,11 @@ export interface WorkerHttpClientOptions extends FetchHttpClientOptions {
   origins?: string[];
 }
 
+type Fetched = Omit<Extract<DownloadMessage, { kind: 'done' }>, 'id' | 'kind'>;
+
 interface Pending {
   onProgress: (received: number, total: number) => void;
-  resolve: (body: { body: Blob; total: number; received: number }) => void;
+  resolve: (body: Fetched) => void;
   reject: (error: Error) => void;
 }
 
@@ -84,7 +86,7 @@ export function createWorkerHttpClient(files: FileSystem, options: WorkerHttpCli
   };
 
   const fetched = (url: string, onProgress: Pending['onProgress'], downloadOptions?: DownloadOptions) =>
-    new Promise<{ body: Blob; total: number; received: number }>((resolve, reject) => {
+    new Promise<Fetched>((resolve, reject) => {
       const id = nextId++;
       pending.set(id, { onProgress, resolve, reject });
       liveWorker().postMessage({ id, url, stallTimeoutMs, options: downloadOptions } satisfies DownloadRequest);
@@ -95,10 +97,12 @@ export function createWorkerHttpClient(files: FileSystem, options: WorkerHttpCli
       const target = new URL(url, location.href);
       if (origins && !origins.has(target.origin)) throw new Error(`Refused to connect to ${target.href}: not an origin of the app's downloads`);
       try {
-        const { body, total, received } = await fetched(url, onProgress, downloadOptions);
+        const { body, total, received, notModified, validators } = await fetched(url, onProgress, downloadOptions);
+        if (notModified) return { notModified, validators };
         await files.writeBlob(path, body);
         // The last report comes once the file is complete.
         if (total >= 0 && received > 0) onProgress(total, total);
+        return { notModified, validators };
       } catch (error) {
         await files.remove(path).catch(() => undefined);
         throw error;
