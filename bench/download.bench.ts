@@ -48,27 +48,48 @@ async function waitForLine(lines: { at: number; text: string }[], from: number, 
   }
 }
 
-/** Opens the coin page from the menu; yields the ms from the tap to the end of its download and the body bytes of the coin file. */
-async function openOnce(page: Page, lines: { at: number; text: string }[], ended: (text: string) => boolean): Promise<{ ms: number; bytes: number }> {
+/**
+ * Opens the coin page from the menu; yields the ms from the request for the coin file until `ended`
+ * resolves, and the body bytes of the coin file.
+ */
+async function openOnce(page: Page, ended: () => Promise<number>): Promise<{ ms: number; bytes: number }> {
   let bytes = 0;
-  const count = async (response: import('playwright-core').Response) => {
-    if (!response.url().endsWith(COINS) || response.request().method() !== 'GET') return;
-    bytes += (await response.body().catch(() => Buffer.alloc(0))).length;
+  let requested: number | undefined;
+  const isCoins = (r: import('playwright-core').Request) => r.url().endsWith(COINS) && r.method() === 'GET';
+  const request = (r: import('playwright-core').Request) => {
+    if (isCoins(r)) requested ??= performance.now();
   };
-  page.context().on('response', count);
-  const from = lines.length;
-  const start = performance.now();
+  const response = async (r: import('playwright-core').Response) => {
+    if (isCoins(r.request())) bytes += (await r.body().catch(() => Buffer.alloc(0))).length;
+  };
+  page.context().on('request', request);
+  page.context().on('response', response);
   await menuRow(page).click();
-  const end = await waitForLine(lines, from, ended);
+  const end = await ended();
   await coinRow(page).waitFor();
   await page.waitForTimeout(200);
-  page.context().off('response', count);
+  page.context().off('request', request);
+  page.context().off('response', response);
   await page.goBack();
   await menuRow(page).waitFor();
-  return { ms: end - start, bytes };
+  if (requested === undefined) throw new Error('the coin file was not requested');
+  return { ms: end - requested, bytes };
 }
 
 const success = (text: string) => text.includes('[PageCoinValueListViewModel : remoteLoad] Download finished with success');
+/** The moment the page logs the end of an unchanged download (nothing is imported after it). */
+const logged = (lines: { at: number; text: string }[], match: (text: string) => boolean) => {
+  const from = lines.length;
+  return () => waitForLine(lines, from, match);
+};
+/** The moment the first coin's price shows `text` (the import committed and the rows were read again). */
+const priceShown = (page: Page, text: string) => async () => {
+  await page
+    .locator('.ion-page:not(.ion-page-hidden)[data-testid="page-coin-value-list"] [data-testid="coin-row"][data-currency="C0"] [data-testid="coin-price"]')
+    .filter({ hasText: text })
+    .waitFor({ timeout: 120_000 });
+  return performance.now();
+};
 
 /** Refreshes of an unchanged and of a changed 10,000-coin data set. */
 export function runConditionalRefreshBench(): Promise<Record<string, unknown>[]> {
@@ -78,21 +99,21 @@ export function runConditionalRefreshBench(): Promise<Record<string, unknown>[]>
     await page.goto(url);
     await menuRow(page).waitFor();
     // The first opening stores the coins and the validators.
-    await openOnce(page, lines, success);
+    await openOnce(page, logged(lines, success));
     const unchanged: { ms: number; bytes: number }[] = [];
     const changed: { ms: number; bytes: number }[] = [];
     for (let i = 0; i < RUNS; i++) {
-      unchanged.push(await openOnce(page, lines, success));
+      unchanged.push(await openOnce(page, logged(lines, success)));
       file.data[0].price += 1;
       await writeCoins(file);
-      changed.push(await openOnce(page, lines, success));
+      changed.push(await openOnce(page, priceShown(page, `${file.data[0].price.toLocaleString('en-US')}.00`)));
     }
     const a = median(unchanged.map((r) => r.ms));
     const b = median(changed.map((r) => r.ms));
     const body = Math.max(...unchanged.map((r) => r.bytes));
     return [
       {
-        metric: `open the coin page, ${ROWS} coins unchanged (304) vs changed (full download and import), median of ${RUNS} (ms)`,
+        metric: `coin page refresh, ${ROWS} coins unchanged (request -> 304 taken) vs changed (request -> new rows drawn), median of ${RUNS} (ms)`,
         where: 'browser',
         interface: a,
         direct: b,
@@ -132,13 +153,13 @@ function processTree(pid: number): number[] {
   return out;
 }
 
-/** Resident memory of the processes, in bytes (shared pages counted in each). */
+/** Proportional memory of the processes, in bytes (a page shared by several counts once in all). */
 function residentBytes(pids: number[]): number {
   let total = 0;
   for (const pid of pids) {
     try {
-      const rss = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-      if (rss) total += Number(rss[1]) * 1024;
+      const pss = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
+      if (pss) total += Number(pss[1]) * 1024;
     } catch {
       // ended meanwhile
     }
@@ -158,7 +179,7 @@ export function runGzipBombBench(): Promise<Record<string, unknown>[]> {
     const lines = recordLogs(page);
     await page.goto(url);
     await menuRow(page).waitFor();
-    await openOnce(page, lines, success);
+    await openOnce(page, logged(lines, success));
     // The bomb, served as the pre-compressed copy of the coin file.
     writeFileSync(join(contentRoot, 'api', 'coin-values', 'data.json.gz'), await gzipBomb(1024 * 1024 * 1024));
     const pids = processTree(browserPid(profile));
@@ -168,7 +189,7 @@ export function runGzipBombBench(): Promise<Record<string, unknown>[]> {
     const times: number[] = [];
     try {
       for (let i = 0; i < 3; i++) {
-        const { ms } = await openOnce(page, lines, (t) => t.includes('[DataSetDownloadService : download] Download failed') && t.includes(COINS));
+        const { ms } = await openOnce(page, logged(lines, (t) => t.includes('[DataSetDownloadService : download] Download failed') && t.includes(COINS)));
         times.push(ms);
       }
     } finally {
@@ -178,13 +199,13 @@ export function runGzipBombBench(): Promise<Record<string, unknown>[]> {
     const growth = (peak - before) / (1024 * 1024);
     return [
       {
-        metric: 'gzip bomb as the coin data set (1 GB inflated, about 1 MB sent): tap -> download refused, median of 3 (ms)',
+        metric: 'gzip bomb as the coin data set (1 GB inflated, about 1 MB sent): request -> download refused, median of 3 (ms)',
         where: 'browser',
         interface: ms,
         goal: `<= ${BOMB_TIME_GOAL_MS} ms ${verdict(ms <= BOMB_TIME_GOAL_MS)}`,
       },
       {
-        metric: "gzip bomb: growth of the browser's resident memory, peak over before (MB)",
+        metric: "gzip bomb: growth of the browser's memory (all its processes, proportional set), peak over before (MB)",
         where: 'browser',
         interface: growth,
         goal: `< ${BOMB_MEMORY_GOAL_MB} MB ${verdict(growth < BOMB_MEMORY_GOAL_MB)}`,

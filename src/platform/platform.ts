@@ -21,6 +21,7 @@ export interface FileSystem {
 
 /** Sequential writer of one file; the file holds the whole content once `close` resolves. */
 export interface FileWriter {
+  /** Writes the chunk, whose bytes the caller may reuse once the call resolves. */
   write(chunk: Uint8Array): Promise<void>;
   close(): Promise<void>;
   /** Stops writing and deletes the file. */

@@ -112,6 +112,7 @@ describe.skipIf(!existsSync(chromiumPath))('Capacitor file system and fetch clie
     it('downloads cross-origin from the content server with the length visible, into IndexedDB', async () => {
       const outcome = await downloadInPage(`${content.url}/api/big.json`, 'big.json', kind);
       const total = Buffer.byteLength(big);
+      expect(outcome.error).toBe(undefined);
       expect(outcome).toMatchObject({ ok: true, exists: true, text: big });
       expect(outcome.reports.every(([r, t]) => t === total && r <= t)).toBe(true);
       expect(outcome.reports.at(-1)).toEqual([total, total]);

@@ -1,6 +1,12 @@
 /**
  * The browser's download worker: streams each requested body with `fetchInto` and hands it back to the
- * page as one Blob, with the progress reports on the way (see worker-http-client.ts).
+ * page as a Blob, with the progress reports on the way (see worker-http-client.ts).
+ *
+ * While the body arrives, and may still be refused (past its cap or far past its announced length), it
+ * goes to a spool file of the origin private file system, so that no memory holds it; only a body that
+ * arrived whole is read back into the Blob handed to the page, and its spool file deleted. (The page's
+ * store would keep a Blob of the spool file as a reference to it, not as a copy.) Where the worker
+ * cannot write such files, the chunks go into a Blob a few megabytes at a time.
  */
 import type { FileWriter } from '../platform';
 import { fetchInto } from './fetch-http-client';
@@ -13,45 +19,142 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 
-/**
- * Chunks are moved into the body's Blob once this many bytes wait: the Blob's bytes are kept by the
- * browser outside the worker's heap, so a body never weighs more than this on it.
- */
+/** A place a body is written to while it arrives, and the Blob of it once complete. */
+interface Sink {
+  writer: FileWriter;
+  /** The body in memory; the sink holds nothing more. */
+  body(): Promise<Blob>;
+  /** Deletes what the sink holds. */
+  release(): Promise<void>;
+}
+
+/** A file's handle for writing in place, which only workers get (not in the page's type library). */
+interface SyncAccessHandle {
+  write(buffer: Uint8Array, options: { at: number }): number;
+  flush(): void;
+  close(): void;
+}
+
+/** The folder of the spool files; emptied when the worker starts (what a stopped page left behind). */
+const SPOOL_DIR = 'downloads';
+
+let spoolDir: Promise<FileSystemDirectoryHandle | undefined> | undefined;
+
+function openSpoolDir(): Promise<FileSystemDirectoryHandle | undefined> {
+  spoolDir ??= (async () => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      await root.removeEntry(SPOOL_DIR, { recursive: true }).catch(() => undefined);
+      return await root.getDirectoryHandle(SPOOL_DIR, { create: true });
+    } catch {
+      return undefined;
+    }
+  })();
+  return spoolDir;
+}
+
+/** A spool file of the origin private file system, written in place; undefined where there is none. */
+async function spoolSink(id: number): Promise<Sink | undefined> {
+  const dir = await openSpoolDir();
+  if (!dir) return undefined;
+  const name = `${id}`;
+  let access: SyncAccessHandle;
+  let handle: FileSystemFileHandle;
+  try {
+    handle = await dir.getFileHandle(name, { create: true });
+    access = await (handle as unknown as { createSyncAccessHandle(): Promise<SyncAccessHandle> }).createSyncAccessHandle();
+  } catch {
+    await dir.removeEntry(name).catch(() => undefined);
+    return undefined;
+  }
+  let offset = 0;
+  let open = true;
+  const close = () => {
+    if (!open) return;
+    open = false;
+    access.close();
+  };
+  const release = async () => {
+    close();
+    await dir.removeEntry(name).catch(() => undefined);
+  };
+  return {
+    writer: {
+      write: async (chunk) => {
+        let written = 0;
+        while (written < chunk.length) written += access.write(chunk.subarray(written), { at: offset + written });
+        offset += chunk.length;
+      },
+      close: async () => {
+        access.flush();
+        close();
+      },
+      abort: release,
+    },
+    body: async () => {
+      const body = new Blob([await (await handle.getFile()).arrayBuffer()]);
+      await release();
+      return body;
+    },
+    release,
+  };
+}
+
+/** Chunks are moved into the body's Blob once this many bytes wait. */
 const FOLD_BYTES = 4 * 1024 * 1024;
 
-async function download({ id, url, stallTimeoutMs, options }: DownloadRequest): Promise<void> {
+/** The body in a Blob, filled from a buffer of `FOLD_BYTES` (a chunk is valid only during its write). */
+function blobSink(): Sink {
   let body = new Blob([]);
-  let pending: Uint8Array<ArrayBuffer>[] = [];
-  let pendingBytes = 0;
+  let pending = new Uint8Array(FOLD_BYTES);
+  let used = 0;
   const fold = () => {
-    if (pending.length === 0) return;
-    body = new Blob([body, ...pending]);
-    pending = [];
-    pendingBytes = 0;
+    if (used === 0) return;
+    body = new Blob([body, pending.slice(0, used)]);
+    used = 0;
   };
-  // The body's reader hands out a new buffer for every chunk: they are kept as they are.
-  const writer: FileWriter = {
-    write: async (chunk) => {
-      pending.push(chunk as Uint8Array<ArrayBuffer>);
-      pendingBytes += chunk.length;
-      if (pendingBytes >= FOLD_BYTES) fold();
+  return {
+    writer: {
+      write: async (chunk) => {
+        for (let at = 0; at < chunk.length; ) {
+          const part = Math.min(chunk.length - at, FOLD_BYTES - used);
+          pending.set(chunk.subarray(at, at + part), used);
+          used += part;
+          at += part;
+          if (used === FOLD_BYTES) fold();
+        }
+      },
+      close: async () => fold(),
+      abort: async () => {
+        body = new Blob([]);
+        used = 0;
+      },
     },
-    close: async () => fold(),
-    abort: async () => {
-      pending = [];
+    body: async () => body,
+    release: async () => {
       body = new Blob([]);
+      pending = new Uint8Array(0);
     },
   };
+}
+
+async function download({ id, url, stallTimeoutMs, options }: DownloadRequest): Promise<void> {
+  let sink: Sink | undefined;
   try {
     const { total, received, notModified, validators } = await fetchInto(
       url,
-      async () => writer,
+      async () => {
+        sink = (await spoolSink(id)) ?? blobSink();
+        return sink.writer;
+      },
       (r, t) => scope.postMessage({ id, kind: 'progress', received: r, total: t }),
       stallTimeoutMs,
       options,
     );
+    const body = sink ? await sink.body() : new Blob([]);
     scope.postMessage({ id, kind: 'done', body, total, received, notModified, validators });
   } catch (error) {
+    await sink?.release();
     scope.postMessage({ id, kind: 'error', message: error instanceof Error ? error.message : String(error) });
   }
 }

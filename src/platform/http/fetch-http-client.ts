@@ -48,7 +48,8 @@ export interface FetchedBody extends DownloadResult {
 
 /**
  * Streams the body of `url` into the writer that `openWriter` yields once the response is a success, and
- * closes it; on any failure the writer is aborted. Reports progress while the body arrives but never the
+ * closes it; on any failure the writer is aborted. A chunk handed to the writer is valid only until its
+ * `write` resolves: a writer that keeps bytes copies them. Reports progress while the body arrives but never the
  * total itself: the caller reports that once the file is in place.
  *
  * The request bypasses the HTTP cache, so that no cached answer (a permanent redirect above all) is
@@ -116,12 +117,12 @@ export async function fetchInto(
   let received = 0;
   try {
     if (response.body) {
-      const reader = response.body.getReader();
+      const read = bodyReader(response.body);
       for (;;) {
         watch();
         let result: ReadableStreamReadResult<Uint8Array>;
         try {
-          result = await reader.read();
+          result = await read();
         } catch (e) {
           throw failure(e);
         } finally {
@@ -153,6 +154,36 @@ export async function fetchInto(
     await writer.abort().catch(() => undefined);
     throw e;
   }
+}
+
+/** Bytes read into one buffer at a time, where the body's stream can fill a buffer of the reader's. */
+const READ_BUFFER_BYTES = 256 * 1024;
+
+/**
+ * Reads the body's chunks. Where the stream lets the reader bring its buffer, every chunk is a view of
+ * the same one (valid until the next read, so the writer must not keep it): a body of any size leaves no
+ * garbage behind for the collector; elsewhere each chunk is a buffer of its own.
+ */
+function bodyReader(body: ReadableStream<Uint8Array>): () => Promise<ReadableStreamReadResult<Uint8Array>> {
+  let byob: ReadableStreamBYOBReader | undefined;
+  try {
+    byob = body.getReader({ mode: 'byob' });
+  } catch {
+    byob = undefined;
+  }
+  if (!byob) {
+    const reader = body.getReader();
+    return () => reader.read();
+  }
+  const reader = byob;
+  let buffer = new ArrayBuffer(READ_BUFFER_BYTES);
+  return async () => {
+    const result = await reader.read(new Uint8Array(buffer));
+    // The buffer went to the stream and comes back with the chunk.
+    if (result.value) buffer = result.value.buffer as ArrayBuffer;
+    else buffer = new ArrayBuffer(READ_BUFFER_BYTES);
+    return result as ReadableStreamReadResult<Uint8Array>;
+  };
 }
 
 /** The request headers that ask for the body only when it differs from the copy of `validators`. */

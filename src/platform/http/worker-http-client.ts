@@ -40,8 +40,8 @@ interface Pending {
 
 /**
  * Downloads in a dedicated worker, so the page's thread never reads a body: the worker streams it (with
- * the checks of `fetchInto`) into a Blob, whose bytes stay out of both heaps, and the page stores
- * that Blob as the file. Same completion and progress rules as the fetch client; a failed download
+ * the checks of `fetchInto`) into a Blob, whose bytes stay out of both heaps, and the page stores that
+ * Blob as the file. Same completion and progress rules as the fetch client; a failed download
  * leaves no file. One worker serves every download; a worker that stops fails the downloads it had and
  * is replaced at the next one.
  */
@@ -85,9 +85,8 @@ export function createWorkerHttpClient(files: FileSystem, options: WorkerHttpCli
     return started;
   };
 
-  const fetched = (url: string, onProgress: Pending['onProgress'], downloadOptions?: DownloadOptions) =>
+  const fetched = (id: number, url: string, onProgress: Pending['onProgress'], downloadOptions?: DownloadOptions) =>
     new Promise<Fetched>((resolve, reject) => {
-      const id = nextId++;
       pending.set(id, { onProgress, resolve, reject });
       liveWorker().postMessage({ id, url, stallTimeoutMs, options: downloadOptions } satisfies DownloadRequest);
     });
@@ -96,8 +95,9 @@ export function createWorkerHttpClient(files: FileSystem, options: WorkerHttpCli
     async download(url, path, onProgress, downloadOptions) {
       const target = new URL(url, location.href);
       if (origins && !origins.has(target.origin)) throw new Error(`Refused to connect to ${target.href}: not an origin of the app's downloads`);
+      const id = nextId++;
       try {
-        const { body, total, received, notModified, validators } = await fetched(url, onProgress, downloadOptions);
+        const { body, total, received, notModified, validators } = await fetched(id, url, onProgress, downloadOptions);
         if (notModified) return { notModified, validators };
         await files.writeBlob(path, body);
         // The last report comes once the file is complete.
