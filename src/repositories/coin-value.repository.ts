@@ -6,6 +6,7 @@ import { defineTableImport, importJsonFile, requireArray, requireObject, require
 import { appDatabase } from './app-database';
 import { WATCHED_COIN_CONDITION } from './coin-watchlist.repository';
 import { PagedSearch, type PagedSearchView } from './paged-search';
+import { defineDataSet } from './data-set';
 import { addSchemaStatements } from './schema';
 
 const CREATE_TABLE = `CREATE TABLE coin_value (
@@ -71,6 +72,8 @@ const COIN_VALUE_IMPORT = defineTableImport({ className: 'CoinValueRepository', 
 
 /** The coin_value table: the current coin prices of the last coin values download. */
 export class CoinValueRepository {
+  static readonly table = 'coin_value';
+
   static createTable(batch: Batch): void {
     addSchemaStatements(batch, 'CoinValueRepository', 'createTable', [
       'DROP TABLE IF EXISTS coin_value',
@@ -123,3 +126,13 @@ export class CoinValueRepository {
     return importJsonFile(path, COIN_VALUE_IMPORT);
   }
 }
+
+/** The coin values, downloaded by their list page as it opens. */
+export const COIN_VALUES_DATA_SET = defineDataSet({
+  urlPath: '/api/coin-values/data.json',
+  fileName: 'coin-values.json',
+  tables: [CoinValueRepository],
+  import: COIN_VALUE_IMPORT,
+  datedBy: 'coin_value',
+  downloadedBy: 'page',
+});

@@ -3,6 +3,7 @@ import type { Batch } from '../platform/database/database';
 import { defineTableImport, importJsonFile, optionalText, requireArray, requireObject, requireTimestamp } from './json-import';
 import { appDatabase } from './app-database';
 import { PagedSearch } from './paged-search';
+import { defineDataSet } from './data-set';
 import { addSchemaStatements } from './schema';
 
 const CREATE_TABLE = `CREATE TABLE exchange_rate (
@@ -61,6 +62,8 @@ const commitListeners = new Set<() => void>();
 
 /** The exchange_rate table: the rates of the last exchange rates update. */
 export class ExchangeRateRepository {
+  static readonly table = 'exchange_rate';
+
   /**
    * Changes whenever an import commits new rows, so a reader can tell that a rate it looked up earlier
    * in this process is still the table's without reading it again.
@@ -131,3 +134,13 @@ export class ExchangeRateRepository {
     return committed;
   }
 }
+
+/** The exchange rates, downloaded by the settings page's rates card. */
+export const EXCHANGE_RATES_DATA_SET = defineDataSet({
+  urlPath: '/api/exchange-rates/data.json',
+  fileName: 'exchange-rates.json',
+  tables: [ExchangeRateRepository],
+  import: EXCHANGE_RATE_IMPORT,
+  datedBy: 'exchange_rate',
+  downloadedBy: 'settings-card',
+});

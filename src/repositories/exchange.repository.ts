@@ -4,6 +4,7 @@ import type { Batch } from '../platform/database/database';
 import { defineTableImport, importJsonFile, optionalText, requireArray, requireObject, requireTimestamp } from './json-import';
 import { appDatabase } from './app-database';
 import { PagedSearch } from './paged-search';
+import { defineDataSet } from './data-set';
 import { addSchemaStatements } from './schema';
 
 const CREATE_TABLE = `CREATE TABLE exchange (
@@ -63,6 +64,8 @@ const EXCHANGE_IMPORT = defineTableImport({ className: 'ExchangeRepository', tab
 
 /** The exchange table: the venues of every currency pair of the last exchange list download. */
 export class ExchangeRepository {
+  static readonly table = 'exchange';
+
   /** Drops the table with its rows and creates it anew (also the upgrade of a version-1 file). */
   static createTable(batch: Batch): void {
     addSchemaStatements(batch, 'ExchangeRepository', 'createTable', [
@@ -93,3 +96,13 @@ export class ExchangeRepository {
     return importJsonFile(path, EXCHANGE_IMPORT);
   }
 }
+
+/** The exchange list, downloaded by its page as it opens and on its refresh. */
+export const EXCHANGES_DATA_SET = defineDataSet({
+  urlPath: '/api/exchange-list/data.json',
+  fileName: 'exchange-list.json',
+  tables: [ExchangeRepository],
+  import: EXCHANGE_IMPORT,
+  datedBy: 'exchange',
+  downloadedBy: 'page',
+});

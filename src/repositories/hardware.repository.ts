@@ -4,6 +4,7 @@ import type { Batch } from '../platform/database/database';
 import { defineTableImport, importJsonFile, requireArray, requireObject } from './json-import';
 import { appDatabase } from './app-database';
 import { PagedSearch } from './paged-search';
+import { defineDataSet } from './data-set';
 import { addSchemaStatements } from './schema';
 
 const CREATE_TABLE = `CREATE TABLE hardware (
@@ -46,6 +47,8 @@ const HARDWARE_IMPORT = defineTableImport({ className: 'HardwareRepository', tab
 
 /** The hardware table: the video card catalogue of the last definitions update. */
 export class HardwareRepository {
+  static readonly table = 'hardware';
+
   static createTable(batch: Batch): void {
     addSchemaStatements(batch, 'HardwareRepository', 'createTable', [
       'DROP TABLE IF EXISTS hardware',
@@ -81,3 +84,15 @@ export class HardwareRepository {
     return importJsonFile(path, HARDWARE_IMPORT);
   }
 }
+
+/**
+ * The definitions archive, downloaded by the settings page's definitions card: its file data/hardware.json
+ * holds the video card catalogue.
+ */
+export const DEFINITIONS_DATA_SET = defineDataSet({
+  urlPath: '/files/data/data.zip',
+  fileName: 'data.zip',
+  tables: [HardwareRepository],
+  import: HARDWARE_IMPORT,
+  downloadedBy: 'settings-card',
+});

@@ -128,11 +128,11 @@ export async function importJsonFile<TOptions>(
   }
 }
 
-/** The tables whose rows carry the time the server produced their data set. */
-export type GeneratedTable = 'coin_value' | 'exchange' | 'exchange_rate';
-
-/** When the server produced the rows stored in `table` (their newest generated_at); 0 when it holds none. */
-export async function storedCopyGeneratedAt(table: GeneratedTable): Promise<number> {
+/**
+ * When the server produced the rows stored in `table` (their newest generated_at); 0 when it holds none.
+ * `table` is a data set's `datedBy`, a table with a generated_at column.
+ */
+export async function storedCopyGeneratedAt(table: string): Promise<number> {
   const db = await appDatabase();
   const rows = await db.query(`SELECT MAX(generated_at) AS at FROM ${table}`);
   return Number(rows[0]?.at ?? 0) || 0;
