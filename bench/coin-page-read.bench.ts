@@ -38,7 +38,7 @@ interface ReadWatch {
 const WATCH_READS = () => {
   type Request = { kind: string; sql?: string; args?: unknown[] };
   type Message = { type?: string; id?: number; handle?: number; requests?: Request[] };
-  const watch = { reads: [] as { ms: number; statements: { sql: string; args?: unknown[] }[] }[], replay: async () => [] as number[] };
+  const watch = { reads: [] as { ms: number; statements: { sql: string; args?: unknown[] }[] }[], replay: async (_reads: { sql: string; args?: unknown[] }[][], _runs: number) => [] as number[] };
   (window as unknown as { __readWatch: typeof watch }).__readWatch = watch;
   const Native = window.Worker;
   const setOnMessage = Object.getOwnPropertyDescriptor(Native.prototype, 'onmessage')!.set!;
@@ -47,7 +47,7 @@ const WATCH_READS = () => {
       super(url, options);
       if (!/database/.test(String(url))) return;
       const posted = new Map<number, { at: number; statements: { sql: string; args?: unknown[] }[] }>();
-      const post = Native.prototype.postMessage.bind(this) as (message: unknown) => void;
+      const post = Native.prototype.postMessage.bind(this) as (message: unknown, transfer?: Transferable[]) => void;
       let handle = 0;
       this.postMessage = ((message: Message, transfer?: Transferable[]) => {
         const requests = message?.type === 'execute' ? (message.requests ?? []) : [];
@@ -55,7 +55,7 @@ const WATCH_READS = () => {
         if (requests.length === 2 && requests.every((r) => r.kind === 'query') && /COUNT\(\*\)/.test(requests[1].sql ?? '')) {
           posted.set(message.id!, { at: performance.now(), statements: requests.map(({ sql, args }) => ({ sql: sql!, args })) });
         }
-        Native.prototype.postMessage.call(this, message, transfer ?? []);
+        post(message, transfer ?? []);
       }) as Worker['postMessage'];
       const replies = new Map<number, (at: number) => void>();
       let ownId = 1e9;
