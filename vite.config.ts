@@ -54,6 +54,22 @@ function contentSecurityPolicyPlugin(contentBaseUrl: string): Plugin {
   };
 }
 
+/**
+ * The address the built app is served from: its files, and the bundle paths the app names
+ * ("assets/images/..."), resolve against it whatever address the page was opened at, so that
+ * "/news-list/a/b" or a malformed address, which the host's fallback answers with the page, finds them
+ * as "/" does.
+ */
+const APP_ROOT = '/';
+
+/** Sets the page's document base to the app's root (the build's own paths stay relative to it). */
+function documentBasePlugin(): Plugin {
+  return {
+    name: 'quarnel-document-base',
+    transformIndexHtml: () => [{ tag: 'base', attrs: { href: APP_ROOT }, injectTo: 'head-prepend' }],
+  };
+}
+
 /** Folder of the YAML translation files (the app reads the JSON made of each). */
 const TRANSLATIONS_DIR = 'assets/translations';
 
@@ -191,6 +207,7 @@ const withOfflineShell = process.env.VITE_OFFLINE_SHELL !== 'off';
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    documentBasePlugin(),
     translationsPlugin(),
     earlyStartPlugin(),
     contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), 'VITE_').VITE_CONTENT_BASE_URL || DEFAULT_CONTENT_BASE_URL),

@@ -5,6 +5,8 @@ import type { Batch, SqlValue } from '../platform/database/database';
 import { defineDataImport, importJsonFile, requireArray, requireObject, type ImportWrites } from './json-import';
 import { appDatabase } from './app-database';
 import { PagedSearch } from './paged-search';
+import { ArticlePartRepository } from './article-part.repository';
+import { defineDataSet } from './data-set';
 import { addSchemaStatements } from './schema';
 
 const CREATE_TABLE = `CREATE TABLE article (
@@ -101,6 +103,8 @@ const ARTICLE_IMPORT = defineDataImport<ArticleImportOptions>({ className: 'Arti
 
 /** The article table: the news, events and courses of their last imported data sets. */
 export class ArticleRepository {
+  static readonly table = 'article';
+
   static createTable(batch: Batch): void {
     addSchemaStatements(batch, 'ArticleRepository', 'createTable', [
       'DROP TABLE IF EXISTS article',
@@ -174,3 +178,17 @@ export class ArticleRepository {
     return importJsonFile(path, ARTICLE_IMPORT, { category, heldTokens });
   }
 }
+
+/** The data set of one article category, downloaded by its list page as it opens. */
+const articleDataSet = (name: string) =>
+  defineDataSet({
+    urlPath: `/api/${name}/data.json`,
+    fileName: `${name}.json`,
+    tables: [ArticleRepository, ArticlePartRepository],
+    import: ARTICLE_IMPORT,
+    downloadedBy: 'page',
+  });
+
+export const NEWS_DATA_SET = articleDataSet('news-list');
+export const EVENTS_DATA_SET = articleDataSet('event-list');
+export const COURSES_DATA_SET = articleDataSet('course-list');

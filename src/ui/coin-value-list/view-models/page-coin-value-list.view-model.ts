@@ -2,15 +2,14 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { CoinValueSort, isCoinValueSort } from '../../../enums/coin-value-sort';
 import { AppHelper } from '../../../helpers/app.helper';
 import { log } from '../../../lib/log';
-import { RemoteDataSets, type RemoteDataSet } from '../../../helpers/remote-data-sets';
 import type { CoinValue } from '../../../models/domain/coin-value.model';
 import { CoinWatch } from '../../../models/domain/coin-watch.model';
 import type { ExchangeRate } from '../../../models/domain/exchange-rate.model';
 import { ListViewModelData } from '../../../models/domain/view-model-data';
-import { CoinValueRepository } from '../../../repositories/coin-value.repository';
+import { COIN_VALUES_DATA_SET, CoinValueRepository } from '../../../repositories/coin-value.repository';
 import { CoinWatchlistRepository } from '../../../repositories/coin-watchlist.repository';
 import { ExchangeRateRepository } from '../../../repositories/exchange-rate.repository';
-import { storedCopyGeneratedAt } from '../../../repositories/json-import';
+import type { DataSet } from '../../../repositories/data-set';
 import { UserValueRepository } from '../../../repositories/user-value.repository';
 import { DataSetDownloadService } from '../../../services/data-set-download.service';
 import { PagedListViewModel } from '../../common/view-models/paged-list.view-model';
@@ -68,12 +67,8 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
     super.dispose();
   }
 
-  protected override get dataSet(): RemoteDataSet {
-    return RemoteDataSets.coinValues;
-  }
-
-  protected override storedCopyProducedAt(): Promise<number> {
-    return storedCopyGeneratedAt('coin_value');
+  protected override get dataSet(): DataSet {
+    return COIN_VALUES_DATA_SET;
   }
 
   /**
@@ -206,7 +201,7 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
   async remoteLoad(): Promise<boolean> {
     if (this.downloaded) return false;
     const result = await DataSetDownloadService.download({
-      dataSet: RemoteDataSets.coinValues,
+      dataSet: COIN_VALUES_DATA_SET,
       tag: { className: 'PageCoinValueListViewModel', operation: 'remoteLoad' },
       importFile: (path) => {
         this.downloaded = true;
