@@ -333,7 +333,7 @@ describe('DataSetDownloadService.download', () => {
       expect(await names()).toEqual(['Gamma']);
     });
 
-    it('sends no validators once an import failed, or for a table made anew', async () => {
+    it('sends no validators once an import failed, and asks for the whole file when a 304 finds no stored copy', async () => {
       server.route(dataSet.urlPath, { kind: 'body', body: venues(['Alpha']), etag: '"v1"' });
       await importVenues();
       // The same tag over a file the importer refuses: the former rows stay, and the tag no longer describes them.
@@ -344,10 +344,14 @@ describe('DataSetDownloadService.download', () => {
       expect(await importVenues()).toEqual({ completed: true, imported: true });
       expect(conditions(from)[0].ifNoneMatch).toBeUndefined();
 
+      // A table made anew (an upgrade, a new database file) holds nothing a 304 could keep.
       await (await mainRepository.database).execute('DELETE FROM exchange');
       from = server.exchanges.length;
       expect(await importVenues()).toEqual({ completed: true, imported: true });
-      expect(conditions(from)[0].ifNoneMatch).toBeUndefined();
+      expect(conditions(from).map((c) => [c.ifNoneMatch, c.status])).toEqual([
+        ['"bad"', 304],
+        [undefined, 200],
+      ]);
       expect(await names()).toEqual(['Beta']);
     });
   });

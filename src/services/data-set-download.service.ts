@@ -106,7 +106,6 @@ export class DataSetDownloadService {
     const path = await FileHelper.getDataSetFilePath(options.dataSet);
     const url = settings.contentBaseUrl.replace(/\/+$/, '') + options.dataSet.urlPath;
 
-    // Only a copy the database holds can be kept by a 304.
     const validators = await DataSetValidatorsRepository.find(options.dataSet).catch(() => undefined);
     let progress = 0;
     let failed = false;
@@ -118,11 +117,14 @@ export class DataSetDownloadService {
         if (progress !== reported) options.onProgress?.(progress);
         reported = progress;
       };
-      response = await platform().http.download(url, path, onProgress, {
-        base: settings.contentBaseUrl,
-        maxBytes: settings.maxDownloadBytes,
-        validators,
-      });
+      const fetchFile = (sent: typeof validators) =>
+        platform().http.download(url, path, onProgress, { base: settings.contentBaseUrl, maxBytes: settings.maxDownloadBytes, validators: sent });
+      response = await fetchFile(validators);
+      // Only a copy the database holds can be kept: without one, the file is asked for whole.
+      if (response.notModified && !(await DataSetValidatorsRepository.holdsCopy(options.dataSet))) {
+        await DataSetValidatorsRepository.forget(options.dataSet);
+        response = await fetchFile(undefined);
+      }
     } catch (e) {
       failed = true;
       outcome.storageFull = isStorageFullError(e);

@@ -2,11 +2,11 @@
  * The browser's download worker: streams each requested body with `fetchInto` and hands it back to the
  * page as a Blob, with the progress reports on the way (see worker-http-client.ts).
  *
- * While the body arrives, and may still be refused (past its cap or far past its announced length), it
- * goes to a spool file of the origin private file system, so that no memory holds it; only a body that
- * arrived whole is read back into the Blob handed to the page, and its spool file deleted. (The page's
- * store would keep a Blob of the spool file as a reference to it, not as a copy.) Where the worker
- * cannot write such files, the chunks go into a Blob a few megabytes at a time.
+ * A body is held in memory while it is small. Past `IN_MEMORY_BYTES`, while it may still be refused (past
+ * its cap or far past its announced length), it goes on in a spool file of the origin private file
+ * system, so that no memory holds it; only a body that arrived whole is read back into the Blob handed
+ * to the page, and its spool file deleted. (The page's store would keep a Blob of the spool file as a
+ * reference to it, not as a copy.) Where the worker cannot write such files, it stays in memory.
  */
 import type { FileWriter } from '../platform';
 import { fetchInto } from './fetch-http-client';
@@ -100,40 +100,45 @@ async function spoolSink(id: number): Promise<Sink | undefined> {
   };
 }
 
-/** Chunks are moved into the body's Blob once this many bytes wait. */
-const FOLD_BYTES = 4 * 1024 * 1024;
+/** A body is held in memory up to this many bytes; past them it goes on in a spool file. */
+const IN_MEMORY_BYTES = 16 * 1024 * 1024;
 
-/** The body in a Blob, filled from a buffer of `FOLD_BYTES` (a chunk is valid only during its write). */
-function blobSink(): Sink {
-  let body = new Blob([]);
-  let pending = new Uint8Array(FOLD_BYTES);
-  let used = 0;
-  const fold = () => {
-    if (used === 0) return;
-    body = new Blob([body, pending.slice(0, used)]);
-    used = 0;
+/**
+ * The body in memory while it is small (a chunk is valid only during its write, so its bytes are
+ * copied), then in a spool file; in memory throughout where there is no spool file.
+ */
+function bodySink(id: number): Sink {
+  let held: Uint8Array<ArrayBuffer>[] = [];
+  let heldBytes = 0;
+  let spool: Sink | undefined;
+  let spoolTried = false;
+  const drop = () => {
+    held = [];
+    heldBytes = 0;
   };
   return {
     writer: {
       write: async (chunk) => {
-        for (let at = 0; at < chunk.length; ) {
-          const part = Math.min(chunk.length - at, FOLD_BYTES - used);
-          pending.set(chunk.subarray(at, at + part), used);
-          used += part;
-          at += part;
-          if (used === FOLD_BYTES) fold();
-        }
+        if (spool) return spool.writer.write(chunk);
+        held.push(chunk.slice());
+        heldBytes += chunk.length;
+        if (heldBytes <= IN_MEMORY_BYTES || spoolTried) return;
+        spoolTried = true;
+        spool = await spoolSink(id);
+        if (!spool) return;
+        for (const part of held) await spool.writer.write(part);
+        drop();
       },
-      close: async () => fold(),
+      close: async () => spool?.writer.close(),
       abort: async () => {
-        body = new Blob([]);
-        used = 0;
+        drop();
+        await spool?.writer.abort();
       },
     },
-    body: async () => body,
+    body: async () => (spool ? spool.body() : new Blob(held)),
     release: async () => {
-      body = new Blob([]);
-      pending = new Uint8Array(0);
+      drop();
+      await spool?.release();
     },
   };
 }
@@ -144,7 +149,7 @@ async function download({ id, url, stallTimeoutMs, options }: DownloadRequest): 
     const { total, received, notModified, validators } = await fetchInto(
       url,
       async () => {
-        sink = (await spoolSink(id)) ?? blobSink();
+        sink = bodySink(id);
         return sink.writer;
       },
       (r, t) => scope.postMessage({ id, kind: 'progress', received: r, total: t }),
