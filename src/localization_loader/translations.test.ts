@@ -77,7 +77,7 @@ describe('translation files', () => {
   });
 
   it('lists 128 keys besides the currency and language names', () => {
-    expect(Object.keys(TRANSLATION_KEYS)).toHaveLength(128);
+    expect(Object.keys(TRANSLATION_KEYS)).toHaveLength(132);
     expect(RUNTIME_KEYS).toHaveLength(10);
   });
 

@@ -29,9 +29,9 @@ export function AppBarPageView({ title, actions, children, 'data-testid': testId
           {actions != null && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>
       </IonHeader>
-      <div className="app-bar-page__body">
+      <main className="app-bar-page__body">
         <BaseView>{children}</BaseView>
-      </div>
+      </main>
     </IonPage>
   );
 }
