@@ -3,9 +3,10 @@ import { StringHelper } from '../helpers/string.helper';
 import { CoinValue } from '../models/domain/coin-value.model';
 import type { Batch, Statement } from '../platform/database/database';
 import { defineTableImport, importJsonFile, requireArray, requireObject, requireTimestamp } from './json-import';
-import { mainRepository } from './main.repository';
+import { appDatabase } from './app-database';
 import { WATCHED_COIN_CONDITION } from './coin-watchlist.repository';
 import { PagedSearch, type PagedSearchView } from './paged-search';
+import { defineDataSet } from './data-set';
 import { addSchemaStatements } from './schema';
 
 const CREATE_TABLE = `CREATE TABLE coin_value (
@@ -71,6 +72,8 @@ const COIN_VALUE_IMPORT = defineTableImport({ className: 'CoinValueRepository', 
 
 /** The coin_value table: the current coin prices of the last coin values download. */
 export class CoinValueRepository {
+  static readonly table = 'coin_value';
+
   static createTable(batch: Batch): void {
     addSchemaStatements(batch, 'CoinValueRepository', 'createTable', [
       'DROP TABLE IF EXISTS coin_value',
@@ -89,13 +92,13 @@ export class CoinValueRepository {
    * in rank order or the order given, optionally only those on the watchlist.
    */
   static async search(query: string, page: number, options: CoinValueSearchOptions = {}): Promise<CoinValue[]> {
-    const rows = await LIST.search(await mainRepository.database, query, page, [], searchView(options));
+    const rows = await LIST.search(await appDatabase(), query, page, [], searchView(options));
     return rows.map((row) => CoinValue.fromMap(row));
   }
 
   /** Page `page` alone of the rows that `search` reads, for a list that appends page by page. */
   static async searchPage(query: string, page: number, options: CoinValueSearchOptions = {}): Promise<CoinValue[]> {
-    const rows = await LIST.page(await mainRepository.database, query, page, [], searchView(options));
+    const rows = await LIST.page(await appDatabase(), query, page, [], searchView(options));
     return rows.map((row) => CoinValue.fromMap(row));
   }
 
@@ -106,13 +109,13 @@ export class CoinValueRepository {
 
   /** The first page and the count of the matching rows, in one call to the database. */
   static async searchFirstPage(query: string, options: CoinValueSearchOptions = {}): Promise<{ items: CoinValue[]; count: number }> {
-    const { rows, count } = await LIST.firstPage(await mainRepository.database, query, [], searchView(options));
+    const { rows, count } = await LIST.firstPage(await appDatabase(), query, [], searchView(options));
     return { items: rows.map((row) => CoinValue.fromMap(row)), count };
   }
 
   /** The number of coins whose normalised name or ticker contains the normalised query (on the watchlist only, when asked). */
   static async countSearch(query: string, options: Pick<CoinValueSearchOptions, 'watchedOnly'> = {}): Promise<number> {
-    return LIST.countSearch(await mainRepository.database, query, [], searchView(options));
+    return LIST.countSearch(await appDatabase(), query, [], searchView(options));
   }
 
   /**
@@ -123,3 +126,13 @@ export class CoinValueRepository {
     return importJsonFile(path, COIN_VALUE_IMPORT);
   }
 }
+
+/** The coin values, downloaded by their list page as it opens. */
+export const COIN_VALUES_DATA_SET = defineDataSet({
+  urlPath: '/api/coin-values/data.json',
+  fileName: 'coin-values.json',
+  tables: [CoinValueRepository],
+  import: COIN_VALUE_IMPORT,
+  datedBy: 'coin_value',
+  downloadedBy: 'page',
+});

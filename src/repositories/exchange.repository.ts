@@ -2,8 +2,9 @@ import { StringHelper } from '../helpers/string.helper';
 import { Exchange } from '../models/domain/exchange.model';
 import type { Batch } from '../platform/database/database';
 import { defineTableImport, importJsonFile, optionalText, requireArray, requireObject, requireTimestamp } from './json-import';
-import { mainRepository } from './main.repository';
+import { appDatabase } from './app-database';
 import { PagedSearch } from './paged-search';
+import { defineDataSet } from './data-set';
 import { addSchemaStatements } from './schema';
 
 const CREATE_TABLE = `CREATE TABLE exchange (
@@ -63,6 +64,8 @@ const EXCHANGE_IMPORT = defineTableImport({ className: 'ExchangeRepository', tab
 
 /** The exchange table: the venues of every currency pair of the last exchange list download. */
 export class ExchangeRepository {
+  static readonly table = 'exchange';
+
   /** Drops the table with its rows and creates it anew (also the upgrade of a version-1 file). */
   static createTable(batch: Batch): void {
     addSchemaStatements(batch, 'ExchangeRepository', 'createTable', [
@@ -76,13 +79,13 @@ export class ExchangeRepository {
 
   /** The venues of the pair in the first `page` pages whose normalised name contains the normalised query. */
   static async search(query: string, currencySource: string, currencyTarget: string, page: number): Promise<Exchange[]> {
-    const rows = await LIST.search(await mainRepository.database, query, page, [currencySource, currencyTarget]);
+    const rows = await LIST.search(await appDatabase(), query, page, [currencySource, currencyTarget]);
     return rows.map((row) => Exchange.fromMap(row));
   }
 
   /** The number of venues of the pair whose normalised name contains the normalised query. */
   static async countSearch(query: string, currencySource: string, currencyTarget: string): Promise<number> {
-    return LIST.countSearch(await mainRepository.database, query, [currencySource, currencyTarget]);
+    return LIST.countSearch(await appDatabase(), query, [currencySource, currencyTarget]);
   }
 
   /**
@@ -93,3 +96,13 @@ export class ExchangeRepository {
     return importJsonFile(path, EXCHANGE_IMPORT);
   }
 }
+
+/** The exchange list, downloaded by its page as it opens and on its refresh. */
+export const EXCHANGES_DATA_SET = defineDataSet({
+  urlPath: '/api/exchange-list/data.json',
+  fileName: 'exchange-list.json',
+  tables: [ExchangeRepository],
+  import: EXCHANGE_IMPORT,
+  datedBy: 'exchange',
+  downloadedBy: 'page',
+});

@@ -2,8 +2,9 @@ import { StringHelper } from '../helpers/string.helper';
 import { Hardware } from '../models/domain/hardware.model';
 import type { Batch } from '../platform/database/database';
 import { defineTableImport, importJsonFile, requireArray, requireObject } from './json-import';
-import { mainRepository } from './main.repository';
+import { appDatabase } from './app-database';
 import { PagedSearch } from './paged-search';
+import { defineDataSet } from './data-set';
 import { addSchemaStatements } from './schema';
 
 const CREATE_TABLE = `CREATE TABLE hardware (
@@ -46,6 +47,8 @@ const HARDWARE_IMPORT = defineTableImport({ className: 'HardwareRepository', tab
 
 /** The hardware table: the video card catalogue of the last definitions update. */
 export class HardwareRepository {
+  static readonly table = 'hardware';
+
   static createTable(batch: Batch): void {
     addSchemaStatements(batch, 'HardwareRepository', 'createTable', [
       'DROP TABLE IF EXISTS hardware',
@@ -64,13 +67,13 @@ export class HardwareRepository {
 
   /** The items of the first `page` pages whose normalised name contains the normalised query, by name. */
   static async search(searchQuery: string, page: number): Promise<Hardware[]> {
-    const rows = await LIST.search(await mainRepository.database, searchQuery, page);
+    const rows = await LIST.search(await appDatabase(), searchQuery, page);
     return rows.map((row) => Hardware.fromMap(row));
   }
 
   /** The number of items whose normalised name contains the normalised query. */
   static async countSearch(searchQuery: string): Promise<number> {
-    return LIST.countSearch(await mainRepository.database, searchQuery);
+    return LIST.countSearch(await appDatabase(), searchQuery);
   }
 
   /**
@@ -81,3 +84,15 @@ export class HardwareRepository {
     return importJsonFile(path, HARDWARE_IMPORT);
   }
 }
+
+/**
+ * The definitions archive, downloaded by the settings page's definitions card: its file data/hardware.json
+ * holds the video card catalogue.
+ */
+export const DEFINITIONS_DATA_SET = defineDataSet({
+  urlPath: '/files/data/data.zip',
+  fileName: 'data.zip',
+  tables: [HardwareRepository],
+  import: HARDWARE_IMPORT,
+  downloadedBy: 'settings-card',
+});

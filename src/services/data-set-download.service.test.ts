@@ -2,14 +2,14 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RemoteDataSets } from '../helpers/remote-data-sets';
 import { platform, setPlatform } from '../platform';
 import { createNodePlatform } from '../platform/node/node-platform';
+import { EXCHANGES_DATA_SET } from '../repositories/exchange.repository';
 import { settings } from '../settings';
 import { startTestHttpServer, type TestHttpServer, type TestResponse } from '../test-support/http-test-server';
 import { DataSetDownloadService } from './data-set-download.service';
 
-const dataSet = RemoteDataSets.exchanges;
+const dataSet = EXCHANGES_DATA_SET;
 const tag = { className: 'PageExchangeListViewModel', operation: 'loadRemoteData' };
 const line = (text: string) => `[${tag.className} : ${tag.operation}] ${text}`;
 const body = JSON.stringify({ rows: Array.from({ length: 2000 }, (_, i) => ({ id: i, name: `exchange ${i}` })) });

@@ -97,7 +97,7 @@ export const FormPageView = observer(function FormPageView<TData extends FormVie
     <div className="page-scroll">
       <PageTitleView titleKey={title} />
       <AdBannerWidget adUnitId={AdHelper.getListAdUnitId()} />
-      <div className="form-page__content">
+      <div className="form-page__content" data-ready={context.ready}>
         <FormContext.Provider value={context}>{children(record)}</FormContext.Provider>
         <IonButton
           className="form-page__button"
