@@ -1,6 +1,6 @@
 import { ExchangeRate } from '../models/domain/exchange-rate.model';
 import type { Batch } from '../platform/database/database';
-import { defineTableImport, importJsonFile, optionalText, requireArray, requireObject, requireTimestamp } from './json-import';
+import { defineTableImport, FieldRangeCheck, importJsonFile, optionalText, requireArray, requireObject, requireTimestamp } from './json-import';
 import { appDatabase } from './app-database';
 import { PagedSearch } from './paged-search';
 import { defineDataSet } from './data-set';
@@ -31,6 +31,8 @@ function exchangeRateRows(json: unknown) {
   const top = requireObject(json, 'The top level');
   if (top.data == null || top.generated_at == null) return null;
   const rows = [];
+  // Units of a currency per unit of the source: the largest real ones are near a million.
+  const ranges = new FieldRangeCheck('ExchangeRateRepository', { rate: { min: 0, max: 1e9 } });
   for (const [g, groupValue] of requireArray(top.data, '"data"').entries()) {
     const group = requireObject(groupValue, `Group ${g} of "data"`);
     const source = optionalText(group.currency, `"currency" of group ${g}`);
@@ -42,9 +44,10 @@ function exchangeRateRows(json: unknown) {
       rate.currencyTarget = optionalText(rateObject.currency, `"currency" of rate ${r} of group ${g}`);
       rate.generatedAt = requireTimestamp(top.generated_at, '"generated_at"');
       const { id: _id, ...map } = rate.toMap();
-      rows.push(map);
+      rows.push(ranges.apply(map, `rate ${r} of group ${g}`));
     }
   }
+  ranges.report();
   return rows;
 }
 

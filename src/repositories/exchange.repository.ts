@@ -1,7 +1,7 @@
 import { StringHelper } from '../helpers/string.helper';
 import { Exchange } from '../models/domain/exchange.model';
 import type { Batch } from '../platform/database/database';
-import { defineTableImport, importJsonFile, optionalText, requireArray, requireObject, requireTimestamp } from './json-import';
+import { defineTableImport, FieldRangeCheck, importJsonFile, optionalText, requireArray, requireObject, requireTimestamp } from './json-import';
 import { appDatabase } from './app-database';
 import { PagedSearch } from './paged-search';
 import { defineDataSet } from './data-set';
@@ -42,6 +42,7 @@ function exchangeRows(json: unknown) {
   const top = requireObject(json, 'The top level');
   if (top.data == null || top.generated_at == null) return null;
   const rows = [];
+  const ranges = new FieldRangeCheck('ExchangeRepository', { market_share: { min: 0, max: 100 } });
   for (const [g, groupValue] of requireArray(top.data, '"data"').entries()) {
     const group = requireObject(groupValue, `Group ${g} of "data"`);
     const source = optionalText(group.currency_source, `"currency_source" of group ${g}`);
@@ -54,9 +55,10 @@ function exchangeRows(json: unknown) {
       exchange.generatedAt = requireTimestamp(top.generated_at, '"generated_at"');
       const { id: _id, ...map } = exchange.toMap();
       map.name_norm = StringHelper.normalizeForDB(map.name);
-      rows.push(map);
+      rows.push(ranges.apply(map, `venue ${v} of group ${g}`));
     }
   }
+  ranges.report();
   return rows;
 }
 

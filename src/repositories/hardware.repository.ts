@@ -1,7 +1,7 @@
 import { StringHelper } from '../helpers/string.helper';
 import { Hardware } from '../models/domain/hardware.model';
 import type { Batch } from '../platform/database/database';
-import { defineTableImport, importJsonFile, requireArray, requireObject } from './json-import';
+import { defineTableImport, FieldRangeCheck, importJsonFile, requireArray, requireObject } from './json-import';
 import { appDatabase } from './app-database';
 import { PagedSearch } from './paged-search';
 import { defineDataSet } from './data-set';
@@ -32,15 +32,24 @@ const LIST = new PagedSearch({
   orderBy: 'name',
 });
 
+/** What a video card's power draw (watts) and memory (gibibytes) can truly be. */
+const HARDWARE_RANGES = {
+  watts: { min: 0, max: 10_000 },
+  memory: { min: 0, max: 1024 },
+};
+
 /** The rows of a hardware file: one per element of "data", with fresh ids and the name normalised anew. */
 function hardwareRows(json: unknown) {
   const top = requireObject(json, 'The top level');
   if (top.data == null) return null;
-  return requireArray(top.data, '"data"').map((element, i) => {
+  const ranges = new FieldRangeCheck('HardwareRepository', HARDWARE_RANGES);
+  const rows = requireArray(top.data, '"data"').map((element, i) => {
     const { id: _id, ...map } = Hardware.fromMap(requireObject(element, `Element ${i} of "data"`)).toMap();
     map.name_norm = StringHelper.normalizeForDB(map.name);
-    return map;
+    return ranges.apply(map, `element ${i}`);
   });
+  ranges.report();
+  return rows;
 }
 
 const HARDWARE_IMPORT = defineTableImport({ className: 'HardwareRepository', table: 'hardware', toRows: hardwareRows });

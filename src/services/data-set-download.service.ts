@@ -83,11 +83,12 @@ export class DataSetDownloadService {
     let failed = false;
     try {
       let reported: number | undefined;
-      await platform().http.download(url, path, (received, total) => {
+      const onProgress = (received: number, total: number) => {
         progress = Math.floor((received / total) * 100);
         if (progress !== reported) options.onProgress?.(progress);
         reported = progress;
-      });
+      };
+      await platform().http.download(url, path, onProgress, { base: settings.contentBaseUrl, maxBytes: settings.maxDownloadBytes });
     } catch (e) {
       failed = true;
       log('DataSetDownloadService', 'download', `Download failed: ${e instanceof Error ? e.message : String(e)}`);

@@ -80,6 +80,12 @@ describe('PageCalcCostViewModel results', () => {
       inputs: example(',', '.'),
       expected: ['BRL 13.000,00', 'USD 9,00', 'BRL 45,00', 'BRL 1.350,00', 'BRL 360,00', 'BRL 990,00', '13,1'],
     },
+    {
+      // "-0" is zero: only a result below zero is written with a minus.
+      locale: 'en-US',
+      inputs: { ...example('.', ','), [CalcCostInput.videoCardPrice]: '-0', [CalcCostInput.unitIncomeByDay]: '-0' },
+      expected: ['USD 1,000.00', 'USD 0.00', 'USD 0.00', 'USD 0.00', 'USD 360.00', '-USD 360.00', ''],
+    },
   ])('computes the worked example in $locale and stores every text as typed', async ({ locale, inputs, expected }) => {
     await installNodePlatform({ locale });
     const vm = await openPage();

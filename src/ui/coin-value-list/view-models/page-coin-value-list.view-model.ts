@@ -119,6 +119,29 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
    * the load waits for it under the progress view.
    */
   protected override async prepareRead(): Promise<void> {
+    // The download goes out at once, alongside the opening of the database and the reads below (on a
+    // first visit the database worker and its engine are still loading): its rows are imported once both
+    // are there.
+    const refresh = this.downloaded || this.refreshing ? undefined : this.remoteLoad();
+    try {
+      await this.readPageState();
+    } catch (error) {
+      // The refresh goes on; this load ends with its error.
+      refresh?.catch(() => undefined);
+      throw error;
+    }
+    if (!refresh) return;
+    if ((await CoinValueRepository.countSearch('')) === 0) {
+      await refresh;
+      return;
+    }
+    this.refreshing = refresh
+      .then((committed) => (committed ? this.reread() : undefined))
+      .finally(() => (this.refreshing = undefined));
+  }
+
+  /** The stored order (on the first load), the rate as the table holds it now and the watchlist's marks. */
+  private async readPageState(): Promise<void> {
     if (!this.sortRead) {
       this.sortRead = true;
       await this.readStoredSort();
@@ -133,14 +156,6 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
       });
       this.marksRead = true;
     }
-    if (this.downloaded || this.refreshing) return;
-    if ((await CoinValueRepository.countSearch('')) === 0) {
-      await this.remoteLoad();
-      return;
-    }
-    this.refreshing = this.remoteLoad()
-      .then((committed) => (committed ? this.reread() : undefined))
-      .finally(() => (this.refreshing = undefined));
   }
 
   /**
