@@ -215,6 +215,8 @@ describe.each(THEMES)('accessibility in the $name theme', ({ prepare }) => {
       const found: string[] = [];
       await page.locator('[data-testid="content-row"][data-id="calc-energy-cost"] .content-row').click();
       await page.getByTestId('page-load-error').getByTestId('load-error').waitFor();
+      // Read out as it appears.
+      expect(await page.getByTestId('page-load-error').getByRole('alert').textContent()).toBe('Something went wrong. Please try again.');
       found.push(...(await violations(page, 'page error')));
 
       // A list whose data set cannot be downloaded and that has no rows stored: the empty view.
@@ -229,6 +231,56 @@ describe.each(THEMES)('accessibility in the $name theme', ({ prepare }) => {
       found.push(...(await violations(page, 'stored copy')));
       expect(found).toEqual([]);
     });
+  });
+});
+
+describe('announcements', () => {
+  const apps = useAppBrowser();
+
+  /** Every text each status region of the page held, in order, by "page/region" (recorded from the first frame). */
+  const recordAnnouncements = async (context: BrowserContext) => {
+    await context.addInitScript(() => {
+      const heard: Record<string, string[]> = {};
+      const sample = () => {
+        for (const region of document.querySelectorAll('[role="status"][data-testid]')) {
+          const page = region.closest('[data-testid^="page-"], [data-tab]');
+          const key = `${page?.getAttribute('data-testid') ?? page?.getAttribute('data-tab')}/${region.getAttribute('data-testid')}`;
+          const texts = (heard[key] ??= []);
+          const text = region.textContent ?? '';
+          if (texts.at(-1) !== text) texts.push(text);
+        }
+      };
+      new MutationObserver(sample).observe(document, { subtree: true, childList: true, characterData: true });
+      (window as { heard?: unknown }).heard = heard;
+    });
+  };
+  const heard = (page: Page, key: string) =>
+    page.evaluate((key) => (window as unknown as { heard: Record<string, string[]> }).heard[key] ?? [], key);
+
+  it('tells screen readers each phase of a settings update, a list loading, and a list left with its stored copy', async () => {
+    const { page, context } = await apps.open({ prepare: recordAnnouncements });
+    await page.locator('.main-tab-bar__item[data-tab="settings"]').click();
+    const rates = 'settings/exchange-rates-announcement';
+    await expect.poll(() => heard(page, rates)).toContainEqual(expect.stringMatching(/^Last updated: /));
+    const phases = await heard(page, rates);
+    // Updating, then the time of the update; the percentages shown meanwhile are not read out.
+    expect(phases.indexOf('Status: Updating...')).toBeGreaterThanOrEqual(0);
+    expect(phases.findLastIndex((text) => /^Last updated: /.test(text))).toBeGreaterThan(phases.indexOf('Status: Updating...'));
+    expect(phases.filter((text) => text.includes('%'))).toEqual([]);
+
+    const coins = 'page-coin-value-list/announcement';
+    await page.locator('.main-tab-bar__item[data-tab="content-list"]').click();
+    await page.locator('[data-testid="content-row"][data-id="coin-value-list"] .content-row').click();
+    await top(page).getByTestId('coin-row').first().waitFor();
+    // The region is there, empty, before it speaks: a region drawn with its text is not always read out.
+    await expect.poll(() => heard(page, coins)).toEqual(['', 'Loading...', '']);
+
+    // Opened again while the data set cannot be downloaded: the stored rows, said to be the stored copy.
+    await context.route(`${CONTENT_URL}/api/coin-values/**`, (route) => route.abort());
+    await top(page).locator('ion-back-button').click();
+    await page.locator('[data-testid="content-row"][data-id="coin-value-list"] .content-row').click();
+    await top(page).getByTestId('stored-copy-line').waitFor();
+    await expect.poll(() => heard(page, coins)).toContainEqual(expect.stringMatching(/^Stored copy from .*: the update failed\.$/));
   });
 });
 

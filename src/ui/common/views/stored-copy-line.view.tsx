@@ -5,22 +5,30 @@ import { DateHelper } from '../../../helpers/date.helper';
 import { appStore } from '../../../stores/app.store';
 import './common-views.css';
 
+/** A translation function, as views get it. */
+export type Translate = (key: string, args?: Record<string, string>) => string;
+
 export interface StoredCopyLineViewProps {
   /** When the stored copy was produced (the epoch when unknown). */
   at: Date;
   onRetry: () => void;
 }
 
-/** A slim line over a list's rows: they are the stored copy of such a time, because the update failed. */
+/** The line's text: the rows are the stored copy of `at` (the epoch when unknown), because the update failed. */
+export function storedCopyText(at: Date, t: Translate): string {
+  return at.getTime() > 0 ? t('message.stored-copy', { date: DateHelper.formatDateTime(at) }) : t('message.stored-copy-undated');
+}
+
+/**
+ * A slim line over a list's rows: they are the stored copy of such a time, because the update failed.
+ * The list's announcement says it to screen readers.
+ */
 export const StoredCopyLineView = observer(function StoredCopyLineView({ at, onRetry }: StoredCopyLineViewProps) {
   const { t } = useTranslation();
   const theme = appStore.theme;
-  const text =
-    at.getTime() > 0
-      ? t('message.stored-copy', { date: DateHelper.formatDateTime(at) })
-      : t('message.stored-copy-undated');
+  const text = storedCopyText(at, t);
   return (
-    <div className="stored-copy-line" role="status" data-testid="stored-copy-line" style={{ color: colorToCss(theme.textColor) }}>
+    <div className="stored-copy-line" data-testid="stored-copy-line" style={{ color: colorToCss(theme.textColor) }}>
       <span className="stored-copy-line__text">{text}</span>
       <button
         type="button"
