@@ -284,6 +284,78 @@ describe('announcements', () => {
   });
 });
 
+/**
+ * Browser zoom at 200 % halves the window's width and height in CSS pixels and doubles the pixel ratio:
+ * a phone of 390 x 844 becomes 195 x 422.
+ */
+const ZOOMED = [
+  ['phone', { width: 195, height: 422 }],
+  ['tablet', { width: 410, height: 590 }],
+] as const;
+
+describe.each(ZOOMED)('at 200 %% zoom on a %s', (_size, viewport) => {
+  const apps = useAppBrowser();
+
+  it('cuts no text and lays none outside the window, on any page, dialog or menu', async () => {
+    const { page } = await apps.open({ viewport });
+    const found = await cutTexts(page, 'content menu');
+    await catalogueStored(page);
+    found.push(...(await cutTexts(page, 'settings')));
+    const pages = [
+      ['coin-value-list', '[data-testid="coin-row"]'],
+      ['news-list', '[data-testid="article-row"]'],
+      ['exchange-list', '[data-testid="exchange-row"]'],
+      ['exchange-rate-list', '[data-testid="exchange-rate-row"]'],
+      ['hardware-list', '[data-testid="hardware-row"]'],
+      ['calc-cost', '[data-testid="form-field"] input'],
+      ['calc-energy-cost', '[data-testid="form-field"] input'],
+    ] as const;
+    for (const [id, ready] of pages) {
+      await openPage(page, id, ready);
+      found.push(...(await cutTexts(page, id)));
+    }
+    await openPage(page, 'news-list', '[data-testid="article-row"]');
+    await top(page).getByTestId('article-row').first().locator('.article-row').click();
+    await top(page).getByTestId('article-detail').getByTestId('article-part').first().waitFor();
+    found.push(...(await cutTexts(page, 'news detail')));
+    await openPage(page, 'coin-value-list', '[data-testid="coin-row"]');
+    await openDialog(page, '[data-testid="sort-button"]');
+    found.push(...(await cutTexts(page, 'sort dialog')));
+    await openPage(page, 'exchange-list', '[data-testid="exchange-row"]');
+    await top(page).getByTestId('overflow-menu-button').click();
+    await page.locator('ion-popover [data-testid="overflow-menu-entry"]').first().waitFor();
+    found.push(...(await cutTexts(page, 'exchange menu')));
+    expect(found).toEqual([]);
+  });
+});
+
+/**
+ * The texts of the shown page, dialog or menu that are cut: wider or taller than the box that clips
+ * them, or reaching out of the window's width.
+ */
+async function cutTexts(page: Page, screen: string): Promise<string[]> {
+  await settled(page);
+  const cut = await page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const shown = '.ion-page:not(.ion-page-hidden) *, ion-alert *, ion-popover *';
+    const out: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(shown)) {
+      if (el.closest('[aria-hidden="true"], .visually-hidden')) continue;
+      if (![...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const style = getComputedStyle(el);
+      const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
+      const text = `"${el.textContent!.trim().slice(0, 40)}"`;
+      if (box.left < -1 || box.right > width + 1) out.push(`${text} spans ${Math.round(box.left)} to ${Math.round(box.right)} of ${width}`);
+      else if (style.overflowX !== 'visible' && !scrolls(style.overflowX) && el.scrollWidth > el.clientWidth + 1) out.push(`${text} cut in width`);
+      else if (style.overflowY !== 'visible' && !scrolls(style.overflowY) && el.scrollHeight > el.clientHeight + 1) out.push(`${text} cut in height`);
+    }
+    return [...new Set(out)];
+  });
+  return cut.map((line) => `${screen}: ${line}`);
+}
+
 /** Waits on the settings tab until the definitions card has stored the video card catalogue. */
 async function catalogueStored(page: Page): Promise<void> {
   await page.locator('.main-tab-bar__item[data-tab="settings"]').click();
