@@ -76,7 +76,7 @@ describe('main page', () => {
   it('puts a divider under every menu row but the last', async () => {
     const { page } = await open();
     const dividers = await rows(page).evaluateAll((els) => els.map((el) => el.querySelectorAll('.divider').length));
-    expect(dividers).toEqual([1, 1, 1, 1, 1, 1, 1, 1, 0]);
+    expect(dividers).toEqual(CONTENT_MENU.map((_, i) => (i < CONTENT_MENU.length - 1 ? 1 : 0)));
   });
 
   it('keeps the menu, its rows and its scroll position while the settings tab is shown', async () => {

@@ -36,7 +36,7 @@ export function loadAnnouncement(record: ViewModelData | ListViewModelData<unkno
     case LoadState.success:
       if (!('noMatch' in record)) return '';
       if (record.noMatch) return t('message.search-no-match');
-      return record.items.length > 0 && record.storedCopyAt ? storedCopyText(record.storedCopyAt, t) : '';
+      return record.items.length > 0 && record.storedCopyAt ? storedCopyText(record.storedCopyAt, record.storedCopyStorageFull, t) : '';
     default:
       return '';
   }
