@@ -12,6 +12,7 @@ import { createPlatform } from './platform/select';
 import { settings } from './settings';
 import { startUpMessage, type StartUpMessage } from './i18n/start-up-messages';
 import { pushNotificationService } from './services/push-notification.service';
+import { UserChoicesService } from './services/user-choices.service';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -59,7 +60,7 @@ function takeStartAddress(): string {
   return pathname;
 }
 
-/** Start-up: platform services, then the toolkit, push, ads and translations in that order, then the root view. */
+/** Start-up: platform services, then the toolkit, push, ads, the user's choices and translations in that order, then the root view. */
 export async function main(): Promise<void> {
   window.addEventListener('unhandledrejection', (event) => {
     log('main', 'unhandledRejection', describe(event.reason));
@@ -75,7 +76,11 @@ export async function main(): Promise<void> {
     setupIonicReact();
     await platform().push.initializeApp();
     await platform().ads.initialize();
+    await UserChoicesService.restore();
     document.documentElement.lang = await initializeTranslations();
+    i18n.on('languageChanged', (language: string) => {
+      document.documentElement.lang = language;
+    });
   } catch (error) {
     log('main', 'main', `Start-up failed: ${describe(error)}`);
     showPlainMessage(error instanceof InsecureOriginError ? 'insecure-origin' : 'start-up-failed');

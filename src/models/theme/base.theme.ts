@@ -3,6 +3,8 @@ import { colorToHex } from '../../extensions/material-color-generator';
 
 /** A colour theme: every colour a view uses, by role. */
 export abstract class BaseTheme {
+  /** Light texts on dark backgrounds (the status bar's and the system controls' style). */
+  abstract get isDark(): boolean;
   abstract readonly titleColor: Color;
   abstract readonly titleUnderlineColor: Color;
   abstract readonly backgroundColor: Color;

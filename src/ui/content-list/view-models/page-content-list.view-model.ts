@@ -21,6 +21,12 @@ export const CONTENT_MENU: readonly { key: string; id: string; image: string }[]
 
 export class PageContentListViewModel {
   readonly data = new DataChannel<PageContentListViewModelData>();
+  private readonly reload = () => void this.load();
+
+  constructor() {
+    // A new language builds the menu again with its texts.
+    i18n.on('languageChanged', this.reload);
+  }
 
   /** Builds the menu with its texts translated now and publishes it as one record. */
   async load(): Promise<void> {
@@ -30,6 +36,7 @@ export class PageContentListViewModel {
   }
 
   dispose(): void {
+    i18n.off('languageChanged', this.reload);
     this.data.close();
   }
 }
