@@ -55,7 +55,7 @@ async function openCalculator({ page, logs }: AppPage, id: 'calc-cost' | 'calc-e
   const reported = logs.length;
   await page.locator(`[data-testid="content-row"][data-id="${id}"] .content-row`).click();
   await waitForLog(logs.slice(reported), (l) => l === `[Analytics : screenView] ${routeName}`);
-  await page.locator(`[data-testid="page-${id}"] [data-testid="form-field"] input:not([readonly])`).first().waitFor();
+  await page.locator(`[data-testid="page-${id}"] .form-page__content[data-ready="true"]`).waitFor();
 }
 
 /** The app started again in the same browser profile: a reload of the home page. */
@@ -144,7 +144,8 @@ describe('calculators', () => {
     await page.goBack();
     await page.getByTestId('content-row').nth(8).waitFor();
     await openCalculator(app, 'calc-energy-cost');
-    expect(await fieldValues(page)).toEqual(['10', '4']);
+    // The page left slides out while the new one reads the stored texts.
+    await expect.poll(() => fieldValues(page)).toEqual(['10', '4']);
     expect(await results(page)).toEqual([nb('Price per kWh: JMD 2.5000')]);
     expect(await hints(page)).toEqual([]);
 

@@ -3,7 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useState } from 'react';
 import { useIonRouter } from '@ionic/react';
 import { Route, useLocation } from 'react-router-dom';
-import { log } from './helpers/log';
+import { log } from './lib/log';
 import { platform } from './platform';
 import { afterFirstContent } from './ui/common/views/first-content';
 import { AppUpdateViewModel } from './ui/common/view-models/app-update.view-model';

@@ -5,7 +5,7 @@ import { appStore } from '../stores/app.store';
 import { platform } from '../platform';
 import { getErrorMessage } from './error-message.helper';
 import { deviceLocale } from './locale';
-import { log } from './log';
+import { log } from '../lib/log';
 
 const FALLBACK_CURRENCY = 'USD';
 const CURRENCY_IMAGE_DIR = 'assets/images/currency/';

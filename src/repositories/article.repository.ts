@@ -2,7 +2,7 @@ import { Article, type ArticleCategory } from '../models/domain/article.model';
 import { ArticlePart } from '../models/domain/article-part.model';
 import type { Batch, SqlValue } from '../platform/database/database';
 import { defineDataImport, importJsonFile, requireArray, requireObject, type ImportWrites } from './json-import';
-import { mainRepository } from './main.repository';
+import { appDatabase } from './app-database';
 import { PagedSearch } from './paged-search';
 import { addSchemaStatements } from './schema';
 
@@ -123,30 +123,30 @@ export class ArticleRepository {
 
   /** The articles of one category and language of the first `page` pages whose normalised title contains the query. */
   static async search(searchQuery: string, category: string, language: string, page: number): Promise<Article[]> {
-    const rows = await LIST.search(await mainRepository.database, searchQuery, page, [category, language]);
+    const rows = await LIST.search(await appDatabase(), searchQuery, page, [category, language]);
     return rows.map((row) => Article.fromMap(row));
   }
 
   /** The number of articles of one category and language whose normalised title contains the query. */
   static async countSearch(searchQuery: string, category: string, language: string): Promise<number> {
-    return LIST.countSearch(await mainRepository.database, searchQuery, [category, language]);
+    return LIST.countSearch(await appDatabase(), searchQuery, [category, language]);
   }
 
   /** The number of articles stored with this token, in any category. */
   static async countByToken(token: string): Promise<number> {
-    const db = await mainRepository.database;
+    const db = await appDatabase();
     const rows = await db.query('SELECT COUNT(*) AS qty FROM article WHERE article.token = ?', [token]);
     return Number(rows[0]?.qty ?? 0);
   }
 
   /** Deletes the articles of a category; yields how many. */
   static async deleteByCategory(category: string): Promise<number> {
-    return (await mainRepository.database).delete('article', 'category = ?', [category]);
+    return (await appDatabase()).delete('article', 'category = ?', [category]);
   }
 
   /** Inserts the article and gives it its new id. */
   static async insert(article: Article): Promise<Article> {
-    article.id = await (await mainRepository.database).insert('article', article.toMapForInsert());
+    article.id = await (await appDatabase()).insert('article', article.toMapForInsert());
     return article;
   }
 

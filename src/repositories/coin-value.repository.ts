@@ -3,7 +3,7 @@ import { StringHelper } from '../helpers/string.helper';
 import { CoinValue } from '../models/domain/coin-value.model';
 import type { Batch, Statement } from '../platform/database/database';
 import { defineTableImport, importJsonFile, requireArray, requireObject, requireTimestamp } from './json-import';
-import { mainRepository } from './main.repository';
+import { appDatabase } from './app-database';
 import { WATCHED_COIN_CONDITION } from './coin-watchlist.repository';
 import { PagedSearch, type PagedSearchView } from './paged-search';
 import { addSchemaStatements } from './schema';
@@ -89,13 +89,13 @@ export class CoinValueRepository {
    * in rank order or the order given, optionally only those on the watchlist.
    */
   static async search(query: string, page: number, options: CoinValueSearchOptions = {}): Promise<CoinValue[]> {
-    const rows = await LIST.search(await mainRepository.database, query, page, [], searchView(options));
+    const rows = await LIST.search(await appDatabase(), query, page, [], searchView(options));
     return rows.map((row) => CoinValue.fromMap(row));
   }
 
   /** Page `page` alone of the rows that `search` reads, for a list that appends page by page. */
   static async searchPage(query: string, page: number, options: CoinValueSearchOptions = {}): Promise<CoinValue[]> {
-    const rows = await LIST.page(await mainRepository.database, query, page, [], searchView(options));
+    const rows = await LIST.page(await appDatabase(), query, page, [], searchView(options));
     return rows.map((row) => CoinValue.fromMap(row));
   }
 
@@ -106,13 +106,13 @@ export class CoinValueRepository {
 
   /** The first page and the count of the matching rows, in one call to the database. */
   static async searchFirstPage(query: string, options: CoinValueSearchOptions = {}): Promise<{ items: CoinValue[]; count: number }> {
-    const { rows, count } = await LIST.firstPage(await mainRepository.database, query, [], searchView(options));
+    const { rows, count } = await LIST.firstPage(await appDatabase(), query, [], searchView(options));
     return { items: rows.map((row) => CoinValue.fromMap(row)), count };
   }
 
   /** The number of coins whose normalised name or ticker contains the normalised query (on the watchlist only, when asked). */
   static async countSearch(query: string, options: Pick<CoinValueSearchOptions, 'watchedOnly'> = {}): Promise<number> {
-    return LIST.countSearch(await mainRepository.database, query, [], searchView(options));
+    return LIST.countSearch(await appDatabase(), query, [], searchView(options));
   }
 
   /**

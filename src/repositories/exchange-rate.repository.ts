@@ -1,7 +1,7 @@
 import { ExchangeRate } from '../models/domain/exchange-rate.model';
 import type { Batch } from '../platform/database/database';
 import { defineTableImport, importJsonFile, optionalText, requireArray, requireObject, requireTimestamp } from './json-import';
-import { mainRepository } from './main.repository';
+import { appDatabase } from './app-database';
 import { PagedSearch } from './paged-search';
 import { addSchemaStatements } from './schema';
 
@@ -87,30 +87,30 @@ export class ExchangeRateRepository {
 
   /** The rates of the first `page` pages whose target code contains the normalised query. */
   static async search(searchQuery: string, page: number): Promise<ExchangeRate[]> {
-    const rows = await LIST.search(await mainRepository.database, searchQuery, page);
+    const rows = await LIST.search(await appDatabase(), searchQuery, page);
     return rows.map((row) => ExchangeRate.fromMap(row));
   }
 
   /** Page `page` alone of the rows that `search` reads, for a list that appends page by page. */
   static async searchPage(searchQuery: string, page: number): Promise<ExchangeRate[]> {
-    const rows = await LIST.page(await mainRepository.database, searchQuery, page);
+    const rows = await LIST.page(await appDatabase(), searchQuery, page);
     return rows.map((row) => ExchangeRate.fromMap(row));
   }
 
   /** The first page and the count of the matching rows, in one call to the database. */
   static async searchFirstPage(searchQuery: string): Promise<{ items: ExchangeRate[]; count: number }> {
-    const { rows, count } = await LIST.firstPage(await mainRepository.database, searchQuery);
+    const { rows, count } = await LIST.firstPage(await appDatabase(), searchQuery);
     return { items: rows.map((row) => ExchangeRate.fromMap(row)), count };
   }
 
   /** The number of rates whose target code contains the normalised query. */
   static async countSearch(searchQuery: string): Promise<number> {
-    return LIST.countSearch(await mainRepository.database, searchQuery);
+    return LIST.countSearch(await appDatabase(), searchQuery);
   }
 
   /** The rate from US dollars to `currencyTarget` (codes compared exactly), or null when there is none. */
   static async findBySourceAndTarget(currencyTarget: string): Promise<ExchangeRate | null> {
-    const db = await mainRepository.database;
+    const db = await appDatabase();
     const rows = await db.query('SELECT * FROM exchange_rate WHERE currency_source = ? AND currency_target = ?', [
       SOURCE_CURRENCY,
       currencyTarget,

@@ -2,7 +2,7 @@ import { StringHelper } from '../helpers/string.helper';
 import { Exchange } from '../models/domain/exchange.model';
 import type { Batch } from '../platform/database/database';
 import { defineTableImport, importJsonFile, optionalText, requireArray, requireObject, requireTimestamp } from './json-import';
-import { mainRepository } from './main.repository';
+import { appDatabase } from './app-database';
 import { PagedSearch } from './paged-search';
 import { addSchemaStatements } from './schema';
 
@@ -76,13 +76,13 @@ export class ExchangeRepository {
 
   /** The venues of the pair in the first `page` pages whose normalised name contains the normalised query. */
   static async search(query: string, currencySource: string, currencyTarget: string, page: number): Promise<Exchange[]> {
-    const rows = await LIST.search(await mainRepository.database, query, page, [currencySource, currencyTarget]);
+    const rows = await LIST.search(await appDatabase(), query, page, [currencySource, currencyTarget]);
     return rows.map((row) => Exchange.fromMap(row));
   }
 
   /** The number of venues of the pair whose normalised name contains the normalised query. */
   static async countSearch(query: string, currencySource: string, currencyTarget: string): Promise<number> {
-    return LIST.countSearch(await mainRepository.database, query, [currencySource, currencyTarget]);
+    return LIST.countSearch(await appDatabase(), query, [currencySource, currencyTarget]);
   }
 
   /**

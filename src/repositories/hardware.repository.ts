@@ -2,7 +2,7 @@ import { StringHelper } from '../helpers/string.helper';
 import { Hardware } from '../models/domain/hardware.model';
 import type { Batch } from '../platform/database/database';
 import { defineTableImport, importJsonFile, requireArray, requireObject } from './json-import';
-import { mainRepository } from './main.repository';
+import { appDatabase } from './app-database';
 import { PagedSearch } from './paged-search';
 import { addSchemaStatements } from './schema';
 
@@ -64,13 +64,13 @@ export class HardwareRepository {
 
   /** The items of the first `page` pages whose normalised name contains the normalised query, by name. */
   static async search(searchQuery: string, page: number): Promise<Hardware[]> {
-    const rows = await LIST.search(await mainRepository.database, searchQuery, page);
+    const rows = await LIST.search(await appDatabase(), searchQuery, page);
     return rows.map((row) => Hardware.fromMap(row));
   }
 
   /** The number of items whose normalised name contains the normalised query. */
   static async countSearch(searchQuery: string): Promise<number> {
-    return LIST.countSearch(await mainRepository.database, searchQuery);
+    return LIST.countSearch(await appDatabase(), searchQuery);
   }
 
   /**

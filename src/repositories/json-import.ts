@@ -1,8 +1,8 @@
-import { log } from '../helpers/log';
+import { log } from '../lib/log';
 import { platform } from '../platform';
 import type { SqlValue } from '../platform/database/database';
 import { registerJsonImport, type ImportWrites } from '../platform/database/json-imports';
-import { mainRepository } from './main.repository';
+import { appDatabase } from './app-database';
 
 /** A decoded JSON object (not an array, not null). */
 export type JsonObject = Record<string, unknown>;
@@ -120,7 +120,7 @@ export async function importJsonFile<TOptions>(
 ): Promise<boolean> {
   try {
     const bytes = await platform().files.readBytes(path);
-    const db = await mainRepository.database;
+    const db = await appDatabase();
     return await db.importJson(spec.name, bytes, options[0]);
   } catch (error) {
     log(spec.className, 'importFromJson', `Error when import: ${String(error)}`);
@@ -133,7 +133,7 @@ export type GeneratedTable = 'coin_value' | 'exchange' | 'exchange_rate';
 
 /** When the server produced the rows stored in `table` (their newest generated_at); 0 when it holds none. */
 export async function storedCopyGeneratedAt(table: GeneratedTable): Promise<number> {
-  const db = await mainRepository.database;
+  const db = await appDatabase();
   const rows = await db.query(`SELECT MAX(generated_at) AS at FROM ${table}`);
   return Number(rows[0]?.at ?? 0) || 0;
 }

@@ -1,7 +1,8 @@
-import { AsyncLock } from '../helpers/async-lock';
-import { log } from '../helpers/log';
+import { AsyncLock } from '../lib/async-lock';
+import { log } from '../lib/log';
 import { platform } from '../platform';
 import type { DatabaseConnection, DatabaseExecutor } from '../platform/database/database';
+import { provideAppDatabase } from './app-database';
 import { ArticlePartRepository } from './article-part.repository';
 import { ArticleRepository } from './article.repository';
 import { CoinValueRepository } from './coin-value.repository';
@@ -15,8 +16,9 @@ const DATABASE_NAME = 'quarnel.db';
 const DATABASE_VERSION = 4;
 
 /**
- * Owns the one database file: opens it once per process (creating or upgrading the schema) and hands the
- * open connection to every repository.
+ * Owns the one database file: opens it once per process (creating or upgrading the schema from the
+ * repositories' table statements) and, once loaded, provides the open connection to every repository
+ * (appDatabase).
  */
 export class MainRepository {
   static readonly instance = new MainRepository();
@@ -94,3 +96,5 @@ export class MainRepository {
 }
 
 export const mainRepository = MainRepository.instance;
+
+provideAppDatabase(() => mainRepository.database);

@@ -1,4 +1,4 @@
-import { log } from '../helpers/log';
+import { log } from '../lib/log';
 import { ZipHelper, type ZipEntry } from '../helpers/zip.helper';
 import { platform } from '../platform';
 import type { FileWriter } from '../platform/platform';

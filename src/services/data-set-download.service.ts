@@ -1,5 +1,5 @@
 import { FileHelper } from '../helpers/file.helper';
-import { log } from '../helpers/log';
+import { log } from '../lib/log';
 import type { RemoteDataSet } from '../helpers/remote-data-sets';
 import { platform } from '../platform';
 import { settings } from '../settings';

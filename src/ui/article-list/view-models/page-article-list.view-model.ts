@@ -1,5 +1,5 @@
 import { AppHelper } from '../../../helpers/app.helper';
-import { log } from '../../../helpers/log';
+import { log } from '../../../lib/log';
 import type { RemoteDataSet } from '../../../helpers/remote-data-sets';
 import type { Article, ArticleCategory } from '../../../models/domain/article.model';
 import { ListViewModelData } from '../../../models/domain/view-model-data';

@@ -277,8 +277,8 @@ describe('PageCalcCostViewModel catalogue picker', () => {
 
 describe('PageCalcCostViewModel starting texts', () => {
   it('restores every stored text in a later run, exactly as typed', async () => {
-    const preferencesFile = join(mkdtempSync(join(tmpdir(), 'quarnel-calc-')), 'preferences.json');
-    await installNodePlatform({ locale: 'pt-BR', preferencesFile });
+    const documentsDir = mkdtempSync(join(tmpdir(), 'quarnel-calc-'));
+    await installNodePlatform({ locale: 'pt-BR', documentsDir });
     const inputs: Record<string, string> = {
       ...example(',', '.'),
       [CalcCostInput.workingDays]: '22',
@@ -286,7 +286,7 @@ describe('PageCalcCostViewModel starting texts', () => {
     };
     await type(await openPage(), inputs);
 
-    await installNodePlatform({ locale: 'pt-BR', preferencesFile });
+    await installNodePlatform({ locale: 'pt-BR', documentsDir });
     const vm = await openPage();
     expect(CALC_COST_INPUTS.map((input) => vm.text(input.key))).toEqual(CALC_COST_INPUTS.map((input) => inputs[input.key] ?? ''));
     expect(vm.data.value!.hardwareTotalPrice).toBe(nb('BRL 13.000,50'));

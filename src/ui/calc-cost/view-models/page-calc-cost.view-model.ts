@@ -1,6 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { AppHelper } from '../../../helpers/app.helper';
-import { log } from '../../../helpers/log';
+import { log } from '../../../lib/log';
 import { NumberFormatHelper } from '../../../helpers/number-format.helper';
 import type { Hardware } from '../../../models/domain/hardware.model';
 import { ExchangeRateRepository } from '../../../repositories/exchange-rate.repository';

@@ -58,14 +58,14 @@ describe('PageCalcEnergyCostViewModel', () => {
   });
 
   it('restores both texts, exactly as typed, in a later run', async () => {
-    const preferencesFile = join(mkdtempSync(join(tmpdir(), 'quarnel-energy-')), 'preferences.json');
-    await installNodePlatform({ locale: 'pt-BR', preferencesFile });
+    const documentsDir = mkdtempSync(join(tmpdir(), 'quarnel-energy-'));
+    await installNodePlatform({ locale: 'pt-BR', documentsDir });
     const first = await openPage();
     expect([first.text(billCost), first.text(wattsCost)]).toEqual(['', '']);
     await first.edit(billCost, '1.234,5');
     await first.edit(wattsCost, ' 300 ');
 
-    await installNodePlatform({ locale: 'pt-BR', preferencesFile });
+    await installNodePlatform({ locale: 'pt-BR', documentsDir });
     const vm = await openPage();
     expect([vm.text(billCost), vm.text(wattsCost)]).toEqual(['1.234,5', ' 300 ']);
     expect(await FormHelper.getFormValue(wattsCost)).toBe(' 300 ');

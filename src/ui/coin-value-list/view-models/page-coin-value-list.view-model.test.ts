@@ -4,12 +4,12 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { CoinValueSort } from '../../../enums/coin-value-sort';
 import { LoadState } from '../../../enums/load-state';
-import { PreferenceHelper } from '../../../helpers/preference.helper';
 import { StringHelper } from '../../../helpers/string.helper';
 import { CoinValue } from '../../../models/domain/coin-value.model';
 import { CoinValueRepository } from '../../../repositories/coin-value.repository';
 import { ExchangeRateRepository } from '../../../repositories/exchange-rate.repository';
 import { MainRepository, mainRepository } from '../../../repositories/main.repository';
+import { UserValueRepository } from '../../../repositories/user-value.repository';
 import { settings } from '../../../settings';
 import { startTestHttpServer, type TestHttpServer } from '../../../test-support/http-test-server';
 import { installNodePlatform } from '../../../test-support/install-node-platform';
@@ -408,7 +408,7 @@ describe('PageCoinValueListViewModel order and watchlist', () => {
     expect(values(tickers(vm))).toEqual(values(by(compare, matching)));
     vm.dispose();
 
-    expect(await PreferenceHelper.getText(COIN_VALUE_SORT_KEY)).toBe(sort);
+    expect(await UserValueRepository.get(COIN_VALUE_SORT_KEY)).toBe(sort);
     const next = openViewModel();
     await next.load();
     expect(next.sort).toBe(sort);
@@ -439,7 +439,7 @@ describe('PageCoinValueListViewModel order and watchlist', () => {
   });
 
   it.each(['', 'volume', 'PRICE'])('starts in rank order when the stored order is %j', async (stored) => {
-    await PreferenceHelper.setText(COIN_VALUE_SORT_KEY, stored);
+    await UserValueRepository.set(COIN_VALUE_SORT_KEY, stored);
     const vm = openViewModel();
     await vm.load();
     expect(vm.sort).toBe(CoinValueSort.rank);
@@ -455,7 +455,7 @@ describe('PageCoinValueListViewModel order and watchlist', () => {
     await Promise.all([chosen, again]);
     expect(vm.listData.ready).toBe(true);
     expect(vm.data.value!.items[0].change).toBe(Math.max(...sampleCoins().map((c) => c.change)));
-    expect(await PreferenceHelper.getText(COIN_VALUE_SORT_KEY)).toBe(CoinValueSort.gainers);
+    expect(await UserValueRepository.get(COIN_VALUE_SORT_KEY)).toBe(CoinValueSort.gainers);
   });
 
   it('keeps the marks through a new import and a new opening, showing the marked coins still listed', async () => {

@@ -1,8 +1,7 @@
 import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { CoinValueSort, isCoinValueSort } from '../../../enums/coin-value-sort';
 import { AppHelper } from '../../../helpers/app.helper';
-import { log } from '../../../helpers/log';
-import { PreferenceHelper } from '../../../helpers/preference.helper';
+import { log } from '../../../lib/log';
 import { RemoteDataSets, type RemoteDataSet } from '../../../helpers/remote-data-sets';
 import type { CoinValue } from '../../../models/domain/coin-value.model';
 import { CoinWatch } from '../../../models/domain/coin-watch.model';
@@ -12,6 +11,7 @@ import { CoinValueRepository } from '../../../repositories/coin-value.repository
 import { CoinWatchlistRepository } from '../../../repositories/coin-watchlist.repository';
 import { ExchangeRateRepository } from '../../../repositories/exchange-rate.repository';
 import { storedCopyGeneratedAt } from '../../../repositories/json-import';
+import { UserValueRepository } from '../../../repositories/user-value.repository';
 import { DataSetDownloadService } from '../../../services/data-set-download.service';
 import { PagedListViewModel } from '../../common/view-models/paged-list.view-model';
 
@@ -212,7 +212,7 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
     if (sort === this.sort) return;
     this.sort = sort;
     this.sortRead = true;
-    const stored = PreferenceHelper.setText(COIN_VALUE_SORT_KEY, sort).catch((error: unknown) =>
+    const stored = UserValueRepository.set(COIN_VALUE_SORT_KEY, sort).catch((error: unknown) =>
       log(this.className, 'setSort', `Error when store the order: ${error}`),
     );
     // Another order of the same rows: their count stays.
@@ -257,7 +257,7 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
   private async readStoredSort(): Promise<void> {
     let stored = '';
     try {
-      stored = await PreferenceHelper.getText(COIN_VALUE_SORT_KEY);
+      stored = (await UserValueRepository.get(COIN_VALUE_SORT_KEY)) ?? '';
     } catch (error) {
       log(this.className, 'load', `Error when read the order: ${error}`);
     }

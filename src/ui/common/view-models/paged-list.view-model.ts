@@ -1,5 +1,5 @@
 import { LoadState } from '../../../enums/load-state';
-import { log } from '../../../helpers/log';
+import { log } from '../../../lib/log';
 import { StringHelper } from '../../../helpers/string.helper';
 import { ListData } from '../../../models/domain/list-data';
 import type { ListViewModelData } from '../../../models/domain/view-model-data';

@@ -99,7 +99,7 @@ export const FormPageView = observer(function FormPageView<TData extends FormVie
       <div className="ad-banner-row">
         <AdBannerWidget adUnitId={AdHelper.getListAdUnitId()} />
       </div>
-      <div className="form-page__content">
+      <div className="form-page__content" data-ready={context.ready}>
         <FormContext.Provider value={context}>{children(record)}</FormContext.Provider>
         <IonButton
           className="form-page__button"

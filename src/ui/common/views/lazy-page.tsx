@@ -1,6 +1,6 @@
 import { createElement, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { getErrorMessage } from '../../../helpers/error-message.helper';
-import { log } from '../../../helpers/log';
+import { log } from '../../../lib/log';
 import { platform } from '../../../platform';
 import { AppBarPageView } from './app-bar-page.view';
 import { LoadErrorView } from './load-error.view';

@@ -1,6 +1,6 @@
 import { LoadState } from '../../../enums/load-state';
 import { DateHelper } from '../../../helpers/date.helper';
-import { log } from '../../../helpers/log';
+import { log } from '../../../lib/log';
 import type { RemoteDataSet } from '../../../helpers/remote-data-sets';
 import { i18n } from '../../../i18n/i18n';
 import { ViewModelData } from '../../../models/domain/view-model-data';

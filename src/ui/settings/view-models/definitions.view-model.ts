@@ -1,5 +1,5 @@
 import { FileHelper } from '../../../helpers/file.helper';
-import { log } from '../../../helpers/log';
+import { log } from '../../../lib/log';
 import { RemoteDataSets } from '../../../helpers/remote-data-sets';
 import { ZipHelper, type ZipEntry } from '../../../helpers/zip.helper';
 import { platform } from '../../../platform';
