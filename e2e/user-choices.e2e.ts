@@ -176,7 +176,10 @@ describe('the user\'s choices on the settings page', () => {
     expect(await picker.getByTestId('currency-option').evaluateAll((els) => els.map((el) => el.getAttribute('data-choice')))).toEqual(['device', 'USD']);
     await picker.getByTestId('currency-picker-cancel').click();
     await picker.waitFor({ state: 'detached' });
-    await page.evaluate(() => localStorage.setItem('CapacitorStorage.choice.currency', 'EUR'));
+    // A choice kept from a time the table had EUR.
+    await page.evaluate(() =>
+      localStorage.setItem('CapacitorStorage.user-value[choice.currency]', JSON.stringify({ value: 'EUR', stamp: Date.now() })),
+    );
     await page.reload();
     await openSettings(page);
     await expect.poll(() => settings(page).getByTestId('choice-currency-note').textContent()).toBe(

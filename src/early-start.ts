@@ -3,6 +3,7 @@ import { builtTranslationPath, YamlAssetLoader } from './localization_loader/yam
 import { readAssetEarly } from './platform/web/assets';
 import { createWebLocale } from './platform/web/locale';
 import { createWebPreferences } from './platform/web/preferences';
+import { UserValueRepository } from './repositories/user-value.repository';
 import { warmUpMenuFonts } from './ui/common/views/font-warm-up';
 
 /**
@@ -14,7 +15,10 @@ import { warmUpMenuFonts } from './ui/common/views/font-warm-up';
  */
 async function readStartTranslationsEarly(): Promise<void> {
   const preferences = createWebPreferences();
-  const [choice, saved] = await Promise.all([preferences.get(LANGUAGE_CHOICE_KEY), preferences.get(SAVED_LOCALE_KEY)]);
+  const [choice, saved] = await Promise.all([
+    UserValueRepository.getKept(LANGUAGE_CHOICE_KEY, preferences),
+    preferences.get(SAVED_LOCALE_KEY),
+  ]);
   const locale = startLocale(choice, saved, createWebLocale().deviceLocale());
   readAssetEarly(builtTranslationPath(new YamlAssetLoader().getLocalePath(locale)));
 }

@@ -79,8 +79,8 @@ export async function main(): Promise<void> {
     setupIonicReact();
     await platform().push.initializeApp();
     await platform().ads.initialize();
-    await UserChoicesService.restore();
-    document.documentElement.lang = await initializeTranslations();
+    const choices = await UserChoicesService.restore();
+    document.documentElement.lang = await initializeTranslations(i18n, choices.language);
     i18n.on('languageChanged', (language: string) => {
       document.documentElement.lang = language;
     });

@@ -120,7 +120,7 @@ export class ExchangeRateRepository {
 
   /** The target codes of the rates from US dollars, in code order, each once: the currencies prices can be converted to. */
   static async findTargets(): Promise<string[]> {
-    const db = await mainRepository.database;
+    const db = await appDatabase();
     const rows = await db.query(
       "SELECT DISTINCT currency_target FROM exchange_rate WHERE currency_source = ? AND currency_target <> '' ORDER BY currency_target",
       [SOURCE_CURRENCY],

@@ -10,41 +10,52 @@ import { StringHelper } from '../helpers/string.helper';
 import { initializeTranslations } from '../i18n/translation.service';
 import { LightTheme } from '../models/theme/light.theme';
 import { DarkTheme } from '../models/theme/dark.theme';
-import { setPlatform } from '../platform';
-import { createNodePlatform, type NodePlatform } from '../platform/node/node-platform';
+import type { NodePlatform } from '../platform/node/node-platform';
+import { MainRepository } from '../repositories/main.repository';
+import { installNodePlatform } from '../test-support/install-node-platform';
 import { appStore } from '../stores/app.store';
 import { UserChoicesService } from './user-choices.service';
 
 let logSpy: MockInstance<typeof console.log>;
 const logLines = () => logSpy.mock.calls.map((args) => String(args[0]));
 
-/** A run of the app on a device of `locale` whose stored preferences are in `file`. */
-function run(locale: string, file: string, options: { publicDir?: string } = {}): NodePlatform {
-  const platform = createNodePlatform({ locale, preferencesFile: file, ...options });
-  setPlatform(platform);
-  return platform;
+/** The files of one installation of the app: its documents directory (the database) and its preferences. */
+interface Device {
+  documentsDir: string;
+  preferencesFile: string;
 }
 
-async function start(locale: string, file: string): Promise<{ platform: NodePlatform; texts: I18n }> {
-  const platform = run(locale, file);
-  await UserChoicesService.restore();
+/** A run of the app on a device of `locale`. */
+async function run(locale: string, device: Device, options: { publicDir?: string } = {}): Promise<NodePlatform> {
+  return (await installNodePlatform({ locale, ...device, ...options })) as NodePlatform;
+}
+
+async function start(locale: string, device: Device): Promise<{ platform: NodePlatform; texts: I18n }> {
+  const platform = await run(locale, device);
+  const { language } = await UserChoicesService.restore();
   const texts = createInstance();
-  await initializeTranslations(texts);
+  await initializeTranslations(texts, language);
   return { platform, texts };
 }
 
-const newPreferencesFile = (values?: Record<string, string>) => {
-  const file = join(mkdtempSync(join(tmpdir(), 'quarnel-choices-')), 'preferences.json');
-  if (values) writeFileSync(file, JSON.stringify(values));
-  return file;
+/** A new installation whose preferences keep the given choices (as the store keeps a change: stamped). */
+const newDevice = (choices?: Record<string, string>): Device => {
+  const dir = mkdtempSync(join(tmpdir(), 'quarnel-choices-'));
+  const preferencesFile = join(dir, 'preferences.json');
+  if (choices) {
+    const entries = Object.entries(choices).map(([key, value]) => [`user-value[${key}]`, JSON.stringify({ value, stamp: 1 })]);
+    writeFileSync(preferencesFile, JSON.stringify(Object.fromEntries(entries)));
+  }
+  return { documentsDir: join(dir, 'documents'), preferencesFile };
 };
 
 beforeEach(() => {
   logSpy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(async () => {
-  run('en-US', newPreferencesFile());
+  await run('en-US', newDevice());
   await UserChoicesService.restore();
+  await MainRepository.resetForTesting();
   vi.restoreAllMocks();
 });
 
@@ -63,22 +74,38 @@ describe('UserChoicesService stored choices', () => {
       ],
     ],
   ])('%s: restored as the defaults or the choices, with a log line per unknown value', async (_, stored, expected, lines) => {
-    await start('en-US', newPreferencesFile(stored));
+    await start('en-US', newDevice(stored));
     expect([appStore.themeChoice, appStore.languageChoice, appStore.currencyChoice]).toEqual(expected);
     expect(logLines().filter((line) => line.startsWith('[UserChoicesService'))).toEqual(lines);
   });
 
   it('falls back to the defaults, with a log line, when the store cannot be read', async () => {
-    const platform = run('en-US', newPreferencesFile({ 'choice.theme': 'light' }));
+    const platform = await run('en-US', newDevice({ 'choice.theme': 'light' }));
     vi.spyOn(platform.preferences, 'get').mockRejectedValue(new Error('store unreadable'));
     await UserChoicesService.restore();
     expect([appStore.themeChoice, appStore.languageChoice, appStore.currencyChoice]).toEqual(['dark', 'device', 'device']);
     expect(appStore.theme).toBeInstanceOf(DarkTheme);
-    expect(logLines()).toContain('[UserChoicesService : restore] Error when read choice.theme: store unreadable');
+    expect(logLines().some((line) => line.includes('choice.theme') && line.includes('store unreadable'))).toBe(true);
+  });
+
+  it('applies, once the database is open, a choice that the table has newer than the preferences', async () => {
+    const device = newDevice();
+    const first = await start('en-US', device);
+    await UserChoicesService.setTheme('light');
+    await UserChoicesService.setCurrency('EUR');
+    expect(await UserChoicesService.setLanguage('es', first.texts)).toBe(true);
+    // The app was stopped before the preferences reached the disk: they hold nothing of it.
+    writeFileSync(device.preferencesFile, '{}');
+
+    const next = await start('en-US', device);
+    expect([appStore.themeChoice, appStore.currencyChoice, next.texts.language]).toEqual(['dark', 'device', 'en']);
+    await UserChoicesService.reconcile(next.texts);
+    expect([appStore.themeChoice, appStore.currencyChoice, next.texts.language]).toEqual(['light', 'EUR', 'es']);
+    expect(appStore.theme).toBeInstanceOf(LightTheme);
   });
 
   it('keeps the choices for the next run, which starts with them', async () => {
-    const file = newPreferencesFile();
+    const file = newDevice();
     const first = await start('en-US', file);
     expect(first.texts.language).toBe('en');
     await UserChoicesService.setTheme('light');
@@ -101,7 +128,7 @@ describe('UserChoicesService stored choices', () => {
 
 describe('UserChoicesService applies a choice at once', () => {
   it('switches the texts, formats and article language to a chosen language other than the device\'s', async () => {
-    const { texts } = await start('en-US', newPreferencesFile());
+    const { texts } = await start('en-US', newDevice());
     const date = new Date(2026, 2, 5, 14, 7, 9);
     expect([NumberFormatHelper.formatDecimal(1234.5), DateHelper.formatDateTime(date), AppHelper.getCurrentLanguage()]).toEqual([
       '1,234.5',
@@ -119,17 +146,17 @@ describe('UserChoicesService applies a choice at once', () => {
   });
 
   it('keeps the language, saying so, when the texts of the chosen one cannot be read', async () => {
-    const file = newPreferencesFile();
-    const { texts } = await start('en-US', file);
+    const device = newDevice();
+    const { texts } = await start('en-US', device);
     // A run whose bundle lacks the translation files (as offline without them).
-    run('en-US', file, { publicDir: mkdtempSync(join(tmpdir(), 'quarnel-empty-bundle-')) });
+    await run('en-US', device, { publicDir: mkdtempSync(join(tmpdir(), 'quarnel-empty-bundle-')) });
     expect(await UserChoicesService.setLanguage('es', texts)).toBe(false);
     expect([texts.language, appStore.languageChoice]).toEqual(['en', 'device']);
     expect(logLines()).toContain('[UserChoicesService : setLanguage] The texts of es could not be read: the language stays en');
   });
 
   it('writes prices of a chosen currency in the locale\'s format, not the currency country\'s', async () => {
-    await start('en-US', newPreferencesFile());
+    await start('en-US', newDevice());
     expect(NumberFormatHelper.formatPrice(1234.5)).toBe('USD\u00a01,234.50');
     await UserChoicesService.setCurrency('BRL');
     expect(NumberFormatHelper.formatPrice(1234.5)).toBe('BRL\u00a01,234.50');
@@ -138,7 +165,7 @@ describe('UserChoicesService applies a choice at once', () => {
   });
 
   it('follows the system\'s appearance while the system theme is chosen', async () => {
-    const { platform } = await start('en-US', newPreferencesFile());
+    const { platform } = await start('en-US', newDevice());
     platform.colorScheme.set(false);
     expect(appStore.theme).toBeInstanceOf(DarkTheme);
     await UserChoicesService.setTheme('system');

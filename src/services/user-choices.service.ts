@@ -1,7 +1,6 @@
 import type { i18n as I18n } from 'i18next';
 import { runInAction } from 'mobx';
-import { log } from '../helpers/log';
-import { PreferenceHelper } from '../helpers/preference.helper';
+import { log } from '../lib/log';
 import { i18n } from '../i18n/i18n';
 import { chooseLocale, SAVED_LOCALE_KEY, type SupportedLocale } from '../i18n/start-locale';
 import {
@@ -14,38 +13,70 @@ import {
   type ThemeChoice,
 } from '../models/domain/user-choice.model';
 import { platform } from '../platform';
+import { UserValueRepository } from '../repositories/user-value.repository';
 import { appStore } from '../stores/app.store';
 
 const CLASS_NAME = 'UserChoicesService';
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-/** The stored text of a choice; "" when there is none or the store cannot be read (logged). */
-async function readStored(key: UserChoiceKey): Promise<string> {
+/**
+ * The stored text of a choice, "" when there is none or the store cannot be read (logged): at start-up as
+ * the preferences keep it (before the database is open), later as the table has it.
+ */
+async function readStored(key: UserChoiceKey, operation: 'restore' | 'reconcile'): Promise<string> {
   try {
-    return await PreferenceHelper.getText(key);
+    return (await (operation === 'restore' ? UserValueRepository.getKept(key) : UserValueRepository.get(key))) ?? '';
   } catch (error) {
-    log(CLASS_NAME, 'restore', `Error when read ${key}: ${describe(error)}`);
+    log(CLASS_NAME, operation, `Error when read ${key}: ${describe(error)}`);
     return '';
   }
 }
 
 /** Keeps a choice for later runs; a failed write is logged, the choice still holds for this run. */
-async function store(key: UserChoiceKey | typeof SAVED_LOCALE_KEY, value: string): Promise<void> {
+async function store(key: UserChoiceKey, value: string): Promise<void> {
   try {
-    await PreferenceHelper.setText(key, value);
+    await UserValueRepository.set(key, value);
   } catch (error) {
     log(CLASS_NAME, 'store', `Error when store ${key}: ${describe(error)}`);
   }
 }
 
-/** The stored text read by `parse`; the fallback, with a log line, for a text that is no such choice. */
-function parsed<T extends string>(key: UserChoiceKey, text: string, parse: (text: string) => T | undefined, fallback: T): T {
-  if (text === '') return fallback;
+/** The start locale is the translation service's own preference, as without a choice. */
+async function saveLocale(locale: SupportedLocale): Promise<void> {
+  try {
+    await platform().preferences.set(SAVED_LOCALE_KEY, locale);
+  } catch (error) {
+    log(CLASS_NAME, 'store', `Error when store ${SAVED_LOCALE_KEY}: ${describe(error)}`);
+  }
+}
+
+/** The stored text read by `parse`; undefined for none, and with a log line for a text that is no such choice. */
+function parsed<T extends string>(key: UserChoiceKey, text: string, parse: (text: string) => T | undefined, fallback: T): T | undefined {
+  if (text === '') return undefined;
   const choice = parse(text);
   if (choice !== undefined) return choice;
   log(CLASS_NAME, 'restore', `Unknown value "${text}" of ${key}: ${fallback} instead`);
-  return fallback;
+  return undefined;
+}
+
+interface StoredChoices {
+  theme?: ThemeChoice;
+  language?: LanguageChoice;
+  currency?: CurrencyChoice;
+}
+
+async function readChoices(operation: 'restore' | 'reconcile'): Promise<StoredChoices> {
+  const [theme, language, currency] = await Promise.all([
+    readStored(UserChoiceKey.theme, operation),
+    readStored(UserChoiceKey.language, operation),
+    readStored(UserChoiceKey.currency, operation),
+  ]);
+  return {
+    theme: parsed(UserChoiceKey.theme, theme, UserChoice.theme, DEFAULT_THEME_CHOICE),
+    language: parsed(UserChoiceKey.language, language, UserChoice.language, DEVICE_CHOICE),
+    currency: parsed(UserChoiceKey.currency, currency, UserChoice.currency, DEVICE_CHOICE),
+  };
 }
 
 /** The language of the texts for a choice: the chosen one, or the device's (English when the app has not got it). */
@@ -61,25 +92,34 @@ let stopFollowingSystem: (() => void) | undefined;
  */
 export class UserChoicesService {
   /**
-   * Reads the stored choices into `appStore` (start-up waits for it, before the translations) and
-   * follows the system's appearance from now on. A stored value that is no such choice, or a store that
-   * cannot be read, gives the default with a log line.
+   * Reads the stored choices into `appStore` (start-up waits for it, before the translations, and hands
+   * them the language chosen) and follows the system's appearance from now on. They are read as the
+   * preferences keep them, without waiting for the database; `reconcile` reads the table later. A stored
+   * value that is no such choice, or a store that cannot be read, gives the default with a log line.
    */
-  static async restore(): Promise<void> {
-    const [theme, language, currency] = await Promise.all([
-      readStored(UserChoiceKey.theme),
-      readStored(UserChoiceKey.language),
-      readStored(UserChoiceKey.currency),
-    ]);
+  static async restore(): Promise<{ language: LanguageChoice | null }> {
+    const choices = await readChoices('restore');
     const colorScheme = platform().colorScheme;
     runInAction(() => {
       appStore.setSystemPrefersDark(colorScheme.prefersDark());
-      appStore.setThemeChoice(parsed(UserChoiceKey.theme, theme, UserChoice.theme, DEFAULT_THEME_CHOICE));
-      appStore.setLanguageChoice(parsed(UserChoiceKey.language, language, UserChoice.language, DEVICE_CHOICE));
-      appStore.setCurrencyChoice(parsed(UserChoiceKey.currency, currency, UserChoice.currency, DEVICE_CHOICE));
+      appStore.setThemeChoice(choices.theme ?? DEFAULT_THEME_CHOICE);
+      appStore.setLanguageChoice(choices.language ?? DEVICE_CHOICE);
+      appStore.setCurrencyChoice(choices.currency ?? DEVICE_CHOICE);
     });
     stopFollowingSystem?.();
     stopFollowingSystem = colorScheme.onChange((dark) => appStore.setSystemPrefersDark(dark));
+    return { language: choices.language ?? null };
+  }
+
+  /**
+   * Once the database is open: applies a choice that the table holds newer than the preferences did at
+   * start-up (a change whose preferences write was lost when the app was stopped).
+   */
+  static async reconcile(instance: I18n = i18n): Promise<void> {
+    const choices = await readChoices('reconcile');
+    if (choices.theme && choices.theme !== appStore.themeChoice) appStore.setThemeChoice(choices.theme);
+    if (choices.currency && choices.currency !== appStore.currencyChoice) appStore.setCurrencyChoice(choices.currency);
+    if (choices.language && choices.language !== appStore.languageChoice) await UserChoicesService.applyLanguage(choices.language, instance);
   }
 
   static async setTheme(choice: ThemeChoice): Promise<void> {
@@ -98,6 +138,12 @@ export class UserChoicesService {
    * texts cannot be read.
    */
   static async setLanguage(choice: LanguageChoice, instance: I18n = i18n): Promise<boolean> {
+    if (!(await UserChoicesService.applyLanguage(choice, instance))) return false;
+    await store(UserChoiceKey.language, choice);
+    return true;
+  }
+
+  private static async applyLanguage(choice: LanguageChoice, instance: I18n): Promise<boolean> {
     const locale = localeOfChoice(choice);
     await instance.loadLanguages(locale);
     if (!instance.hasResourceBundle(locale, 'translation')) {
@@ -106,7 +152,7 @@ export class UserChoicesService {
     }
     appStore.setLanguageChoice(choice);
     await instance.changeLanguage(locale);
-    await Promise.all([store(UserChoiceKey.language, choice), store(SAVED_LOCALE_KEY, locale)]);
+    await saveLocale(locale);
     return true;
   }
 }

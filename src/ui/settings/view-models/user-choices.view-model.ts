@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { AppHelper } from '../../../helpers/app.helper';
 import { currentLocale } from '../../../helpers/locale';
-import { log } from '../../../helpers/log';
+import { log } from '../../../lib/log';
 import { StringHelper } from '../../../helpers/string.helper';
 import {
   DEVICE_CHOICE,
