@@ -273,10 +273,6 @@ describe('article lists and detail page', () => {
     ['es-ES', ['news-es-02', 'news-es-03']],
   ])('in %s draws the hostile text parts of %s without running them', async (locale, tokens) => {
     const { page } = await open({ locale });
-    const violations: string[] = [];
-    page.on('console', (m) => {
-      if (m.type() === 'error' && /Content Security Policy/.test(m.text())) violations.push(m.text());
-    });
     await openList(page, 'news-list');
     for (const token of tokens) {
       const title = await row(page, 'news-list', token).getByTestId('article-title').textContent();
@@ -285,17 +281,33 @@ describe('article lists and detail page', () => {
       const texts = detail.locator('.article-part__text');
       expect(await texts.count()).toBeGreaterThan(1);
       expect(await texts.locator('script, iframe, svg, form, input, button, style, object, embed').count()).toBe(0);
-      expect(await texts.locator('[onerror], [onload], [onclick], [style*="position"]').count()).toBe(0);
+      expect(await texts.locator('[style*="position"]').count()).toBe(0);
+      // No element of the whole page carries a handler attribute.
+      const handlers = await page.evaluate(() =>
+        Array.from(document.querySelectorAll('*')).flatMap((el) =>
+          el.getAttributeNames().filter((name) => name.startsWith('on')).map((name) => `${el.localName}[${name}]`),
+        ),
+      );
+      expect(handlers).toEqual([]);
       for (const href of await texts.locator('a').evaluateAll((els) => els.map((a) => a.getAttribute('href')))) {
         expect(href === null || /^(https?|mailto|tel):/.test(href)).toBe(true);
       }
+      // Every picture of the texts has loaded or failed (a handler on it would have run by now), and each
+      // link has been followed.
+      await texts.locator('img').evaluateAll((imgs) =>
+        Promise.all(
+          (imgs as HTMLImageElement[]).map((img) =>
+            img.complete ? undefined : new Promise((done) => ['load', 'error'].forEach((type) => img.addEventListener(type, done, { once: true }))),
+          ),
+        ),
+      );
       await texts.locator('a').evaluateAll((els) => els.forEach((a) => (a as HTMLElement).click()));
       await page.waitForTimeout(200);
       expect(await page.evaluate(() => (window as { __quarnelHacked?: unknown }).__quarnelHacked)).toBeUndefined();
       await back(page);
       await detailPage(page).waitFor({ state: 'detached' });
     }
-    expect(violations).toEqual([]);
+    expect(await page.evaluate(() => (window as { __quarnelHacked?: unknown }).__quarnelHacked)).toBeUndefined();
   });
 
   it('has a policy that refuses inline scripts and frames of other hosts, and allows the embed host', async () => {

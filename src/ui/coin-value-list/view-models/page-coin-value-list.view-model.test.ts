@@ -247,11 +247,19 @@ describe('PageCoinValueListViewModel', () => {
       await vm.loadMore();
       expect(vm.data.value!.storedCopyAt?.getTime()).toBe(producedAt);
 
-      server.route(COIN_VALUES_PATH, { kind: 'body', body: coinValuesFile });
+      // The server answers again. A load starts a refresh behind the rows, and the retry is tapped while
+      // its answer is held: the retry ends with the new rows, from that one download.
+      let release!: () => void;
+      server.route(COIN_VALUES_PATH, { kind: 'held', body: coinValuesFile, release: new Promise((r) => (release = r)) });
+      const before = downloads();
       await vm.load({ isSearch: true, searchQuery: '' });
-      await vm.retryDownload();
+      const retried = vm.retryDownload();
+      await vi.waitFor(() => expect(downloads()).toBe(before + 1));
+      release();
+      await retried;
       expect(vm.data.value!.items[0].currency).toBe('BTC');
       expect(vm.data.value!.storedCopyAt).toBeNull();
+      expect(downloads()).toBe(before + 1);
     });
 
     it('shows no line when the refresh succeeds, and a failed retry keeps it', async () => {
