@@ -159,6 +159,8 @@ describe('the user\'s choices on the settings page', () => {
     await page.reload();
     await page.getByTestId('content-row').nth(8).waitFor();
     await showsBrl();
+    await openSettings(page);
+    expect(await settings(page).getByTestId('choice-currency-value').textContent()).toMatch(/^BRL – Brazilian \w+$/);
   });
 
   it('says on the row that a currency without a rate falls back to US dollars', async () => {

@@ -29,6 +29,11 @@ export abstract class BaseTheme {
   abstract readonly cardTextColor: Color;
   abstract readonly progressColor: Color;
 
+  /** The asset picture drawn for `path` in this theme (the app's pictures are drawn for dark backgrounds). */
+  imagePath(path: string): string {
+    return path;
+  }
+
   toString(): string {
     const slots = Object.entries(this).map(([name, value]) =>
       `${name}: ${typeof value === 'number' ? colorToHex(value) : colorToHex((value as MaterialColor).value)}`,

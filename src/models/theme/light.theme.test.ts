@@ -50,4 +50,13 @@ describe('LightTheme', () => {
     expect(theme.toString()).toMatch(/^LightTheme\(titleColor: #4a4a4f, .*progressColor: #4a4a4f\)$/);
     expect([theme.isDark, new DarkTheme().isDark]).toEqual([false, true]);
   });
+
+  it.each([
+    ['assets/images/ico_news.png', 'assets/images/light/ico_news.png', 'assets/images/ico_news.png'],
+    ['assets/images/logo_full.png', 'assets/images/light/logo_full.png', 'assets/images/logo_full.png'],
+    ['assets/images/currency/brl.png', 'assets/images/currency/brl.png', 'assets/images/currency/brl.png'],
+    ['https://cdn.example.com/ico_news.png', 'https://cdn.example.com/ico_news.png', 'https://cdn.example.com/ico_news.png'],
+  ])('draws %s as %s (the dark theme as %s)', (path, light, dark) => {
+    expect([theme.imagePath(path), new DarkTheme().imagePath(path)]).toEqual([light, dark]);
+  });
 });

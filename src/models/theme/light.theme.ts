@@ -30,4 +30,9 @@ export class LightTheme extends BaseTheme {
   readonly cardColor: Color = 0xffe3e8f0;
   readonly cardTextColor: Color = 0xff16161a;
   readonly progressColor: Color = 0xff4a4a4f;
+
+  /** The icons and the logo have light theme copies, whose light parts are dark (npm run assets). */
+  override imagePath(path: string): string {
+    return path.replace(/^assets\/images\/(ico_[\w-]+|logo_full)\.png$/, 'assets/images/light/$1.png');
+  }
 }

@@ -116,6 +116,11 @@ export class UserChoicesViewModel {
     return AppHelper.getCurrentCurrency();
   }
 
+  /** The name of the user's currency in the current language ("" when unknown). */
+  get currencyName(): string {
+    return currencyName(this.currency, currentLocale());
+  }
+
   get deviceCurrency(): string {
     return AppHelper.getDeviceCurrency();
   }

@@ -105,7 +105,7 @@ export const UserChoicesView = observer(function UserChoicesView() {
         value={
           currencyChoice === DEVICE_CHOICE
             ? t('choices.device-currency', { code: currency })
-            : currencyText(t, currency, viewModel.currencyEntries.find((e) => e.choice === currencyChoice)?.name ?? '')
+            : currencyText(t, currency, viewModel.currencyName)
         }
         note={viewModel.convertible === false ? t('choices.currency-fallback', { code: currency }) : undefined}
         testId="choice-currency"
