@@ -3,8 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { parseTranslations } from '../src/localization_loader/translation-build';
 import type { TranslationMap } from '../src/localization_loader/yaml-asset-loader';
-import { CONTENT_PAGES, findContentPage } from '../src/ui/content-list/content-pages';
-import { CONTENT_MENU } from '../src/ui/content-list/view-models/page-content-list.view-model';
+import { CONTENT_MENU, CONTENT_PAGES, findContentPage } from '../src/ui/content-list/content-pages';
 import { useAppBrowser, waitForLog } from './support/browser';
 
 function texts(language: string): (key: string) => string {
@@ -25,7 +24,7 @@ describe('main page', () => {
     ['en-US', 'en'],
     ['pt-BR', 'pt'],
     ['fr-FR', 'en'],
-  ])('starts on the content tab in the language of a %s browser, with the nine entries in order', async (locale, language) => {
+  ])('starts on the content tab in the language of a %s browser, with the menu entries in order', async (locale, language) => {
     const { page, logs } = await open({ locale });
     const t = texts(language);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe(language);
@@ -77,7 +76,7 @@ describe('main page', () => {
   it('puts a divider under every menu row but the last', async () => {
     const { page } = await open();
     const dividers = await rows(page).evaluateAll((els) => els.map((el) => el.querySelectorAll('.divider').length));
-    expect(dividers).toEqual([1, 1, 1, 1, 1, 1, 1, 1, 0]);
+    expect(dividers).toEqual(CONTENT_MENU.map((_, i) => (i < CONTENT_MENU.length - 1 ? 1 : 0)));
   });
 
   it('keeps the menu, its rows and its scroll position while the settings tab is shown', async () => {

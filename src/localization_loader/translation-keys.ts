@@ -122,6 +122,8 @@ export const TRANSLATION_KEYS = {
   'message.never-updated': [],
   'message.search-no-match': [],
   'message.stored-copy': ['date'],
+  'message.stored-copy-full': ['date'],
+  'message.stored-copy-full-undated': [],
   'message.stored-copy-undated': [],
   'message.updated-at': ['date'],
   'message.updating': [],

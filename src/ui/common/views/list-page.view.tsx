@@ -77,7 +77,7 @@ export function ListPageView<TItem, TData extends ListViewModelData<TItem>>(
         <ListSearchField hint={searchHint} initialText={text.current} onChange={changeText} />
       )}
       {record?.state === LoadState.success && record.items.length > 0 && record.storedCopyAt && (
-        <StoredCopyLineView at={record.storedCopyAt} onRetry={retryDownload} />
+        <StoredCopyLineView at={record.storedCopyAt} storageFull={record.storedCopyStorageFull} onRetry={retryDownload} />
       )}
       {record?.state === LoadState.success && record.noMatch && <NoMatchView />}
       {record && (
