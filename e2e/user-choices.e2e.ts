@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { parseTranslations } from '../src/localization_loader/translation-build';
 import type { TranslationMap } from '../src/localization_loader/yaml-asset-loader';
-import { CONTENT_MENU } from '../src/ui/content-list/view-models/page-content-list.view-model';
+import { CONTENT_MENU } from '../src/ui/content-list/content-pages';
 import { useAppBrowser, type AppPage } from './support/browser';
 
 function texts(language: string): (key: string) => string {
