@@ -34,6 +34,9 @@ const TEXT_ON: [keyof BaseTheme, (t: BaseTheme) => Color][] = [
   ['navigationSelectedColor', (t) => t.primarySwatch.value],
   ['navigationUnselectedColor', (t) => t.navigationBarColor],
   ['cardTextColor', (t) => t.cardColor],
+  ['linkButtonTextColor', (t) => t.linkButtonColor],
+  ['textColor', (t) => t.dialogColor],
+  ['dialogAccentColor', (t) => t.dialogColor],
 ];
 
 describe('LightTheme', () => {

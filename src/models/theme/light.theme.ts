@@ -20,6 +20,8 @@ export class LightTheme extends BaseTheme {
   readonly defaultButtonTextColor: Color = 0xff333333;
   readonly dangerButtonTextColor: Color = 0xffffffff;
   readonly successButtonTextColor: Color = 0xffffffff;
+  readonly linkButtonColor: Color = 0xff1558b0;
+  readonly linkButtonTextColor: Color = 0xffffffff;
   readonly dividerColor: Color = 0xffc9ced6;
   readonly primarySwatch = new MaterialColorGenerator(0xffe9ebf0).generateMaterialColor();
   readonly navigationBarColor: Color = 0xffe9ebf0;
@@ -29,6 +31,8 @@ export class LightTheme extends BaseTheme {
   readonly linkColor: Color = 0xff1558b0;
   readonly cardColor: Color = 0xffe3e8f0;
   readonly cardTextColor: Color = 0xff16161a;
+  readonly dialogColor: Color = 0xffffffff;
+  readonly dialogAccentColor: Color = 0xff1e6b45;
   readonly progressColor: Color = 0xff4a4a4f;
 
   /** The icons and the logo have light theme copies, whose light parts are dark (npm run assets). */

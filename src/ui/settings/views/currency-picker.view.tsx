@@ -34,7 +34,7 @@ export function CurrencyPickerView({ viewModel, isOpen, onClose }: CurrencyPicke
     void viewModel.loadCurrencies();
   }, [isOpen, viewModel]);
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} data-testid="currency-picker">
+    <IonModal isOpen={isOpen} onDidDismiss={onClose} label={t('title.currency-picker')} data-testid="currency-picker">
       <IonHeader>
         <IonToolbar>
           <IonTitle>{t('title.currency-picker')}</IonTitle>
