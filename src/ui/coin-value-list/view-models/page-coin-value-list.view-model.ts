@@ -224,7 +224,9 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
         return CoinValueRepository.importFromJson(path);
       },
     });
-    return result.completed && result.imported;
+    // The server's word that the stored rows are current counts as this page's download.
+    if (result.notModified) this.downloaded = true;
+    return result.imported === true;
   }
 
   /** Orders the rows anew and keeps the choice for later openings and runs. */

@@ -84,7 +84,8 @@ export abstract class DataSetUpdateViewModel<TData extends UpdateStatusViewModel
 
   /**
    * Downloads and installs the data set, showing the percentage meanwhile. The time of the update is
-   * stored only when the new data was committed, so a failed install is not shown as an update.
+   * stored only when the new data was committed, or the server said the stored copy is current, so a
+   * failed install is not shown as an update.
    */
   async update(): Promise<void> {
     if (!this.ready) return;
@@ -105,7 +106,8 @@ export abstract class DataSetUpdateViewModel<TData extends UpdateStatusViewModel
         },
       });
       if (result.completed) {
-        if (result.imported) await InfoRepository.setValue(this.spec.infoKey, String(Date.now()));
+        // The server's word that the stored copy is current is an update too: the time says when it was checked.
+        if (result.notModified || result.imported) await InfoRepository.setValue(this.spec.infoKey, String(Date.now()));
       } else {
         showBusy();
       }
