@@ -179,12 +179,23 @@ export interface AdService {
   listAdUnitId(ids: { ios: string; android: string }): string;
 }
 
+/** Light or dark: the style of the system's own bars and controls over the app's colours. */
+export type ColorScheme = 'dark' | 'light';
+
 export interface StatusBarService {
   /**
-   * iOS: the platform's dark style (light content, readable over the app's near-black bars).
-   * Android: transparent, laid over the page, the platform's defaults otherwise. Web: nothing.
+   * Styles the status bar for the app's colours: light content over a dark theme, dark content over a
+   * light one. On Android it is also transparent, laid over the page. Web: the page's colour scheme
+   * (system controls and scroll bars).
    */
-  apply(): Promise<void>;
+  apply(scheme: ColorScheme): Promise<void>;
+}
+
+/** The system's appearance (`prefers-color-scheme`). */
+export interface ColorSchemeService {
+  prefersDark(): boolean;
+  /** Calls `listener` whenever the system's appearance changes; the result stops the calls. */
+  onChange(listener: (prefersDark: boolean) => void): () => void;
 }
 
 /** Read-only files of the app bundle, e.g. "assets/translations/en.yaml". */
@@ -247,6 +258,7 @@ export interface Platform {
   analytics: AnalyticsService;
   ads: AdService;
   statusBar: StatusBarService;
+  colorScheme: ColorSchemeService;
   assets: AssetBundle;
   screen: ScreenInfo;
   updates: AppUpdateService;
