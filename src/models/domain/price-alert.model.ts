@@ -6,7 +6,7 @@ export type PriceAlertKind = 'above' | 'below' | 'change';
 
 const KINDS: readonly PriceAlertKind[] = ['above', 'below', 'change'];
 
-export interface PriceAlertMap {
+export type PriceAlertMap = {
   id: number;
   name: string;
   currency: string;
@@ -18,7 +18,7 @@ export interface PriceAlertMap {
   armed: number;
   created_at: number;
   fired_at: number;
-}
+};
 
 /**
  * A price alert on one coin (by name and ticker, as the watchlist keeps coins). `threshold` is a price in
