@@ -2,6 +2,9 @@ import type {
   AdService,
   BannerAd,
   BannerCallbacks,
+  LocalNotification,
+  LocalNotificationService,
+  NotificationPermission,
   PushPresentation,
   PushService,
   ScreenInfo,
@@ -100,4 +103,23 @@ export class NodeStatusBar implements StatusBarService {
 /** A screen of the given logical size. */
 export function createNodeScreen(size: { width: number; height: number }): ScreenInfo {
   return { shortestSide: () => Math.min(size.width, size.height) };
+}
+
+/** Notifications that are kept, not shown; the permission is the test's to set. */
+export class NodeNotifications implements LocalNotificationService {
+  readonly shown: LocalNotification[] = [];
+
+  constructor(public permissionState: NotificationPermission = 'granted') {}
+
+  async permission(): Promise<NotificationPermission> {
+    return this.permissionState;
+  }
+  async requestPermission(): Promise<NotificationPermission> {
+    return this.permissionState;
+  }
+  async show(notification: LocalNotification): Promise<boolean> {
+    if (this.permissionState !== 'granted') return false;
+    this.shown.push({ ...notification });
+    return true;
+  }
 }
