@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { useIonRouter } from '@ionic/react';
 import { Route, useLocation } from 'react-router-dom';
 import { log } from './lib/log';
@@ -36,6 +36,21 @@ function OpenStartPage({ path }: { path: string }) {
     if (path !== '/' && isContentPagePath(path)) router.push(path, 'forward', 'push');
   }, []);
   return null;
+}
+
+/** The banner of the price alerts that no notification showed, loaded once the first frame is on screen. */
+function PriceAlertBanner() {
+  const [Banner, setBanner] = useState<ComponentType>();
+  useEffect(
+    () =>
+      afterFirstContent(() => {
+        import('./ui/price-alert-list/views/price-alert-banner.view')
+          .then((module) => setBanner(() => module.default))
+          .catch((error: unknown) => log('MyApp', 'priceAlertBanner', `${error}`));
+      }),
+    [],
+  );
+  return Banner ? <Banner /> : null;
 }
 
 export interface MyAppProps {
@@ -75,6 +90,7 @@ export function MyApp({ startPath = '/' }: MyAppProps) {
             <Route key={id} path={path} element={Page && <Page />} />
           ))}
         </IonRouterOutlet>
+        <PriceAlertBanner />
       </IonReactRouter>
       {updates && <AppUpdateBannerView viewModel={updates} />}
     </IonApp>

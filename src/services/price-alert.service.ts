@@ -30,6 +30,13 @@ export function alertEventText(event: PriceAlertEvent): { title: string; body: s
 export class PriceAlertService {
   private static stop: (() => void) | null = null;
   private static running: Promise<void> = Promise.resolve();
+  private static readonly checkListeners = new Set<() => void>();
+
+  /** Calls `listener` after every check that ran (the alerts and firings may have changed); yields its removal. */
+  static onChecked(listener: () => void): () => void {
+    PriceAlertService.checkListeners.add(listener);
+    return () => PriceAlertService.checkListeners.delete(listener);
+  }
 
   static start(): void {
     PriceAlertService.stop ??= CoinValueRepository.onCommit(() => {
@@ -64,6 +71,7 @@ export class PriceAlertService {
         if (await platform().notifications.show({ id: event.alertId, title, body }).catch(() => false)) shown.push(event);
       }
       if (shown.length > 0) await PriceAlertRepository.markSeen(shown);
+      for (const listener of [...PriceAlertService.checkListeners]) listener();
       return fired;
     } catch (error) {
       log('PriceAlertService', 'checkNow', `Check failed: ${error instanceof Error ? error.message : String(error)}`);

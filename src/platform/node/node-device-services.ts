@@ -135,6 +135,10 @@ export function createNodeScreen(size: { width: number; height: number }): Scree
 /** Notifications that are kept, not shown; the permission is the test's to set. */
 export class NodeNotifications implements LocalNotificationService {
   readonly shown: LocalNotification[] = [];
+  /** How many times the permission was asked for. */
+  requests = 0;
+  /** The answer a request gives while the permission is 'prompt'. */
+  answer: NotificationPermission = 'granted';
 
   constructor(public permissionState: NotificationPermission = 'granted') {}
 
@@ -142,6 +146,8 @@ export class NodeNotifications implements LocalNotificationService {
     return this.permissionState;
   }
   async requestPermission(): Promise<NotificationPermission> {
+    this.requests += 1;
+    if (this.permissionState === 'prompt') this.permissionState = this.answer;
     return this.permissionState;
   }
   async show(notification: LocalNotification): Promise<boolean> {

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
-import { star, starOutline, swapVertical } from 'ionicons/icons';
+import { IonIcon, useIonRouter } from '@ionic/react';
+import { notificationsOutline, star, starOutline, swapVertical } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { COIN_VALUE_SORTS, CoinValueSort, isCoinValueSort } from '../../../enums/coin-value-sort';
@@ -16,7 +16,7 @@ export const SORT_TEXT_KEYS: Record<CoinValueSort, string> = {
   [CoinValueSort.name]: 'sort.name',
 };
 
-/** The coin page's app bar controls: the watchlist filter and the order of the rows. */
+/** The coin page's app bar controls: the alerts page, the watchlist filter and the order of the rows. */
 export const CoinValueListActionsView = observer(function CoinValueListActionsView({
   viewModel,
 }: {
@@ -24,6 +24,7 @@ export const CoinValueListActionsView = observer(function CoinValueListActionsVi
 }) {
   const { t } = useTranslation();
   const chooseOne = useSingleChoiceDialog();
+  const router = useIonRouter();
   const watchedOnly = viewModel.watchedOnly;
   const chooseSort = () =>
     chooseOne({
@@ -36,6 +37,14 @@ export const CoinValueListActionsView = observer(function CoinValueListActionsVi
     });
   return (
     <>
+      <IonButton
+        data-testid="price-alerts-button"
+        aria-label={t('title.price-alert-list')}
+        title={t('title.price-alert-list')}
+        onClick={() => router.push('/price-alert-list', 'forward', 'push')}
+      >
+        <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
+      </IonButton>
       <IonButton
         data-testid="watchlist-filter"
         aria-label={t('watchlist.filter')}

@@ -1,4 +1,4 @@
-import { star, starOutline } from 'ionicons/icons';
+import { notificationsOutline, star, starOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
 import { GrowLevel } from '../../../enums/grow-level';
@@ -27,6 +27,8 @@ export interface CoinValueListItemViewProps {
   watched?: boolean;
   /** The star was pressed; without it the row has no star. */
   onToggleWatch?: () => void;
+  /** The bell was pressed (set a price alert); without it the row has no bell. */
+  onSetAlert?: () => void;
 }
 
 /** One coin: logo, name and ticker, converted price, change in the colour of its direction, generation time. */
@@ -36,6 +38,7 @@ export const CoinValueListItemView = observer(function CoinValueListItemView({
   exchangeRate,
   watched = false,
   onToggleWatch,
+  onSetAlert,
 }: CoinValueListItemViewProps) {
   const { t } = useTranslation();
   const theme = appStore.theme;
@@ -61,6 +64,18 @@ export const CoinValueListItemView = observer(function CoinValueListItemView({
           </span>
           <span className="coin-row__at">{t('cell.at', { date: item.getGeneratedAtFmt() })}</span>
         </div>
+        {onSetAlert && (
+          <button
+            type="button"
+            className="coin-row__watch"
+            data-testid="coin-set-alert"
+            aria-label={t('alerts.set', { coin: item.name ?? '' })}
+            style={{ color: text }}
+            onClick={onSetAlert}
+          >
+            <InlineIconView icon={notificationsOutline} />
+          </button>
+        )}
         {onToggleWatch && (
           // A plain button drawn like a clear, icon-only IonButton: a list draws many rows at each keystroke.
           <button

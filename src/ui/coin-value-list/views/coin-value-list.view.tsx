@@ -10,7 +10,14 @@ import type {
 import { CoinValueListItemView } from './coin-value-list-item.view';
 
 /** The coin value list: search field, rows converted with the view model's rate, paging. */
-export function CoinValueListView({ viewModel }: { viewModel: PageCoinValueListViewModel }) {
+export function CoinValueListView({
+  viewModel,
+  onSetAlert,
+}: {
+  viewModel: PageCoinValueListViewModel;
+  /** A row's bell was pressed. */
+  onSetAlert?: (coin: CoinValue) => void;
+}) {
   const { t } = useTranslation();
   return (
     <ListPageView<CoinValue, PageCoinValueListViewModelData>
@@ -18,7 +25,13 @@ export function CoinValueListView({ viewModel }: { viewModel: PageCoinValueListV
       searchHint={t('hint.textfield.search-coin')}
       title={t('title.coin-value-list')}
       renderItem={(item, lastItem) => (
-        <WatchedCoinValueListItemView viewModel={viewModel} item={item} lastItem={lastItem} exchangeRate={viewModel.exchangeRate} />
+        <WatchedCoinValueListItemView
+          viewModel={viewModel}
+          item={item}
+          lastItem={lastItem}
+          exchangeRate={viewModel.exchangeRate}
+          onSetAlert={onSetAlert}
+        />
       )}
     />
   );
@@ -33,11 +46,13 @@ const WatchedCoinValueListItemView = observer(function WatchedCoinValueListItemV
   item,
   lastItem,
   exchangeRate,
+  onSetAlert,
 }: {
   viewModel: PageCoinValueListViewModel;
   item: CoinValue;
   lastItem: boolean;
   exchangeRate: ExchangeRate | null | undefined;
+  onSetAlert?: (coin: CoinValue) => void;
 }) {
   return (
     <CoinValueListItemView
@@ -46,6 +61,7 @@ const WatchedCoinValueListItemView = observer(function WatchedCoinValueListItemV
       exchangeRate={exchangeRate}
       watched={viewModel.isWatched(item)}
       onToggleWatch={() => void viewModel.toggleWatch(item)}
+      onSetAlert={onSetAlert && (() => onSetAlert(item))}
     />
   );
 });

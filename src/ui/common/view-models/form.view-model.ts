@@ -102,33 +102,15 @@ export abstract class FormViewModel<TData extends FormViewModelData> {
    */
   protected readValues(): FormValues {
     const result: FormValues = { values: {}, hints: new Map(), anyEmpty: false };
-    for (const { key, kind, optional, emptyValue, accepts, rangeHintKey } of this.inputs) {
-      const text = this.text(key);
-      if (text.trim() === '') {
-        if (optional) result.values[key] = emptyValue ?? 0;
+    for (const input of this.inputs) {
+      const read = readInputText(this.text(input.key), input);
+      if (read.empty) {
+        if (input.optional) result.values[input.key] = input.emptyValue ?? 0;
         else result.anyEmpty = true;
-        continue;
-      }
-      let value: number;
-      try {
-        value = kind === FormInputKind.whole ? StringHelper.parseToInt(text) : StringHelper.parseToDouble(text);
-      } catch (error) {
-        if (!(error instanceof FormatError)) throw error;
-        value = Number.NaN;
-      }
-      if (!Number.isFinite(value)) {
-        result.hints.set(
-          key,
-          kind === FormInputKind.whole
-            ? { key: InputHintKey.wholeNumber }
-            : { key: InputHintKey.invalidNumber, args: { example: NumberFormatHelper.formatDecimal(1234.5) } },
-        );
-      } else if (value < 0) {
-        result.hints.set(key, { key: InputHintKey.negativeValue });
-      } else if (accepts && !accepts(value)) {
-        result.hints.set(key, { key: rangeHintKey ?? InputHintKey.invalidNumber });
+      } else if (read.hint) {
+        result.hints.set(input.key, read.hint);
       } else {
-        result.values[key] = value;
+        result.values[input.key] = read.value;
       }
     }
     return result;
@@ -201,4 +183,35 @@ export abstract class FormViewModel<TData extends FormViewModelData> {
   dispose(): void {
     this.data.close();
   }
+}
+
+/** One input's text read: empty, a value, or the hint that refuses it. */
+export type InputRead = { empty: true; value?: undefined; hint?: undefined } | { empty: false; value: number; hint?: undefined } | { empty: false; value?: undefined; hint: InputHint };
+
+/**
+ * Reads one input's text by its kind (decimals in the current locale's format, whole numbers as decimal
+ * integers): a text that is not a finite number of its kind, a negative number, or one outside the
+ * input's range gets its hint.
+ */
+export function readInputText(text: string, { kind, accepts, rangeHintKey }: Pick<FormInput, 'kind' | 'accepts' | 'rangeHintKey'>): InputRead {
+  if (text.trim() === '') return { empty: true };
+  let value: number;
+  try {
+    value = kind === FormInputKind.whole ? StringHelper.parseToInt(text) : StringHelper.parseToDouble(text);
+  } catch (error) {
+    if (!(error instanceof FormatError)) throw error;
+    value = Number.NaN;
+  }
+  if (!Number.isFinite(value)) {
+    return {
+      empty: false,
+      hint:
+        kind === FormInputKind.whole
+          ? { key: InputHintKey.wholeNumber }
+          : { key: InputHintKey.invalidNumber, args: { example: NumberFormatHelper.formatDecimal(1234.5) } },
+    };
+  }
+  if (value < 0) return { empty: false, hint: { key: InputHintKey.negativeValue } };
+  if (accepts && !accepts(value)) return { empty: false, hint: { key: rangeHintKey ?? InputHintKey.invalidNumber } };
+  return { empty: false, value };
 }
