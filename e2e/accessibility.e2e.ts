@@ -141,6 +141,24 @@ describe.each(THEMES)('accessibility in the $name theme', ({ prepare }) => {
       expect(found).toEqual([]);
     });
 
+    it('finds no violation in the alert form, with a refused value, and on the alerts page', async () => {
+      const { page } = await open();
+      await openPage(page, 'coin-value-list', '[data-testid="coin-row"]');
+      await top(page).getByTestId('coin-set-alert').first().click();
+      const form = page.getByTestId('price-alert-dialog');
+      await form.locator('[data-testid="price-alert-value"] input').fill('-1');
+      await form.getByTestId('entry-dialog-save').click();
+      await form.locator('.form-field__hint').waitFor();
+      const found = await violations(page, 'alert form');
+      await form.locator('[data-testid="price-alert-value"] input').fill('1');
+      await form.getByTestId('entry-dialog-save').click();
+      await form.waitFor({ state: 'detached' });
+      await top(page).getByTestId('price-alerts-button').click();
+      await top(page).getByTestId('alert-row').waitFor();
+      found.push(...(await violations(page, 'alerts page')));
+      expect(found).toEqual([]);
+    });
+
     it('finds no violation on the article lists, their language dialog and their detail pages', async () => {
       const { page } = await open();
       const found: string[] = [];

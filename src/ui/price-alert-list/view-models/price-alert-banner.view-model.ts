@@ -10,11 +10,13 @@ import { PriceAlertService } from '../../../services/price-alert.service';
  */
 export class PriceAlertBannerViewModel {
   events: PriceAlertEvent[] = [];
+  /** The unseen firings were read at least once. */
+  read = false;
   private stopChecks: (() => void) | undefined;
   private reads = 0;
 
   constructor() {
-    makeObservable(this, { events: observable, hide: action });
+    makeObservable(this, { events: observable, read: observable, hide: action });
   }
 
   /** Reads the unseen firings after the running checks, and again after each later one. */
@@ -27,7 +29,11 @@ export class PriceAlertBannerViewModel {
     const read = ++this.reads;
     try {
       const events = await PriceAlertRepository.findUnseenEvents();
-      if (read === this.reads) runInAction(() => (this.events = events));
+      if (read !== this.reads) return;
+      runInAction(() => {
+        this.events = events;
+        this.read = true;
+      });
     } catch (error) {
       log('PriceAlertBannerViewModel', 'refresh', `Error: ${error instanceof Error ? error.message : String(error)}`);
     }

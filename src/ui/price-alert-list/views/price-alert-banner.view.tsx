@@ -17,7 +17,8 @@ export const PriceAlertBannerView = observer(function PriceAlertBannerView({ vie
   const { t } = useTranslation();
   const router = useIonRouter();
   const events = viewModel.events;
-  if (events.length === 0) return null;
+  // An empty bar is a hidden mark of the first read.
+  if (events.length === 0) return <span hidden data-testid="price-alert-banner-none" data-read={String(viewModel.read)} />;
   const theme = appStore.theme;
   const newest = events[events.length - 1];
   return (
