@@ -159,6 +159,28 @@ describe.each(THEMES)('accessibility in the $name theme', ({ prepare }) => {
       expect(found).toEqual([]);
     });
 
+    it('finds no violation on the portfolio page, its coin picker and its holding form', async () => {
+      const { page } = await open();
+      await openPage(page, 'portfolio', '[data-testid="portfolio-summary"]');
+      const found = await violations(page, 'empty portfolio');
+      await top(page).getByTestId('holding-add').click();
+      const picker = page.getByTestId('coin-picker');
+      await picker.getByTestId('coin-row').first().waitFor();
+      found.push(...(await violations(page, 'coin picker')));
+      await picker.locator('[data-testid="coin-row"] .coin-row').first().click();
+      const form = page.getByTestId('holding-dialog');
+      await form.locator('[data-testid="holding-amount"] input').fill('0');
+      await form.getByTestId('entry-dialog-save').click();
+      await form.locator('.form-field__hint').waitFor();
+      found.push(...(await violations(page, 'holding form')));
+      await form.locator('[data-testid="holding-amount"] input').fill('2');
+      await form.getByTestId('entry-dialog-save').click();
+      await form.waitFor({ state: 'detached' });
+      await top(page).getByTestId('holding-row').waitFor();
+      found.push(...(await violations(page, 'portfolio')));
+      expect(found).toEqual([]);
+    });
+
     it('finds no violation on the article lists, their language dialog and their detail pages', async () => {
       const { page } = await open();
       const found: string[] = [];
@@ -327,6 +349,8 @@ describe.each(ZOOMED)('at 200 %% zoom on a %s', (_size, viewport) => {
       ['hardware-list', '[data-testid="hardware-row"]'],
       ['calc-cost', '[data-testid="form-field"] input'],
       ['calc-energy-cost', '[data-testid="form-field"] input'],
+      ['price-alert-list', '[data-testid="alert-list-empty"]'],
+      ['portfolio', '[data-testid="portfolio-summary"]'],
     ] as const;
     for (const [id, ready] of pages) {
       await openPage(page, id, ready);

@@ -64,15 +64,30 @@ export class HoldingRepository {
     });
   }
 
-  /** Stores the holding of its coin, replacing an earlier one of the same coin. */
-  static async save(holding: Holding): Promise<void> {
+  /**
+   * Stores the holding of its coin, replacing an earlier one of the same coin. A new holding takes its
+   * coin's current row as its last known price, so that it keeps one should the coin leave the next import.
+   */
+  static async save(holding: Holding, now = new Date()): Promise<void> {
     const db = await appDatabase();
     const map = holding.toMapForInsert();
+    const coin = await db.query('SELECT price, change FROM coin_value WHERE currency = ? AND name = ? LIMIT 1', [map.currency, map.name]);
+    const current = coin.length > 0 && typeof coin[0].price === 'number' ? coin[0] : undefined;
     await db.execute(
       `INSERT INTO holding (name, currency, amount, paid, paid_currency, last_price, last_change, last_seen_at, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (name, currency) DO UPDATE SET amount = excluded.amount, paid = excluded.paid, paid_currency = excluded.paid_currency`,
-      [map.name, map.currency, map.amount, map.paid, map.paid_currency, map.last_price, map.last_change, map.last_seen_at, map.created_at],
+      [
+        map.name,
+        map.currency,
+        map.amount,
+        map.paid,
+        map.paid_currency,
+        current ? current.price : map.last_price,
+        current ? (typeof current.change === 'number' ? current.change : null) : map.last_change,
+        current ? now.getTime() : map.last_seen_at,
+        map.created_at,
+      ],
     );
   }
 

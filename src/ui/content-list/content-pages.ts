@@ -111,6 +111,12 @@ export const CONTENT_PAGES: readonly ContentPage[] = [
     menu: { title: 'content.exchange-rate-list', icon: icon('ico_exchange_rates') },
     load: () => import('../exchange-rate-list/views/page-exchange-rate-list.view'),
   }),
+  page({
+    id: 'portfolio',
+    routeName: 'PagePortfolioView',
+    menu: { title: 'content.portfolio', icon: icon('ico_portfolio') },
+    load: () => import('../portfolio/views/page-portfolio.view'),
+  }),
   // Not in the menu: the alerts page (from the coin page's app bar), the plain article list (opened by its address) and an article's detail (from a row of an article list).
   page({ id: 'price-alert-list', routeName: 'PagePriceAlertListView', load: () => import('../price-alert-list/views/page-price-alert-list.view') }),
   page({ id: 'article-list', routeName: 'PageArticleListView', load: () => import('../article-list/views/page-article-list.view') }),

@@ -29,6 +29,8 @@ export interface CoinValueListItemViewProps {
   onToggleWatch?: () => void;
   /** The bell was pressed (set a price alert); without it the row has no bell. */
   onSetAlert?: () => void;
+  /** In a picker: the whole row is a button that picks the coin. */
+  onPick?: (item: CoinValue) => void;
 }
 
 /** One coin: logo, name and ticker, converted price, change in the colour of its direction, generation time. */
@@ -39,6 +41,7 @@ export const CoinValueListItemView = observer(function CoinValueListItemView({
   watched = false,
   onToggleWatch,
   onSetAlert,
+  onPick,
 }: CoinValueListItemViewProps) {
   const { t } = useTranslation();
   const theme = appStore.theme;
@@ -47,9 +50,17 @@ export const CoinValueListItemView = observer(function CoinValueListItemView({
   const changeColor = colorToCss(
     level === GrowLevel.up ? theme.successColor : level === GrowLevel.down ? theme.dangerColor : theme.textColor,
   );
+  const pick = onPick && (() => onPick(item));
   return (
     <div data-testid="coin-row" data-currency={item.currency ?? ''}>
-      <div className="coin-row" style={{ color: text }}>
+      <div
+        className={pick ? 'coin-row coin-row--pick' : 'coin-row'}
+        style={{ color: text }}
+        role={pick ? 'button' : undefined}
+        tabIndex={pick ? 0 : undefined}
+        onClick={pick}
+        onKeyDown={pick && ((event) => (event.key === 'Enter' || event.key === ' ') && pick())}
+      >
         <CoinValueImageView item={item} />
         <div className="coin-row__texts">
           <span className="coin-row__name">

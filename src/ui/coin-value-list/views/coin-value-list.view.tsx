@@ -13,18 +13,27 @@ import { CoinValueListItemView } from './coin-value-list-item.view';
 export function CoinValueListView({
   viewModel,
   onSetAlert,
+  onPick,
+  title,
 }: {
   viewModel: PageCoinValueListViewModel;
   /** A row's bell was pressed. */
   onSetAlert?: (coin: CoinValue) => void;
+  /** In a picker: a row was tapped; the rows then have neither star nor bell. */
+  onPick?: (coin: CoinValue) => void;
+  /** The page title above the first row, already translated; the coin page's by default. */
+  title?: string;
 }) {
   const { t } = useTranslation();
   return (
     <ListPageView<CoinValue, PageCoinValueListViewModelData>
       viewModel={viewModel}
       searchHint={t('hint.textfield.search-coin')}
-      title={t('title.coin-value-list')}
-      renderItem={(item, lastItem) => (
+      title={title ?? t('title.coin-value-list')}
+      renderItem={(item, lastItem) =>
+        onPick ? (
+          <CoinValueListItemView item={item} lastItem={lastItem} exchangeRate={viewModel.exchangeRate} onPick={onPick} />
+        ) : (
         <WatchedCoinValueListItemView
           viewModel={viewModel}
           item={item}
@@ -32,7 +41,8 @@ export function CoinValueListView({
           exchangeRate={viewModel.exchangeRate}
           onSetAlert={onSetAlert}
         />
-      )}
+        )
+      }
     />
   );
 }
