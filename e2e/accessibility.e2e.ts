@@ -163,9 +163,12 @@ describe.each(THEMES)('accessibility in the $name theme', ({ prepare }) => {
       const { page } = await open();
       await openPage(page, 'portfolio', '[data-testid="portfolio-summary"]');
       const found = await violations(page, 'empty portfolio');
+      // Ionic's modal has ended its entrance once it says it is presented.
+      const presented = page.evaluate(() => new Promise((resolve) => document.addEventListener('ionModalDidPresent', resolve, { once: true })));
       await top(page).getByTestId('holding-add').click();
       const picker = page.getByTestId('coin-picker');
       await picker.getByTestId('coin-row').first().waitFor();
+      await presented;
       found.push(...(await violations(page, 'coin picker')));
       await picker.locator('[data-testid="coin-row"] .coin-row').first().click();
       const form = page.getByTestId('holding-dialog');

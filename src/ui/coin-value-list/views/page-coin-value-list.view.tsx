@@ -16,10 +16,11 @@ export function PageCoinValueListView() {
   const [alertForm, setAlertForm] = useState<PriceAlertFormViewModel>();
   // An alert is in the currency the row shows its price in.
   const setAlert = useCallback(
-    (coin: CoinValue) =>
-      setAlertForm(
-        new PriceAlertFormViewModel({ name: coin.name ?? '', currency: coin.currency ?? '' }, viewModel.exchangeRate?.currencyTarget || 'USD'),
-      ),
+    (coin: CoinValue) => {
+      const form = new PriceAlertFormViewModel({ name: coin.name ?? '', currency: coin.currency ?? '' }, viewModel.exchangeRate?.currencyTarget || 'USD');
+      void form.prepare();
+      setAlertForm(form);
+    },
     [viewModel],
   );
   return (

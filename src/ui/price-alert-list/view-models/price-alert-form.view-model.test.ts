@@ -69,6 +69,7 @@ describe('setting an alert', () => {
 
     notifications.permissionState = 'prompt';
     const second = new PriceAlertFormViewModel({ name: 'Ether', currency: 'ETH' }, 'EUR');
+    await second.prepare();
     second.setKind('change');
     second.setText('12');
     expect(await second.save()).not.toBeNull();
@@ -80,6 +81,20 @@ describe('setting an alert', () => {
       ['BTC', 'above', 50000, true, true, true],
     ]);
     expect(stored[1].fiatCurrency).toBe('EUR');
+  });
+
+  it('asks for the permission before it stores the first alert once the form has read that it is the first', async () => {
+    const form = new PriceAlertFormViewModel({ name: 'Bitcoin', currency: 'BTC' }, 'USD');
+    await form.prepare();
+    const order: string[] = [];
+    const request = notifications.requestPermission.bind(notifications);
+    vi.spyOn(notifications, 'requestPermission').mockImplementation(() => (order.push('asked'), request()));
+    const insert = PriceAlertRepository.insert.bind(PriceAlertRepository);
+    vi.spyOn(PriceAlertRepository, 'insert').mockImplementation((alert) => (order.push('stored'), insert(alert)));
+    form.setText('10');
+    expect(await form.save()).not.toBeNull();
+    expect(order).toEqual(['asked', 'stored']);
+    expect(await notifications.permission()).toBe('granted');
   });
 
   it('keeps the form open with its message when the store fails', async () => {

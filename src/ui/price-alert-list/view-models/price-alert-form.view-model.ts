@@ -87,9 +87,22 @@ export class PriceAlertFormViewModel {
     this.repeating = repeating;
   }
 
+  /** Whether the user had no alert when the form opened; undefined until `prepare` has read it. */
+  private firstAlert: boolean | undefined;
+
+  /** Reads whether this will be the user's first alert, so that a save can ask for the permission at once. */
+  async prepare(): Promise<void> {
+    try {
+      this.firstAlert = (await PriceAlertRepository.findAll()).length === 0;
+    } catch (error) {
+      log('PriceAlertFormViewModel', 'prepare', `Error: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
   /**
    * Stores the alert when its value passes; yields it, or null when the value was refused (the hint says
-   * why) or the store failed. The permission to notify is asked for when no alert existed before.
+   * why) or the store failed. Saving the first alert asks for the permission to notify: at once when
+   * `prepare` has told, while the press still counts as the user's gesture, else once it is stored.
    */
   async save(): Promise<PriceAlert | null> {
     if (this.saving) return null;
@@ -98,12 +111,13 @@ export class PriceAlertFormViewModel {
       runInAction(() => (this.hint = read.hint));
       return null;
     }
+    const asked = this.firstAlert === true ? PriceAlertFormViewModel.askPermission() : undefined;
     runInAction(() => {
       this.saving = true;
       this.failed = false;
     });
     try {
-      const first = (await PriceAlertRepository.findAll()).length === 0;
+      const first = this.firstAlert ?? (await PriceAlertRepository.findAll()).length === 0;
       const alert = await PriceAlertRepository.insert(
         new PriceAlert({
           name: this.coin.name,
@@ -115,22 +129,26 @@ export class PriceAlertFormViewModel {
           createdAt: new Date(),
         }),
       );
-      if (first) await PriceAlertFormViewModel.askPermission();
+      this.firstAlert = false;
+      await (asked ?? (first ? PriceAlertFormViewModel.askPermission() : undefined));
       return alert;
     } catch (error) {
       log('PriceAlertFormViewModel', 'save', `Error: ${error instanceof Error ? error.message : String(error)}`);
       runInAction(() => (this.failed = true));
+      await asked;
       return null;
     } finally {
       runInAction(() => (this.saving = false));
     }
   }
 
-  /** Asks for the permission where it was never answered; a refusal leaves the in-app banner. */
+  /**
+   * Asks for the permission (the platform asks the user only where it was never answered), in the same
+   * turn as the call; a refusal leaves the in-app banner.
+   */
   private static async askPermission(): Promise<void> {
     try {
-      const notifications = platform().notifications;
-      if ((await notifications.permission()) === 'prompt') await notifications.requestPermission();
+      await platform().notifications.requestPermission();
     } catch (error) {
       log('PriceAlertFormViewModel', 'askPermission', `Error: ${error instanceof Error ? error.message : String(error)}`);
     }
