@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startContentServer, type ContentServer } from '../tools/content-server.mjs';
 import { repo, viteBuild } from '../tools/serve-build.mjs';
-import { findContentPage } from '../src/ui/content-list/content-pages';
+import { CONTENT_MENU, findContentPage } from '../src/ui/content-list/content-pages';
 import { AppServer } from './support/app-server';
 import { APP_URL, PHONE, TABLET, launchBrowser } from './support/browser';
 
@@ -293,7 +293,7 @@ describe('faults while the app runs', () => {
     await page.locator('[data-testid="page-calc-energy-cost"] [data-testid="form-field"]').first().waitFor();
     expect(new URL(page.url()).pathname).toBe('/calc-energy-cost');
     await goHome(page);
-    expect(await menuRows(page).count()).toBe(9);
+    expect(await menuRows(page).count()).toBe(CONTENT_MENU.length);
   });
 
   it('fetches the settings tab again after its code failed, and its cards then run their update', async () => {
