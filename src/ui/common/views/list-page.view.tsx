@@ -11,7 +11,7 @@ import { AdHelper } from '../../../helpers/ad.helper';
 import { AppHelper } from '../../../helpers/app.helper';
 import type { ListViewModelData } from '../../../models/domain/view-model-data';
 import type { PagedList } from '../view-models/paged-list.view-model';
-import { BANNER_AD_SIZE } from '../view-models/ad-banner.view-model';
+import { BANNER_AD_SIZE } from '../view-models/ad-banner-data';
 import { AdBannerWidget } from './ad-banner.widget';
 import { LoadEmptyView } from './load-empty.view';
 import { LoadErrorView } from './load-error.view';
