@@ -65,9 +65,7 @@ function PageContentListViewBody() {
             {index === 0 && (
               <>
                 <PageTitleView titleKey={t('title.content-list')} />
-                <div className="ad-banner-row">
-                  <AdBannerWidget adUnitId={AdHelper.getListAdUnitId()} />
-                </div>
+                <AdBannerWidget adUnitId={AdHelper.getListAdUnitId()} />
               </>
             )}
             <ContentListItemView item={item} lastItem={index === items.length - 1} onOpen={open} />
