@@ -9,7 +9,6 @@ import { PageContentListView } from '../../content-list/views/page-content-list.
 import { ErrorBoundaryView } from '../../common/views/error-boundary.view';
 import { PageMainViewModel } from '../view-models/page-main.view-model';
 import { deferredTabPage } from './deferred-tab-page';
-import { LogoView } from './logo.view';
 import './page-main.css';
 
 // Hidden at start: its module (cards, repositories, downloads) loads once the menu is on screen.
@@ -38,7 +37,7 @@ export const PageMainView = observer(function PageMainView() {
         <IonToolbar>
           {leading != null && <IonButtons slot="start">{leading}</IonButtons>}
           <div className="main-app-bar__logo">
-            <LogoView />
+            <img src={appStore.theme.imagePath('assets/images/logo_full.png')} alt="Quarnel" />
           </div>
           {actions.length > 0 && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>
