@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { matchPath } from 'react-router-dom';
-import { lazyPage, pageModule } from '../common/views/lazy-page';
+import { codeOnDemand } from '../../platform/lazy-service';
+import { lazyPage } from '../common/views/lazy-page';
 
 /** A page opened from the content menu, pushed under its route name. */
 export interface ContentPage {
@@ -23,8 +24,8 @@ export interface ContentPage {
 function page(id: string, routeName: string, load?: () => Promise<{ default: ComponentType }>): ContentPage {
   const path = `/${id}`;
   if (!load) return { id, routeName, path };
-  const module = pageModule(() => load().then((m) => m.default));
-  return { id, routeName, path, component: lazyPage(module), preload: () => module.fetch() };
+  const module = codeOnDemand(() => load().then((m) => m.default));
+  return { id, routeName, path, component: lazyPage(module), preload: () => module.fetch({ retry: false }) };
 }
 
 /** Loads every page's module, so that each page's first opening draws at once. */

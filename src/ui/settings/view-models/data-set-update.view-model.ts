@@ -3,6 +3,7 @@ import { DateHelper } from '../../../helpers/date.helper';
 import { log } from '../../../lib/log';
 import type { RemoteDataSet } from '../../../helpers/remote-data-sets';
 import { i18n } from '../../../i18n/i18n';
+import { onCodeRecovered } from '../../../platform/lazy-service';
 import { ViewModelData } from '../../../models/domain/view-model-data';
 import { InfoRepository } from '../../../repositories/info.repository';
 import { DataSetDownloadService } from '../../../services/data-set-download.service';
@@ -35,6 +36,8 @@ export abstract class DataSetUpdateViewModel<TData extends UpdateStatusViewModel
   readonly data = new DataChannel<TData>();
   ready = true;
   autoUpdated = false;
+  /** Stops the wait for code loaded again, while the card's own update waits for it. */
+  private stopRecoveryWait: (() => void) | undefined;
 
   protected constructor(private readonly spec: DataSetUpdate) {}
 
@@ -69,7 +72,7 @@ export abstract class DataSetUpdateViewModel<TData extends UpdateStatusViewModel
     }
     if (!this.autoUpdated) {
       this.autoUpdated = true;
-      await this.update();
+      if (!(await this.runUpdate())) this.updateOnRecovery();
     }
   }
 
@@ -78,8 +81,32 @@ export abstract class DataSetUpdateViewModel<TData extends UpdateStatusViewModel
    * stored only when the new data was committed, so a failed install is not shown as an update.
    */
   async update(): Promise<void> {
-    if (!this.ready) return;
+    await this.runUpdate();
+  }
+
+  /**
+   * The card's own update could not run (the app's code or its database failed, not the download): it
+   * runs again each time code that had failed to load has loaded, until it runs through.
+   */
+  private updateOnRecovery(): void {
+    if (this.stopRecoveryWait || this.data.closed) return;
+    this.stopRecoveryWait = onCodeRecovered(() => {
+      this.stopRecoveryWait?.();
+      this.stopRecoveryWait = undefined;
+      // The next load runs it: this one, or the one that follows the operation running now.
+      this.autoUpdated = false;
+      void this.load();
+    });
+  }
+
+  /**
+   * `update`; yields false when it ended in an error of the app's own (a failed download is no such
+   * error), true when it ran through or was dropped.
+   */
+  private async runUpdate(): Promise<boolean> {
+    if (!this.ready) return true;
     this.ready = false;
+    let ran = true;
     try {
       const record = this.busyRecord();
       this.data.publish(record);
@@ -107,13 +134,21 @@ export abstract class DataSetUpdateViewModel<TData extends UpdateStatusViewModel
       }
     } catch (error) {
       log(this.spec.className, 'update', `Error: ${String(error)}`);
+      ran = false;
     } finally {
       this.ready = true;
     }
+    if (ran) {
+      this.stopRecoveryWait?.();
+      this.stopRecoveryWait = undefined;
+    }
     void this.load();
+    return ran;
   }
 
   dispose(): void {
+    this.stopRecoveryWait?.();
+    this.stopRecoveryWait = undefined;
     this.data.close();
   }
 
