@@ -36,13 +36,14 @@ function AnalyticsObserver() {
 function OpenStartPage({ path }: { path: string }) {
   const router = useIonRouter();
   useEffect(() => {
-    if (path !== '/' && isContentPagePath(path)) router.push(path, 'forward', 'push');
+    const pathname = path.split(/[?#]/)[0];
+    if (pathname !== '/' && isContentPagePath(pathname)) router.push(path, 'forward', 'push');
   }, []);
   return null;
 }
 
 export interface MyAppProps {
-  /** The address the app was opened at; its page is pushed over the main page. */
+  /** The address the app was opened at (path, query and fragment); its page is pushed over the main page. */
   startPath?: string;
 }
 

@@ -57,14 +57,14 @@ function hidePlainMessage(): void {
 
 /**
  * The app always starts on the main page, so that its start-up work runs and back leads to the menu:
- * the address the app was opened at is taken off the history here and opened over the main page once
- * the router runs. Yields that address ("/" for the main page itself).
+ * the address the app was opened at (its query and fragment included) is taken off the history here and
+ * opened over the main page once the router runs. Yields that address ("/" for the main page itself).
  */
 function takeStartAddress(): string {
   const { pathname, search, hash } = window.location;
   if (pathname === '/' || pathname === '') return '/';
-  window.history.replaceState(null, '', `/${search}${hash}`);
-  return pathname;
+  window.history.replaceState(null, '', '/');
+  return `${pathname}${search}${hash}`;
 }
 
 /** Start-up: platform services, then the toolkit, push, ads and translations in that order, then the root view. */
