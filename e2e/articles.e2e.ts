@@ -1,31 +1,16 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PHONE, TABLET, useAppBrowser, type OpenAppOptions } from './support/browser';
 
 const CONTENT_URL = process.env.E2E_CONTENT_URL ?? 'http://127.0.0.1:8787';
-/** The address the sample article pictures name: the sample server's default one. */
-const SAMPLE_ORIGIN = 'http://127.0.0.1:8787';
 const screenshots = fileURLToPath(new URL('../screenshots/', import.meta.url));
 
 const listPage = (page: Page, id: string) => page.getByTestId(`page-${id}`);
 const detailPage = (page: Page) => page.getByTestId('page-article-detail').locator('visible=true');
 const rows = (page: Page, id: string) => listPage(page, id).getByTestId('article-row');
 const row = (page: Page, id: string, token: string) => listPage(page, id).locator(`[data-testid="article-row"][data-token="${token}"]`);
-
-/**
- * The sample pictures name the sample server's default address; the tests' server runs on a free port,
- * so the article data sets are served with the pictures' addresses moved to it.
- */
-async function servePicturesFromTestServer(context: BrowserContext): Promise<void> {
-  if (CONTENT_URL === SAMPLE_ORIGIN) return;
-  await context.route(`${CONTENT_URL}/api/*-list/data.json`, async (route) => {
-    const response = await route.fetch();
-    const body = (await response.text()).replaceAll(SAMPLE_ORIGIN, CONTENT_URL);
-    await route.fulfill({ response, body, headers: { ...response.headers(), 'content-length': String(Buffer.byteLength(body)) } });
-  });
-}
 
 /** Every request of the page to the article data set of `id`. */
 function downloadsOf(page: Page, id: string): string[] {
@@ -111,7 +96,6 @@ async function picturesSettled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     Array.from(document.querySelectorAll<HTMLImageElement>('.ion-page:not(.ion-page-hidden) img')).every((img) => img.complete),
   );
-  await page.locator('[data-testid="ad-banner"]:visible [data-state="failed"]').first().waitFor({ state: 'attached' });
 }
 
 describe('article lists and detail page', () => {
@@ -122,7 +106,6 @@ describe('article lists and detail page', () => {
 
   async function open(options: OpenAppOptions = {}) {
     const app = await apps.open(options);
-    await servePicturesFromTestServer(app.context);
     // Nothing leaves this machine: the video embed and the sample links get a local stand-in.
     await app.context.route('https://www.youtube-nocookie.com/**', (route) =>
       route.fulfill({ status: 200, contentType: 'text/html', body: '<body style="margin:0;background:#000"></body>' }),
@@ -167,7 +150,7 @@ describe('article lists and detail page', () => {
     expect(byToken['event-en-05']).toMatch(/^Published \d\d [A-Z][a-z]{2} \d\d:\d\d:\d\d$/);
   });
 
-  it('shows the picture of an http address, and the generic picture for an empty, relative or failing one', async () => {
+  it('shows the picture named by its path on the content server, and the generic picture for an empty, failing or other-scheme one', async () => {
     const { page } = await open({ locale: 'en-US', viewport: { width: 390, height: 4200 } });
     await openList(page, 'news-list');
     await row(page, 'news-list', 'news-en-07').waitFor();
@@ -182,7 +165,7 @@ describe('article lists and detail page', () => {
     expect(dividers.slice(0, -1).every(Boolean)).toBe(true);
   });
 
-  it('draws each part type by order_index, a banner under each title, nothing for unknown types', async () => {
+  it('draws each part type by order_index, nothing for unknown types, and no banner on the web', async () => {
     const { page } = await open({ locale: 'en-US' });
     await openList(page, 'event-list');
     const detail = await openArticle(page, 'event-list', 'event-en-01');
@@ -195,8 +178,7 @@ describe('article lists and detail page', () => {
       'Mining Summit São Paulo',
       'Mining Summit São Paulo (2)',
     ]);
-    for (let i = 0; i < 2; i++) expect(await titles.nth(i).getByTestId('ad-banner').count()).toBe(1);
-    expect(await detail.getByTestId('ad-banner').count()).toBe(2);
+    expect(await detail.getByTestId('ad-banner').count()).toBe(0);
 
     const link = detail.locator('.article-part__text a').first();
     expect(await link.evaluate((a) => getComputedStyle(a).color)).toBe('rgb(170, 170, 170)');

@@ -32,7 +32,7 @@ const nb = (text: string) => text.replace(/\b([A-Z]{3}) /, '$1\u00a0');
 
 const EXAMPLE_RESULTS = [
   'Total hardware cost: JMD 13,000.00',
-  'Daily income, all cards: JMD 9.00',
+  'Daily income, all cards: USD 9.00',
   'Earnings per day: JMD 45.00',
   'Earnings per month: JMD 1,350.00',
   'Energy cost per month: JMD 360.00',
@@ -87,7 +87,7 @@ describe('calculators', () => {
     expect(kinds).toEqual(['decimal', 'numeric', 'numeric', 'decimal', 'decimal', 'decimal', 'decimal', 'decimal', 'numeric', 'decimal', 'decimal', 'decimal'].map((k) => `${k} done`));
     // The last two (supply efficiency, idle draw) are optional and start empty.
     expect(await fieldValues(page)).toEqual(['', '30', '720', '', '', '', '', '', '', '', '', '']);
-    expect(await results(page)).toEqual([...EXAMPLE_RESULTS.slice(0, 6).map((r) => r.replace(/JMD.*/, nb('JMD 0.00'))), 'Payback time: 0.0 months']);
+    expect(await results(page)).toEqual([...EXAMPLE_RESULTS.slice(0, 6).map((r) => r.replace(/(JMD|USD).*/, (_, code: string) => nb(`${code} 0.00`))), 'Payback time: 0.0 months']);
 
     await typeAll(page, EXAMPLE);
     await expect.poll(() => results(page)).toEqual(EXAMPLE_RESULTS);
@@ -246,7 +246,7 @@ describe('calculators', () => {
     await expect.poll(() => results(page)).toEqual(
       [
         'Custo total do hardware: BRL 13.000,00',
-        'Renda diária de todas as placas: BRL 9,00',
+        'Renda diária de todas as placas: USD 9,00',
         'Ganhos por dia: BRL 45,00',
         'Ganhos por mês: BRL 1.350,00',
         'Custo de energia por mês: BRL 360,00',
@@ -295,7 +295,6 @@ describe('calculators', () => {
     await openCalculator(app, 'calc-cost');
     await typeAll(page, { ...EXAMPLE, [ENERGY_PRICE]: '' });
     await page.getByTestId('calculate-button').click();
-    await page.locator('[data-testid="page-calc-cost"] [data-testid="ad-banner"] [data-state="failed"]').waitFor();
     const scroller = page.locator('[data-testid="page-calc-cost"] .page-scroll');
     await scroller.evaluate((el) => el.scrollTo(0, 0));
     await page.screenshot({ path: `${screenshots}calc-cost-top-${size}.png` });
@@ -308,7 +307,6 @@ describe('calculators', () => {
     await restart(app);
     await openCalculator(app, 'calc-energy-cost');
     await typeAll(page, { [BILL]: '245.80', [WATTS]: '310' });
-    await page.locator('[data-testid="page-calc-energy-cost"] [data-testid="ad-banner"] [data-state="failed"]').waitFor();
     await page.screenshot({ path: `${screenshots}calc-energy-cost-${size}.png` });
   });
 });

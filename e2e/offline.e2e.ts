@@ -5,9 +5,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startContentServer, type ContentServer } from '../tools/content-server.mjs';
 import { repo, viteBuild } from '../tools/serve-build.mjs';
-import { findContentPage } from '../src/ui/content-list/content-pages';
+import { CONTENT_MENU, findContentPage } from '../src/ui/content-list/content-pages';
 import { AppServer } from './support/app-server';
-import { PHONE, TABLET, launchBrowser } from './support/browser';
+import { APP_URL, PHONE, TABLET, launchBrowser } from './support/browser';
 
 // The web build as a user meets it on a static host: installed by one online visit, then used with the
 // network cut, with the content server stopped, and across a new deployment. These tests build the app
@@ -293,7 +293,7 @@ describe('faults while the app runs', () => {
     await page.locator('[data-testid="page-calc-energy-cost"] [data-testid="form-field"]').first().waitFor();
     expect(new URL(page.url()).pathname).toBe('/calc-energy-cost');
     await goHome(page);
-    expect(await menuRows(page).count()).toBe(9);
+    expect(await menuRows(page).count()).toBe(CONTENT_MENU.length);
   });
 
   it('fetches the settings tab again after its code failed, and its cards then run their update', async () => {
@@ -445,6 +445,33 @@ describe('start', () => {
     await page.goBack();
     await menuRows(page).nth(8).waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
+  });
+
+  it.each([
+    ['a static host that answers unknown addresses with the page', () => app.url],
+    ['vite preview', () => APP_URL],
+  ])('on %s opens the main page at addresses of several segments and malformed ones, with and without the offline shell', async (_host, url) => {
+    const addresses = ['article-detail/extra', 'news-list/..%2F..%2Fetc', '%2e%2e/%2e%2e/etc/passwd', 'coin-value-list/x/y/z'];
+    const base = url();
+    for (const serviceWorkers of ['block', 'allow'] as const) {
+      const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, serviceWorkers });
+      contexts.push(context);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      if (serviceWorkers === 'allow') {
+        await page.goto(base);
+        await waitForOfflineShell(page);
+      }
+      for (const address of addresses) {
+        await page.goto(base + address);
+        await menuRows(page).nth(8).waitFor();
+        expect(new URL(page.url()).pathname, address).toBe('/');
+        expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(serviceWorkers === 'allow');
+      }
+      expect(errors).toEqual([]);
+      await context.close();
+    }
   });
 
   it.each([

@@ -22,8 +22,6 @@ describe('screenshots', () => {
     for (const locale of ['en-US', 'pt-BR']) {
       const { context, page } = await openApp(browser, { locale, viewport });
       try {
-        // Wait for the banners to settle so that the picture is stable.
-        await page.locator('[data-testid="ad-banner"] [data-state="failed"]').nth(1).waitFor({ state: 'attached' });
         const lang = locale.slice(0, 2);
         await page.screenshot({ path: `${folder}main-content-list-${lang}-${size}.png` });
         await page.locator('.main-tab-bar__item[data-tab="settings"]').click();

@@ -12,6 +12,7 @@ export const TRANSLATION_KEYS = {
   'button.buy': [],
   'button.calculate': [],
   'button.cancel': [],
+  'button.clear-search': [],
   'button.ok': [],
   'button.reload': [],
   'button.retry': [],
@@ -51,6 +52,7 @@ export const TRANSLATION_KEYS = {
   'cell.coin-price': ['price'],
   'cell.copyright': ['copyright'],
   'cell.exchange-market-share': ['percent'],
+  'cell.exchange-market-share-bar': [],
   'cell.exchange-rate': ['source', 'target', 'rate'],
   'cell.exchange-variation-last': ['last'],
   'cell.exchange-variation-max': ['max'],
@@ -104,9 +106,12 @@ export const TRANSLATION_KEYS = {
 
   'message.generic-empty': [],
   'message.generic-error': [],
+  'message.loading': [],
   'message.never-updated': [],
   'message.search-no-match': [],
   'message.stored-copy': ['date'],
+  'message.stored-copy-full': ['date'],
+  'message.stored-copy-full-undated': [],
   'message.stored-copy-undated': [],
   'message.updated-at': ['date'],
   'message.updating': [],
@@ -114,6 +119,7 @@ export const TRANSLATION_KEYS = {
 
   'overflow-menu.ex-currency-source': [],
   'overflow-menu.ex-currency-target': [],
+  'overflow-menu.label': [],
   'overflow-menu.refresh': [],
 
   'sort.gainers': [],

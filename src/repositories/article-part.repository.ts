@@ -21,6 +21,8 @@ const CREATE_TABLE = `CREATE TABLE article_part (
 
 /** The article_part table. */
 export class ArticlePartRepository {
+  static readonly table = 'article_part';
+
   static createTable(batch: Batch): void {
     addSchemaStatements(batch, 'ArticlePartRepository', 'createTable', [
       'DROP TABLE IF EXISTS article_part',

@@ -28,6 +28,8 @@ describe('PageCalcEnergyCostViewModel', () => {
     { locale: 'en-US', bill: '10', watts: '3', total: 'USD 3.3333' },
     { locale: 'en-US', bill: '1,234.5', watts: '1', total: 'USD 1,234.5000' },
     { locale: 'en-US', bill: '0', watts: '4', total: 'USD 0.0000' },
+    { locale: 'en-US', bill: '-0', watts: '4', total: 'USD 0.0000' },
+    { locale: 'pt-BR', bill: '-0,0', watts: '4', total: 'BRL 0,0000' },
     { locale: 'pt-BR', bill: '10', watts: '3', total: 'BRL 3,3333' },
     { locale: 'pt-BR', bill: '1.234,5', watts: '0,5', total: 'BRL 2.469,0000' },
   ])('bill $bill over $watts in $locale is $total', async ({ locale, bill, watts, total }) => {

@@ -2,15 +2,14 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { CoinValueSort, isCoinValueSort } from '../../../enums/coin-value-sort';
 import { AppHelper } from '../../../helpers/app.helper';
 import { log } from '../../../lib/log';
-import { RemoteDataSets, type RemoteDataSet } from '../../../helpers/remote-data-sets';
 import type { CoinValue } from '../../../models/domain/coin-value.model';
 import { CoinWatch } from '../../../models/domain/coin-watch.model';
 import type { ExchangeRate } from '../../../models/domain/exchange-rate.model';
 import { ListViewModelData } from '../../../models/domain/view-model-data';
-import { CoinValueRepository } from '../../../repositories/coin-value.repository';
+import { COIN_VALUES_DATA_SET, CoinValueRepository } from '../../../repositories/coin-value.repository';
 import { CoinWatchlistRepository } from '../../../repositories/coin-watchlist.repository';
 import { ExchangeRateRepository } from '../../../repositories/exchange-rate.repository';
-import { storedCopyGeneratedAt } from '../../../repositories/json-import';
+import type { DataSet } from '../../../repositories/data-set';
 import { UserValueRepository } from '../../../repositories/user-value.repository';
 import { DataSetDownloadService } from '../../../services/data-set-download.service';
 import { PagedListViewModel } from '../../common/view-models/paged-list.view-model';
@@ -68,12 +67,8 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
     super.dispose();
   }
 
-  protected override get dataSet(): RemoteDataSet {
-    return RemoteDataSets.coinValues;
-  }
-
-  protected override storedCopyProducedAt(): Promise<number> {
-    return storedCopyGeneratedAt('coin_value');
+  protected override get dataSet(): DataSet {
+    return COIN_VALUES_DATA_SET;
   }
 
   /**
@@ -124,6 +119,29 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
    * the load waits for it under the progress view.
    */
   protected override async prepareRead(): Promise<void> {
+    // The download goes out at once, alongside the opening of the database and the reads below (on a
+    // first visit the database worker and its engine are still loading): its rows are imported once both
+    // are there.
+    const refresh = this.downloaded || this.refreshing ? undefined : this.remoteLoad();
+    try {
+      await this.readPageState();
+    } catch (error) {
+      // The refresh goes on; this load ends with its error.
+      refresh?.catch(() => undefined);
+      throw error;
+    }
+    if (!refresh) return;
+    if ((await CoinValueRepository.countSearch('')) === 0) {
+      await refresh;
+      return;
+    }
+    this.refreshing = refresh
+      .then((committed) => (committed ? this.reread() : undefined))
+      .finally(() => (this.refreshing = undefined));
+  }
+
+  /** The stored order (on the first load), the rate as the table holds it now and the watchlist's marks. */
+  private async readPageState(): Promise<void> {
     if (!this.sortRead) {
       this.sortRead = true;
       await this.readStoredSort();
@@ -138,14 +156,6 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
       });
       this.marksRead = true;
     }
-    if (this.downloaded || this.refreshing) return;
-    if ((await CoinValueRepository.countSearch('')) === 0) {
-      await this.remoteLoad();
-      return;
-    }
-    this.refreshing = this.remoteLoad()
-      .then((committed) => (committed ? this.reread() : undefined))
-      .finally(() => (this.refreshing = undefined));
   }
 
   /**
@@ -191,7 +201,7 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
   async remoteLoad(): Promise<boolean> {
     if (this.downloaded) return false;
     const result = await DataSetDownloadService.download({
-      dataSet: RemoteDataSets.coinValues,
+      dataSet: COIN_VALUES_DATA_SET,
       tag: { className: 'PageCoinValueListViewModel', operation: 'remoteLoad' },
       importFile: (path) => {
         this.downloaded = true;

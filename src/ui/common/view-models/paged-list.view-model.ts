@@ -3,7 +3,8 @@ import { log } from '../../../lib/log';
 import { StringHelper } from '../../../helpers/string.helper';
 import { ListData } from '../../../models/domain/list-data';
 import type { ListViewModelData } from '../../../models/domain/view-model-data';
-import type { RemoteDataSet } from '../../../helpers/remote-data-sets';
+import type { DataSet } from '../../../repositories/data-set';
+import { storedCopyGeneratedAt } from '../../../repositories/json-import';
 import { DataSetDownloadService } from '../../../services/data-set-download.service';
 import { DataChannel } from './data-channel';
 
@@ -51,8 +52,8 @@ export interface PagedList<TData> {
  * A failing repository call or preparation ends the operation with an `error` record and a log line,
  * and leaves `ready` true so that the error view's retry runs.
  *
- * A list whose table a data set fills names it (`dataSet`) with the time its stored copy was produced
- * (`storedCopyProducedAt`): while the last download of that data set failed, every record with rows
+ * A list whose table a data set fills names its declaration (`dataSet`), whose `datedBy` table tells when
+ * its stored copy was produced (`storedCopyProducedAt`): while the last download of that data set failed, every record with rows
  * carries `storedCopyAt`, also when a download behind the rows fails or succeeds later. A list that
  * downloads its data set itself gives `downloadDataSet`, which the stored-copy line's retry runs.
  */
@@ -82,13 +83,14 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
   protected constructor(protected readonly className: string) {}
 
   /** The data set that fills the list's table, if a download does. */
-  protected get dataSet(): RemoteDataSet | undefined {
+  protected get dataSet(): DataSet | undefined {
     return undefined;
   }
 
-  /** When the stored rows were produced, in milliseconds since the epoch; 0 when unknown. */
+  /** When the stored rows were produced, in milliseconds since the epoch (the data set's `datedBy`); 0 when unknown. */
   protected async storedCopyProducedAt(): Promise<number> {
-    return 0;
+    const table = this.dataSet?.datedBy;
+    return table ? storedCopyGeneratedAt(table) : 0;
   }
 
   /** Downloads and imports the list's data set; yields whether new rows were committed. None by default. */
@@ -106,20 +108,22 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
     }
   }
 
-  /** The value of `storedCopyAt` for the rows as the table holds them now. */
-  private async storedCopyAt(): Promise<Date | null> {
+  /** The values of `storedCopyAt` and `storedCopyStorageFull` for the rows as the table holds them now. */
+  private async storedCopy(): Promise<Pick<TData, 'storedCopyAt' | 'storedCopyStorageFull'>> {
     const dataSet = this.dataSet;
-    if (!dataSet || !DataSetDownloadService.lastDownloadFailed(dataSet)) return null;
-    return new Date(await this.storedCopyProducedAt());
+    if (!dataSet || !DataSetDownloadService.lastDownloadFailed(dataSet)) return { storedCopyAt: null, storedCopyStorageFull: false };
+    const storedCopyStorageFull = DataSetDownloadService.lastDownloadFoundStorageFull(dataSet);
+    return { storedCopyAt: new Date(await this.storedCopyProducedAt()), storedCopyStorageFull };
   }
 
   /** Puts the current stored-copy state on the rows shown, when it changed. */
   private async markStoredCopy(): Promise<void> {
     const shown = this.data.value;
     if (!shown || shown.state !== LoadState.success || shown.items.length === 0) return;
-    const at = await this.storedCopyAt();
-    if (this.data.value !== shown || at?.getTime() === shown.storedCopyAt?.getTime()) return;
-    shown.storedCopyAt = at;
+    const copy = await this.storedCopy();
+    const same = copy.storedCopyAt?.getTime() === shown.storedCopyAt?.getTime() && copy.storedCopyStorageFull === shown.storedCopyStorageFull;
+    if (this.data.value !== shown || same) return;
+    Object.assign(shown, copy);
     this.data.publish(shown);
   }
 
@@ -274,7 +278,7 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
       record.items = items;
       record.state = isSearch || items.length > 0 ? LoadState.success : LoadState.empty;
       record.noMatch = isSearch && items.length === 0;
-      record.storedCopyAt = await this.storedCopyAt();
+      Object.assign(record, await this.storedCopy());
       this.data.publish(record);
     }
   }
@@ -310,7 +314,7 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
     record.items = items;
     record.state = list.isSearch || items.length > 0 ? LoadState.success : LoadState.empty;
     record.noMatch = list.isSearch && items.length === 0;
-    record.storedCopyAt = await this.storedCopyAt();
+    Object.assign(record, await this.storedCopy());
     this.data.publish(record);
   }
 
@@ -330,6 +334,7 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
         const record = this.newRecord(LoadState.success);
         record.items = this.window;
         record.storedCopyAt = this.data.value?.storedCopyAt ?? null;
+        record.storedCopyStorageFull = this.data.value?.storedCopyStorageFull ?? false;
         this.data.publish(record);
       }
     } catch (error) {

@@ -3,6 +3,7 @@ import { getErrorMessage } from '../../../helpers/error-message.helper';
 import { log } from '../../../lib/log';
 import type { CodeOnDemand } from '../../../platform/lazy-service';
 import { AppBarPageView } from './app-bar-page.view';
+import { DrawErrorView, ErrorBoundaryView } from './error-boundary.view';
 import { LoadErrorView } from './load-error.view';
 
 export type ModuleState<T> = { value: T | undefined; failed: boolean; retry: () => void };
@@ -48,7 +49,21 @@ export function useModule<T>(module: CodeOnDemand<T>, enabled = true, start?: (f
 export function lazyPage(module: CodeOnDemand<ComponentType>): ComponentType {
   return function LazyPage() {
     const { value: Page, failed, retry } = useModule(module);
-    if (Page) return createElement(Page);
+    if (Page) {
+      // A page that throws before it draws its frame gets a frame of its own.
+      return (
+        <ErrorBoundaryView
+          name={Page.displayName ?? Page.name}
+          fallback={(again) => (
+            <AppBarPageView title="" data-testid="page-draw-error">
+              <DrawErrorView retry={again} />
+            </AppBarPageView>
+          )}
+        >
+          {createElement(Page)}
+        </ErrorBoundaryView>
+      );
+    }
     if (!failed) return null;
     return (
       <AppBarPageView title="" data-testid="page-load-error">
