@@ -71,11 +71,11 @@ describe('codeOnDemand', () => {
 
     await expect(code.fetch()).rejects.toThrow('chunk failed to load');
     expect(reloads).toEqual([]);
-    // A fetch that is no retry of the user's never reloads.
+    // The next fetch fails too while the host does not answer: no reload, the failure reaches the caller.
     await expect(code.fetch()).rejects.toThrow('chunk failed to load');
-    expect(reloads).toEqual([]);
-    // The user's retry fails too while the host does not answer: no reload, the failure reaches the caller.
-    await expect(code.fetch({ retry: true })).rejects.toThrow('chunk failed to load');
+    expect(reloads).toEqual(['asked']);
+    // A fetch marked as no retry (a page's, unless the user asked) never reloads.
+    await expect(code.fetch({ retry: false })).rejects.toThrow('chunk failed to load');
     expect(reloads).toEqual(['asked']);
 
     answers = true;
@@ -92,7 +92,7 @@ describe('codeOnDemand', () => {
     answers = false;
     const other = codeOnDemand(async () => Promise.reject(new Error('kept failure')));
     await expect(other.fetch()).rejects.toThrow('kept failure');
-    const outcome = await Promise.race([other.fetch({ retry: true }).then(() => 'loaded', () => 'failed'), new Promise((r) => setTimeout(() => r('waiting'), 50))]);
+    const outcome = await Promise.race([other.fetch().then(() => 'loaded', () => 'failed'), new Promise((r) => setTimeout(() => r('waiting'), 50))]);
     expect(outcome).toBe('waiting');
   });
 });

@@ -9,9 +9,9 @@ export interface CodeOnDemand<T> {
   /** The value once its code is there. */
   readonly loaded: T | undefined;
   /**
-   * Loads the code (once; again after a failed load). `retry` marks the user's retry after a failure they
-   * saw: when it fails too, the app may be loaded anew (`recoverCodeBy`). A fetch that is no such retry
-   * never reloads: a module graph whose files fail once each may need a few fetches, one per level.
+   * Loads the code (once; again after a failed load). `retry` marks a fetch that follows a failed one
+   * (by default: whether the last fetch failed; a page passes whether the user asked): when it fails
+   * too, the app may be loaded anew (`recoverCodeBy`), since each fetch has tried a few loads already.
    */
   fetch(options?: { retry?: boolean }): Promise<T>;
 }
@@ -50,7 +50,7 @@ export function codeOnDemand<T>(load: () => Promise<T>): CodeOnDemand<T> {
     get loaded() {
       return loaded;
     },
-    fetch({ retry = false } = {}) {
+    fetch({ retry = failed } = {}) {
       loading ??= loadAgainOnFailure(load).then(
         (value) => {
           loaded = value;
