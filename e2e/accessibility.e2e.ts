@@ -118,9 +118,9 @@ describe.each(THEMES)('accessibility in the $name theme', ({ prepare }) => {
       const found = await violations(page, 'content menu');
       await page.locator('.main-tab-bar__item[data-tab="settings"]').click();
       // Both cards have finished their first update.
-      await expect
-        .poll(() => page.locator('.settings-card__status').allTextContents())
-        .toEqual([expect.stringMatching(/^Last updated/), expect.stringMatching(/^Last updated/)]);
+      for (const card of ['exchange-rates-card', 'definitions-card']) {
+        await expect.poll(() => page.locator(`[data-testid="${card}"] .settings-card__status`).textContent()).toMatch(/^Last updated/);
+      }
       found.push(...(await violations(page, 'settings')));
       expect(found).toEqual([]);
     });
