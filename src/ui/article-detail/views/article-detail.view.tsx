@@ -185,7 +185,7 @@ const ArticlePartRow = observer(function ArticlePartRow({ part, article }: { par
       return (
         <TapRow part={part}>
           <div className="article-part__scheduled" style={{ color: colorToCss(theme.textColor) }}>
-            <img src="assets/images/ico_event.png" alt="" className="article-part__scheduled-icon" />
+            <img src={theme.imagePath('assets/images/ico_event.png')} alt="" className="article-part__scheduled-icon" />
             <span>{t('cell.scheduled-at', { date: `\n${(article ?? undefined)?.getScheduledAtFmt() ?? ''}` })}</span>
           </div>
         </TapRow>

@@ -185,7 +185,7 @@ const NoMatchView = observer(function NoMatchView() {
   );
 });
 
-interface ListSearchFieldProps {
+export interface ListSearchFieldProps {
   hint: string;
   /** The text when the field is drawn anew; the field keeps it from then on. */
   initialText: string;
@@ -200,7 +200,7 @@ const searchBox: CSSProperties = {
 };
 
 /** The rounded, filled search field; both icon buttons empty it. */
-const ListSearchField = memo(function ListSearchField({ hint, initialText, onChange }: ListSearchFieldProps) {
+export const ListSearchField = memo(function ListSearchField({ hint, initialText, onChange }: ListSearchFieldProps) {
   const { t } = useTranslation();
   const [text, setText] = useState(initialText);
   const change = (value: string) => {

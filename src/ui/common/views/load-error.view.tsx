@@ -18,7 +18,7 @@ export const LoadErrorView = observer(function LoadErrorView({ message, onRetry 
   return (
     <StatusMessageView
       testId="load-error"
-      image="assets/images/ico_error.png"
+      image={theme.imagePath('assets/images/ico_error.png')}
       message={message}
       messageRole="alert"
       messageColor={theme.dangerColor}

@@ -10,13 +10,14 @@ import { PageSettingsViewModel } from '../view-models/page-settings.view-model';
 import { AppInformationsView } from './app-informations.view';
 import { DefinitionsView } from './definitions.view';
 import { ExchangeRatesView } from './exchange-rates.view';
+import { UserChoicesView } from './user-choices.view';
 
 const navigation: IPageNavigation = {
   getAppBarLeading: () => null,
   getAppBarActions: () => [],
 };
 
-/** The settings tab: title, banner and the three cards, scrolling as one column. */
+/** The settings tab: title, banner and the cards (the user's choices first), scrolling as one column. */
 function PageSettingsViewBody() {
   const { t } = useTranslation();
   const [viewModel] = useState(() => new PageSettingsViewModel());
@@ -29,6 +30,8 @@ function PageSettingsViewBody() {
       <div className="page-scroll" data-testid="settings-page">
         <PageTitleView titleKey={t('title.settings')} />
         <AdBannerWidget adUnitId={AdHelper.getListAdUnitId()} />
+        <section className="settings-card" data-slot="choices-card"><UserChoicesView /></section>
+        <DividerView />
         <section className="settings-card" data-slot="exchange-rates-card"><ExchangeRatesView /></section>
         <DividerView />
         <section className="settings-card" data-slot="definitions-card"><DefinitionsView /></section>
