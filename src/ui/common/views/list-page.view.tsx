@@ -220,7 +220,7 @@ export const ListSearchField = memo(function ListSearchField({ hint, initialText
           const value = event.detail.value ?? '';
           if (value !== text) change(value);
         }}
-        style={{ '--color': '#333333', '--placeholder-color': '#757575', '--padding-start': '0px' } as CSSProperties}
+        style={{ '--color': '#333333', '--placeholder-color': '#6b6b6b', '--padding-start': '0px' } as CSSProperties}
       >
         <IonButton slot="start" fill="clear" color="dark" onClick={clear} aria-label={t('button.clear-search')} data-testid="list-search-button">
           <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
