@@ -5,17 +5,21 @@ import { useIonRouter } from '@ionic/react';
 import { Route, useLocation } from 'react-router-dom';
 import { log } from './lib/log';
 import { platform } from './platform';
+import { mainRepositoryCode } from './repositories/main-repository-loader';
 import { UserChoicesService } from './services/user-choices.service';
 import { afterFirstContent } from './ui/common/views/first-content';
-import { AppUpdateViewModel } from './ui/common/view-models/app-update.view-model';
-import { AppUpdateBannerView } from './ui/common/views/app-update-banner.view';
+import type { AppUpdateViewModel } from './ui/common/view-models/app-update.view-model';
+import type { AppUpdateBannerView } from './ui/common/views/app-update-banner.view';
 import { CONTENT_PAGES, isContentPagePath, preloadContentPages, routeNameOfPath } from './ui/content-list/content-pages';
 import { PageMainView } from './ui/main/views/page-main.view';
 import { ThemeStyle } from './ui/theme-style';
 
-/** The database code loads with the first call, so that it does not weigh on the first frame. */
+/** Opens the database and logs its version; a failure is logged (the next read opens it again). */
 function showVersion(): Promise<void> {
-  return import('./repositories/main.repository').then(({ mainRepository }) => mainRepository.showVersion());
+  return mainRepositoryCode
+    .fetch()
+    .then((repository) => repository.showVersion())
+    .catch((error: unknown) => log('MyApp', 'showVersion', `${error}`));
 }
 
 /** Reports every named route that becomes current as a screen view; a failed report changes nothing. */
@@ -33,7 +37,8 @@ function AnalyticsObserver() {
 function OpenStartPage({ path }: { path: string }) {
   const router = useIonRouter();
   useEffect(() => {
-    if (path !== '/' && isContentPagePath(path)) router.push(path, 'forward', 'push');
+    const pathname = path.split(/[?#]/)[0];
+    if (pathname !== '/' && isContentPagePath(pathname)) router.push(path, 'forward', 'push');
   }, []);
   return null;
 }
@@ -54,23 +59,28 @@ function PriceAlertBanner() {
 }
 
 export interface MyAppProps {
-  /** The address the app was opened at; its page is pushed over the main page. */
+  /** The address the app was opened at (path, query and fragment); its page is pushed over the main page. */
   startPath?: string;
 }
 
 /** The root view (its title "Quarnel" is the document's): theme, router with the analytics observer, home page and the feature pages. */
 export function MyApp({ startPath = '/' }: MyAppProps) {
-  // The new-version bar and its watch are made once the menu is on screen: until a new version waits
-  // the bar draws nothing, so the first frame does not need them.
-  const [updates, setUpdates] = useState<AppUpdateViewModel>();
+  // The new-version bar and its watch are made once the menu is on screen, their code loaded then: until a
+  // new version waits the bar draws nothing, so the first frame does not need them.
+  const [updates, setUpdates] = useState<{ viewModel: AppUpdateViewModel; Bar: typeof AppUpdateBannerView }>();
   // Opens the database once the first frame is on screen (not waited for); each build logs the version again.
   useEffect(() => afterFirstContent(() => void showVersion()));
   useEffect(
     () =>
       afterFirstContent(() => {
-        const created = new AppUpdateViewModel();
-        setUpdates(created);
-        created.start();
+        Promise.all([import('./ui/common/view-models/app-update.view-model'), import('./ui/common/views/app-update-banner.view')]).then(
+          ([{ AppUpdateViewModel }, { AppUpdateBannerView }]) => {
+            const viewModel = new AppUpdateViewModel();
+            setUpdates({ viewModel, Bar: AppUpdateBannerView });
+            viewModel.start();
+          },
+          (error: unknown) => log('MyApp', 'updates', `The new-version bar did not load: ${error}`),
+        );
       }),
     [],
   );
@@ -92,7 +102,7 @@ export function MyApp({ startPath = '/' }: MyAppProps) {
         </IonRouterOutlet>
         <PriceAlertBanner />
       </IonReactRouter>
-      {updates && <AppUpdateBannerView viewModel={updates} />}
+      {updates && <updates.Bar viewModel={updates.viewModel} />}
     </IonApp>
   );
 }
