@@ -168,8 +168,9 @@ describe.each(THEMES)('accessibility in the $name theme', ({ choose }) => {
       await openPage(page, 'coin-value-list', '[data-testid="coin-row"]');
       await top(page).getByTestId('coin-set-alert').first().click();
       const form = page.getByTestId('price-alert-dialog');
+      // Saved by the keyboard's action (a press of the button would leave its ripple over its text for a moment).
       await form.locator('[data-testid="price-alert-value"] input').fill('-1');
-      await form.getByTestId('entry-dialog-save').click();
+      await form.locator('[data-testid="price-alert-value"] input').press('Enter');
       await form.locator('.form-field__hint').waitFor();
       const found = await violations(page, 'alert form');
       await form.locator('[data-testid="price-alert-value"] input').fill('1');
@@ -192,10 +193,12 @@ describe.each(THEMES)('accessibility in the $name theme', ({ choose }) => {
       await picker.getByTestId('coin-row').first().waitFor();
       await presented;
       found.push(...(await violations(page, 'coin picker')));
+      const formPresented = page.evaluate(() => new Promise((resolve) => document.addEventListener('ionModalDidPresent', resolve, { once: true })));
       await picker.locator('[data-testid="coin-row"] .coin-row').first().click();
+      await formPresented;
       const form = page.getByTestId('holding-dialog');
       await form.locator('[data-testid="holding-amount"] input').fill('0');
-      await form.getByTestId('entry-dialog-save').click();
+      await form.locator('[data-testid="holding-amount"] input').press('Enter');
       await form.locator('.form-field__hint').waitFor();
       found.push(...(await violations(page, 'holding form')));
       await form.locator('[data-testid="holding-amount"] input').fill('2');

@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { colorToCss } from '../../../extensions/material-color-generator';
 import { appStore } from '../../../stores/app.store';
 import type { InputHint } from '../view-models/form.view-model';
+import { blurFocusedInput } from './form-page.view';
 import { IonButton, IonInput, IonModal } from './ionic-page-components';
 import './form-page.css';
 import './entry-dialog.css';
@@ -27,7 +28,7 @@ export interface EntryDialogViewProps {
   children?: ReactNode;
 }
 
-/** A small form in a sheet over the page: a title with a cancel button, its fields, and a save button. */
+/** A small form in a sheet over the page: a title with a cancel button, its fields, and a save button (or the keyboard's action). */
 export const EntryDialogView = observer(function EntryDialogView(props: EntryDialogViewProps) {
   const { isOpen, title, saveText, saving, message, onSave, onClose, extraButtons, children } = props;
   const { t } = useTranslation();
@@ -49,6 +50,8 @@ export const EntryDialogView = observer(function EntryDialogView(props: EntryDia
         style={{ backgroundColor: colorToCss(theme.backgroundColor), color: colorToCss(theme.textColor) }}
         onSubmit={(event) => {
           event.preventDefault();
+          // As a form page's button: the keyboard closes and the hints show over the fields.
+          blurFocusedInput();
           onSave();
         }}
       >
@@ -112,6 +115,10 @@ export const EntryFieldView = observer(function EntryFieldView({ label, value, h
           value={value}
           style={{ color: colorToCss(theme.textColor), borderColor: colorToCss(hint ? theme.dangerColor : theme.dividerColor) }}
           onIonInput={(event) => onChange(event.detail.value ?? '')}
+          onKeyDown={(event) => {
+            // The keyboard's action saves, as the button does.
+            if (event.key === 'Enter') (event.target as HTMLElement).closest('form')?.requestSubmit();
+          }}
         />
       </div>
       {hint && (

@@ -10,10 +10,23 @@ import { CoinValueListView } from '../../coin-value-list/views/coin-value-list.v
 import './portfolio.css';
 
 /** The coin list in a sheet over the page, as a picker of one coin; each opening lists afresh. */
-export function CoinPickerView({ isOpen, onPick, onClose }: { isOpen: boolean; onPick: (coin: CoinValue) => void; onClose: () => void }) {
+export function CoinPickerView({
+  isOpen,
+  onPick,
+  onClose,
+  onDidDismiss,
+}: {
+  isOpen: boolean;
+  /** A coin was tapped; the picker closes. */
+  onPick: (coin: CoinValue) => void;
+  /** The picker is to close (its cancel button, a coin). */
+  onClose: () => void;
+  /** The picker has closed, whatever closed it (also the backdrop or the system's back). */
+  onDidDismiss: () => void;
+}) {
   const { t } = useTranslation();
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} label={t('title.coin-picker')} data-testid="coin-picker">
+    <IonModal isOpen={isOpen} onDidDismiss={onDidDismiss} label={t('title.coin-picker')} data-testid="coin-picker">
       <IonHeader>
         <IonToolbar>
           <IonTitle>{t('title.coin-picker')}</IonTitle>

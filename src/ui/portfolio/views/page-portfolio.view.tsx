@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { GrowLevel } from '../../../enums/grow-level';
 import { colorToCss } from '../../../extensions/material-color-generator';
@@ -32,9 +32,17 @@ export function PagePortfolioView() {
   const [viewModel, opening] = usePageViewModel(() => new PagePortfolioViewModel());
   const [picking, setPicking] = useState(false);
   const [form, setForm] = useState<HoldingFormViewModel>();
+  // The form of the picked coin opens once the picker has closed: one sheet at a time.
+  const picked = useRef<HoldingFormViewModel>(undefined);
   const pick = (coin: CoinValue) => {
     const held = viewModel.summary.rows.find((row) => row.holding.name === coin.name && row.holding.currency === coin.currency);
-    setForm(new HoldingFormViewModel({ name: coin.name ?? '', currency: coin.currency ?? '' }, viewModel.currency, held?.holding));
+    picked.current = new HoldingFormViewModel({ name: coin.name ?? '', currency: coin.currency ?? '' }, viewModel.currency, held?.holding);
+  };
+  const pickerClosed = () => {
+    setPicking(false);
+    const next = picked.current;
+    picked.current = undefined;
+    if (next) setForm(next);
   };
   return (
     <AppBarPageView
@@ -51,7 +59,7 @@ export function PagePortfolioView() {
         viewModel={viewModel}
         onEdit={(row) => setForm(new HoldingFormViewModel(row.holding, viewModel.currency, row.holding))}
       />
-      <CoinPickerView isOpen={picking} onPick={pick} onClose={() => setPicking(false)} />
+      <CoinPickerView isOpen={picking} onPick={pick} onClose={() => setPicking(false)} onDidDismiss={pickerClosed} />
       <HoldingDialogView
         form={form}
         onClose={() => setForm(undefined)}
