@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
@@ -118,6 +119,8 @@ describe('price alerts', () => {
     const banner = page.getByTestId('price-alert-banner');
     await expect.poll(() => banner.textContent(), { timeout: POLL_MS }).toMatch(/^Ethereum \(ETH\) changed -12.5% in 24 h, beyond 10%/);
     await page.screenshot({ path: `${screenshots}price-alert-banner-${page.viewportSize()?.width}.png` });
+    const axe = await new AxeBuilder({ page }).include('[data-testid="price-alert-banner"]').analyze();
+    expect(axe.violations.map((v) => `${v.id} at ${v.nodes.map((n) => n.target.join(' > ')).join(', ')}`)).toEqual([]);
     await banner.getByTestId('price-alert-banner-close').click();
     await banner.waitFor({ state: 'detached' });
     await restart(app);
