@@ -91,6 +91,7 @@ describe('the portfolio', () => {
       `${change > 0 ? '+' : ''}${new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(change)} %`,
     );
     expect(await portfolio(page).getByTestId('holding-value').allTextContents()).toEqual([money(btc.price * 0.5, 'USD'), money(eth.price * 10, 'USD')]);
+    expect(await portfolio(page).getByTestId('portfolio-priced-at').textContent()).toMatch(/^Prices as of \d{2} \w{3} \d{2}:\d{2}:\d{2}$/);
     await page.screenshot({ path: `${screenshots}portfolio-${viewport.width}.png` });
     await backToMenu(page);
 
@@ -108,6 +109,13 @@ describe('the portfolio', () => {
 
     // Bitcoin leaves the data set: its holding keeps the last known price, marked; ETH doubles and leads.
     await serveDataSet(context, COINS, { generated_at: SAMPLE_COINS.generated_at + 3_600_000, data: SAMPLE_COINS.data.filter((c) => c.currency !== 'BTC').map((c) => (c.currency === 'ETH' ? { ...c, price: c.price * 4 } : c)) });
+    // The coin page's download brings them in.
+    await page.locator('[data-testid="content-row"][data-id="coin-value-list"] .content-row').click();
+    await page.getByTestId('page-coin-value-list').locator('[data-testid="coin-row"][data-currency="ETH"]').waitFor();
+    await expect
+      .poll(() => page.getByTestId('page-coin-value-list').locator('[data-testid="coin-row"][data-currency="BTC"]').count(), { timeout: POLL_MS })
+      .toBe(0);
+    await backToMenu(page);
     await openPortfolio(page);
     await expect.poll(rows, { timeout: POLL_MS }).toEqual(['ETH', 'BTC']);
     const btcRow = portfolio(page).locator('[data-testid="holding-row"][data-currency="BTC"]');

@@ -3,6 +3,7 @@
  * The translation files hold each of these keys; a text names exactly the arguments listed here.
  */
 export const TRANSLATION_KEYS = {
+  'portfolio.priced-at': ['date'],
   'content.portfolio': [],
   'title.portfolio': [],
   'title.coin-picker': [],

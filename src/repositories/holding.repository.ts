@@ -31,6 +31,8 @@ export interface ValuedHolding {
   change: number | null;
   /** Whether the price is the last known one of a coin the data set no longer holds. */
   stale: boolean;
+  /** When the data set gave the current price; null for a last known one. */
+  pricedAt: Date | null;
 }
 
 /** The holding table: the user's coins and amounts (one row per coin). No import touches it. */
@@ -60,6 +62,7 @@ export class HoldingRepository {
         price: current ? (row.coin_price as number) : holding.lastPrice,
         change: current ? (typeof row.coin_change === 'number' ? row.coin_change : null) : holding.lastChange,
         stale: !current,
+        pricedAt: current && typeof row.coin_generated_at === 'number' && row.coin_generated_at > 0 ? new Date(row.coin_generated_at) : null,
       };
     });
   }

@@ -21,6 +21,7 @@ const valued = (currency: string, amount: number, price: number | null, change: 
   price,
   change,
   stale,
+  pricedAt: null,
 });
 
 describe('the portfolio summary', () => {
@@ -89,11 +90,11 @@ describe('the portfolio page', () => {
       expect(await form.save()).toBe(true);
     }
     const page = new PagePortfolioViewModel();
-    vi.spyOn(page as unknown as { refreshCoins(): Promise<void> }, 'refreshCoins').mockResolvedValue();
     await page.load();
     expect(page).toMatchObject({ ready: true, error: false, currency: 'USD', rateMissing: false });
     expect(page.summary.rows.map((r) => [r.holding.currency, r.value])).toEqual([['BTC', 150], ['ETH', 80]]);
     expect(page.summary.total).toBe(230);
+    expect(page.summary.pricedAt).toEqual(new Date(1797681600000));
 
     appStore.setCurrencyChoice('BRL');
     await vi.waitFor(() => expect(page.currency).toBe('BRL'));
@@ -118,7 +119,6 @@ describe('the portfolio page', () => {
   it('ends a failed read with an error the user can retry', async () => {
     const failing = vi.spyOn(HoldingRepository, 'findValued').mockRejectedValueOnce(new Error('database is locked'));
     const page = new PagePortfolioViewModel();
-    vi.spyOn(page as unknown as { refreshCoins(): Promise<void> }, 'refreshCoins').mockResolvedValue();
     await page.load();
     expect(page).toMatchObject({ ready: true, error: true });
     failing.mockRestore();

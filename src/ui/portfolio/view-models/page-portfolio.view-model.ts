@@ -2,10 +2,9 @@ import { makeObservable, observable, reaction, runInAction } from 'mobx';
 import { AppHelper } from '../../../helpers/app.helper';
 import { log } from '../../../lib/log';
 import type { Holding } from '../../../models/domain/holding.model';
-import { COIN_VALUES_DATA_SET, CoinValueRepository } from '../../../repositories/coin-value.repository';
+import { CoinValueRepository } from '../../../repositories/coin-value.repository';
 import { ExchangeRateRepository } from '../../../repositories/exchange-rate.repository';
 import { HoldingRepository, type ValuedHolding } from '../../../repositories/holding.repository';
-import { DataSetDownloadService } from '../../../services/data-set-download.service';
 
 /** One holding as the page shows it: price and value in the page's currency. */
 export interface PortfolioRow {
@@ -25,6 +24,8 @@ export interface PortfolioSummary {
   total: number;
   /** The total's change over 24 h in percent, from each coin's change; null when no value has one. */
   totalChange: number | null;
+  /** When the data set gave the newest of the current prices; null when none is current. */
+  pricedAt: Date | null;
 }
 
 /**
@@ -52,25 +53,26 @@ export function summarise(valued: readonly ValuedHolding[], rate: number): Portf
     }
   }
   const totalChange = anyChange && before > 0 ? ((total - before) / before) * 100 : null;
-  return { rows, total, totalChange };
+  const times = valued.flatMap((v) => (v.pricedAt ? [v.pricedAt.getTime()] : []));
+  return { rows, total, totalChange, pricedAt: times.length > 0 ? new Date(Math.max(...times)) : null };
 }
 
 /**
  * The portfolio page: the user's holdings valued in the user's currency (followed while the page is open;
  * US dollars while the rates table has no rate for it), sorted by value, with the total and its 24 h
- * change. Opening the page refreshes the coin values through the one download frame; each committed coin
- * or rate import reads again. A failed read ends with `ready` and `error`, and `load` retries.
+ * change, at the prices of the last coin import (the coin page's, the coin picker's, a background check);
+ * each committed coin or rate import reads again. A failed read ends with `ready` and `error`, and `load`
+ * retries.
  */
 export class PagePortfolioViewModel {
   ready = false;
   error = false;
-  summary: PortfolioSummary = { rows: [], total: 0, totalChange: null };
+  summary: PortfolioSummary = { rows: [], total: 0, totalChange: null, pricedAt: null };
   /** The currency of the values shown. */
   currency = 'USD';
   /** The user's currency has no rate yet: the values are in US dollars. */
   rateMissing = false;
   private reads = 0;
-  private refreshed = false;
   private readonly stops: (() => void)[];
 
   constructor() {
@@ -85,13 +87,8 @@ export class PagePortfolioViewModel {
     ];
   }
 
-  /** Reads the holdings; the first load also refreshes the coin values behind them. */
-  async load(): Promise<void> {
-    if (!this.refreshed) {
-      this.refreshed = true;
-      void this.refreshCoins();
-    }
-    await this.read();
+  load(): Promise<void> {
+    return this.read();
   }
 
   /** Reads the holdings and the rate; the newest read wins. */
@@ -130,19 +127,6 @@ export class PagePortfolioViewModel {
       log('PagePortfolioViewModel', 'deleteHolding', `Error: ${error instanceof Error ? error.message : String(error)}`);
     }
     await this.read();
-  }
-
-  /** The coin values downloaded and imported as the coin page does; a failure keeps the stored rows. */
-  private async refreshCoins(): Promise<void> {
-    try {
-      await DataSetDownloadService.download({
-        dataSet: COIN_VALUES_DATA_SET,
-        tag: { className: 'PagePortfolioViewModel', operation: 'refreshCoins' },
-        importFile: (path) => CoinValueRepository.importFromJson(path),
-      });
-    } catch (error) {
-      log('PagePortfolioViewModel', 'refreshCoins', `Error: ${error instanceof Error ? error.message : String(error)}`);
-    }
   }
 
   dispose(): void {

@@ -106,6 +106,11 @@ const PortfolioBody = observer(function PortfolioBody({ viewModel, onEdit }: { v
               </span>
             </span>
           )}
+          {viewModel.summary.pricedAt && (
+            <span className="portfolio__note" data-testid="portfolio-priced-at">
+              {t('portfolio.priced-at', { date: DateHelper.formatDateTime(viewModel.summary.pricedAt) })}
+            </span>
+          )}
           {viewModel.rateMissing && (
             <span className="portfolio__note" data-testid="portfolio-rate-missing">
               {t('portfolio.rate-missing')}
