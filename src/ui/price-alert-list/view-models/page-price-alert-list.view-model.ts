@@ -34,8 +34,9 @@ export class PagePriceAlertListViewModel {
         this.error = false;
         this.ready = true;
       });
-      // Listed here, the firings need no banner any more.
-      if (events.some((event) => !event.seen)) await PriceAlertRepository.markSeen();
+      // Listed here, these firings need no banner any more (one that came after this read still does).
+      const unseen = events.filter((event) => !event.seen);
+      if (unseen.length > 0) await PriceAlertRepository.markSeen(unseen);
     } catch (error) {
       log('PagePriceAlertListViewModel', 'load', `Error: ${error instanceof Error ? error.message : String(error)}`);
       if (load !== this.loads) return;
