@@ -76,8 +76,8 @@ describe('translation files', () => {
     expect([...keysUsedIn(source)].sort()).toEqual(['content.news-list', 'message.updating-progress', 'title.settings']);
   });
 
-  it('lists 128 keys besides the currency and language names', () => {
-    expect(Object.keys(TRANSLATION_KEYS)).toHaveLength(128);
+  it('lists 129 keys besides the currency and language names', () => {
+    expect(Object.keys(TRANSLATION_KEYS)).toHaveLength(129);
     expect(RUNTIME_KEYS).toHaveLength(10);
   });
 

@@ -16,7 +16,7 @@ const navigation: IPageNavigation = {
   getAppBarActions: () => [],
 };
 
-/** The settings tab: title, banner and the three cards, scrolling as one column. */
+/** The settings tab: title, banner and the cards: one column on a phone, a grid from the medium size class on. */
 function PageSettingsViewBody() {
   const { t } = useTranslation();
   const [viewModel] = useState(() => new PageSettingsViewModel());
@@ -31,11 +31,13 @@ function PageSettingsViewBody() {
         <div className="ad-banner-row">
           <AdBannerWidget adUnitId={AdHelper.getListAdUnitId()} />
         </div>
-        <section className="settings-card" data-slot="exchange-rates-card"><ExchangeRatesView /></section>
-        <DividerView />
-        <section className="settings-card" data-slot="definitions-card"><DefinitionsView /></section>
-        <DividerView />
-        <section className="settings-card" data-slot="app-information-card"><AppInformationsView /></section>
+        <div className="settings-cards">
+          <section className="settings-card" data-slot="exchange-rates-card"><ExchangeRatesView /></section>
+          <DividerView />
+          <section className="settings-card" data-slot="definitions-card"><DefinitionsView /></section>
+          <DividerView />
+          <section className="settings-card" data-slot="app-information-card"><AppInformationsView /></section>
+        </div>
       </div>
     </BaseView>
   );
