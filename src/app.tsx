@@ -5,6 +5,8 @@ import { useIonRouter } from '@ionic/react';
 import { Route, useLocation } from 'react-router-dom';
 import { log } from './helpers/log';
 import { platform } from './platform';
+// Before the router starts: its history listener must come after this module's.
+import './ui/common/views/address-selection';
 import { afterFirstContent } from './ui/common/views/first-content';
 import { AppUpdateViewModel } from './ui/common/view-models/app-update.view-model';
 import { AppUpdateBannerView } from './ui/common/views/app-update-banner.view';
@@ -32,13 +34,13 @@ function AnalyticsObserver() {
 function OpenStartPage({ path }: { path: string }) {
   const router = useIonRouter();
   useEffect(() => {
-    if (path !== '/' && isContentPagePath(path)) router.push(path, 'forward', 'push');
+    if (path !== '/' && isContentPagePath(path.split('?')[0])) router.push(path, 'forward', 'push');
   }, []);
   return null;
 }
 
 export interface MyAppProps {
-  /** The address the app was opened at; its page is pushed over the main page. */
+  /** The address the app was opened at, with its query; its page is pushed over the main page. */
   startPath?: string;
 }
 

@@ -50,13 +50,13 @@ function showPlainMessage(kind: StartUpMessage): void {
 /**
  * The app always starts on the main page, so that its start-up work runs and back leads to the menu:
  * the address the app was opened at is taken off the history here and opened over the main page once
- * the router runs. Yields that address ("/" for the main page itself).
+ * the router runs. Yields that address with its query ("/" for the main page itself).
  */
 function takeStartAddress(): string {
   const { pathname, search, hash } = window.location;
   if (pathname === '/' || pathname === '') return '/';
   window.history.replaceState(null, '', `/${search}${hash}`);
-  return pathname;
+  return pathname + search;
 }
 
 /** Start-up: platform services, then the toolkit, push, ads and translations in that order, then the root view. */

@@ -15,6 +15,8 @@ export interface ArticleListViewProps {
    * article's detail page is pushed.
    */
   openInPlace?: (article: Article) => boolean;
+  /** The id of the article shown beside the list, whose row is marked. */
+  selectedId?: number | null;
 }
 
 /**
@@ -22,7 +24,7 @@ export interface ArticleListViewProps {
  * on a row opens the article in place or pushes its detail page; the rows keep their drawing when the
  * route changes.
  */
-export const ArticleListView = memo(function ArticleListView({ viewModel, openInPlace }: ArticleListViewProps) {
+export const ArticleListView = memo(function ArticleListView({ viewModel, openInPlace, selectedId }: ArticleListViewProps) {
   const { t } = useTranslation();
   const router = useIonRouter();
   const routerRef = useRef(router);
@@ -39,7 +41,9 @@ export const ArticleListView = memo(function ArticleListView({ viewModel, openIn
       searchHint={t('hint.textfield.search-article')}
       title={AppHelper.getArticlePageTitle(viewModel.category)}
       cardMinWidth={300}
-      renderItem={(item, lastItem) => <ArticleListItemView item={item} lastItem={lastItem} onOpen={open} />}
+      renderItem={(item, lastItem) => (
+        <ArticleListItemView item={item} lastItem={lastItem} onOpen={open} selected={selectedId != null && item.id === selectedId} />
+      )}
     />
   );
 });

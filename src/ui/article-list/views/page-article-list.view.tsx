@@ -77,11 +77,15 @@ function ArticleListDetailView({ viewModel }: { viewModel: PageArticleListViewMo
   );
   return (
     <ListDetailView
-      list={<ArticleListView viewModel={viewModel} openInPlace={openInPlace} />}
+      list={<ArticleListView viewModel={viewModel} openInPlace={openInPlace} selectedId={selectedId(selection.query)} />}
       detail={selection.query === null ? null : <ArticleDetailPane key={selection.query} query={selection.query} />}
       placeholder={<ListDetailPlaceholderView text={t('message.choose-article')} />}
     />
   );
+}
+
+function selectedId(query: string | null): number | null {
+  return query === null ? null : (handedArticle(query).id ?? null);
 }
 
 /** The article of a query, read by a view model of its own while it is shown. */
