@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defaultClientConditions, defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -51,6 +51,22 @@ function contentSecurityPolicyPlugin(contentBaseUrl: string): Plugin {
         injectTo: 'head-prepend',
       },
     ],
+  };
+}
+
+/**
+ * The address the built app is served from: its files, and the bundle paths the app names
+ * ("assets/images/..."), resolve against it whatever address the page was opened at, so that
+ * "/news-list/a/b" or a malformed address, which the host's fallback answers with the page, finds them
+ * as "/" does.
+ */
+const APP_ROOT = '/';
+
+/** Sets the page's document base to the app's root (the build's own paths stay relative to it). */
+function documentBasePlugin(): Plugin {
+  return {
+    name: 'quarnel-document-base',
+    transformIndexHtml: () => [{ tag: 'base', attrs: { href: APP_ROOT }, injectTo: 'head-prepend' }],
   };
 }
 
@@ -191,6 +207,7 @@ const withOfflineShell = process.env.VITE_OFFLINE_SHELL !== 'off';
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    documentBasePlugin(),
     translationsPlugin(),
     earlyStartPlugin(),
     contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), 'VITE_').VITE_CONTENT_BASE_URL || DEFAULT_CONTENT_BASE_URL),
@@ -201,6 +218,9 @@ export default defineConfig(({ mode }) => ({
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.VITE_APP_VERSION ?? pkg.version),
     'import.meta.env.VITE_APP_BUILD': JSON.stringify(process.env.VITE_APP_BUILD ?? '1'),
   },
+  // Packages with an ES2015 build (RxJS) resolve to it rather than to their ES5 build, which is larger
+  // and carries tslib's helpers.
+  resolve: { conditions: ['es2015', ...defaultClientConditions] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {

@@ -1,12 +1,12 @@
-// First load of the built app against a blank Ionic React page built with the app's own build settings
-// (and, for information, with Vite's defaults): gzip bytes of what the browser requests before the content
+// First load of the built app against the floor that the app's stack sets (the goals), and beside it a
+// blank Ionic React page built with the app's own build settings (and with Vite's defaults): gzip bytes of what the browser requests before the content
 // menu is painted, the page's and the workers' requests alike (JS, CSS, the translation file, the database
 // worker and its wasm), and the time from navigation to that paint (element timing of the menu's last
 // row; of the blank page's text).
-// Beside them, for information, the floor that the app's stack itself sets: the blank page drawing the
-// menu's texts inside the app's route shape (IonReactRouter, IonRouterOutlet, one route), through i18next
-// and react-i18next, with both, and with both drawn by a MobX observer view (bench/stack-floor), built
-// with the app's settings too.
+// The floor is the blank page drawing the menu's texts inside the app's route shape (IonReactRouter,
+// IonRouterOutlet, one route) through i18next and react-i18next by a MobX observer view; beside it, the
+// steps to it: with the router, with i18next, with both (bench/stack-floor), all built with the app's
+// settings.
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -15,7 +15,10 @@ import { repo, viteBuild, vitePreview } from '../tools/serve-build.mjs';
 import { chromiumPath } from '../tools/chromium.mjs';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 11);
-const GOAL = 1.3;
+/** The goals, against the floor page that draws the menu through the decided stack (router, i18next, MobX). */
+const SIZE_GOAL = 1.1;
+const TIME_GOAL = 1.15;
+const FLOOR = 'blank+router+i18n+MobX';
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -138,37 +141,36 @@ export async function runFirstLoadBench() {
       appLoads.push(await coldLoad(work, app.url, 'content-menu-painted'));
       for (const [name, url] of Object.entries(blanks)) blankLoads[name].push(await coldLoad(work, url, 'blank-text'));
     }
-    const row = (metric, unit, pick, goal = false) => {
+    const row = (metric, unit, pick, goal) => {
       const a = median(appLoads.map(pick));
       const of = Object.fromEntries(Object.keys(blanks).map((name) => [name, median(blankLoads[name].map(pick))]));
       const reference = of.blank;
-      const ratio = a / reference;
-      const floor = of['blank+router+i18n'];
+      const floor = of[FLOOR];
+      const toFloor = floor ? a / floor : undefined;
       return {
         metric,
         unit,
         app: a,
+        [FLOOR]: floor,
+        'app to floor': toFloor,
+        ...(goal ? { goal: `<= ${goal}x the floor ${toFloor !== undefined && toFloor <= goal ? 'met' : 'MISSED'}` } : {}),
         blank: reference,
-        ratio,
-        ...(goal ? { goal: `<= ${GOAL}x ${ratio <= GOAL ? 'met' : 'MISSED'}` } : {}),
+        ratio: a / reference,
         'blank, Vite defaults': of['blank, Vite defaults'],
-        'ratio to it': a / of['blank, Vite defaults'],
         'blank+router': of['blank+router'],
         'blank+i18n': of['blank+i18n'],
-        'blank+router+i18n': floor,
-        'floor ratio': reference ? floor / reference : undefined,
-        'app to floor': floor ? a / floor : undefined,
-        'blank+router+i18n+MobX': of['blank+router+i18n+MobX'],
-        'its ratio': reference ? of['blank+router+i18n+MobX'] / reference : undefined,
+        'blank+router+i18n': of['blank+router+i18n'],
+        'floor to blank': reference ? floor / reference : undefined,
       };
     };
     return [
-      row('JS requested before menu painted, page and workers (gzip)', 'kB', (l) => l.js / 1000, true),
+      row('JS and CSS requested before menu painted, page and workers (gzip)', 'kB', (l) => (l.js + l.css) / 1000, SIZE_GOAL),
+      row('JS requested before menu painted, page and workers (gzip)', 'kB', (l) => l.js / 1000),
       row('CSS requested before menu painted (gzip)', 'kB', (l) => l.css / 1000),
       row('wasm requested before menu painted (gzip)', 'kB', (l) => l.wasm / 1000),
       row('translations requested before menu painted (gzip)', 'kB', (l) => l.yaml / 1000),
       row('all of it: JS, CSS, wasm, translations (gzip)', 'kB', (l) => l.all / 1000),
-      row(`navigation to menu painted (median of ${LOADS})`, 'ms', (l) => l.time, true),
+      row(`navigation to menu painted (median of ${LOADS})`, 'ms', (l) => l.time, TIME_GOAL),
     ];
   } finally {
     for (const s of servers) await s.stop();

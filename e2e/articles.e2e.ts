@@ -1,31 +1,16 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PHONE, TABLET, useAppBrowser, type OpenAppOptions } from './support/browser';
 
 const CONTENT_URL = process.env.E2E_CONTENT_URL ?? 'http://127.0.0.1:8787';
-/** The address the sample article pictures name: the sample server's default one. */
-const SAMPLE_ORIGIN = 'http://127.0.0.1:8787';
 const screenshots = fileURLToPath(new URL('../screenshots/', import.meta.url));
 
 const listPage = (page: Page, id: string) => page.getByTestId(`page-${id}`);
 const detailPage = (page: Page) => page.getByTestId('page-article-detail').locator('visible=true');
 const rows = (page: Page, id: string) => listPage(page, id).getByTestId('article-row');
 const row = (page: Page, id: string, token: string) => listPage(page, id).locator(`[data-testid="article-row"][data-token="${token}"]`);
-
-/**
- * The sample pictures name the sample server's default address; the tests' server runs on a free port,
- * so the article data sets are served with the pictures' addresses moved to it.
- */
-async function servePicturesFromTestServer(context: BrowserContext): Promise<void> {
-  if (CONTENT_URL === SAMPLE_ORIGIN) return;
-  await context.route(`${CONTENT_URL}/api/*-list/data.json`, async (route) => {
-    const response = await route.fetch();
-    const body = (await response.text()).replaceAll(SAMPLE_ORIGIN, CONTENT_URL);
-    await route.fulfill({ response, body, headers: { ...response.headers(), 'content-length': String(Buffer.byteLength(body)) } });
-  });
-}
 
 /** Every request of the page to the article data set of `id`. */
 function downloadsOf(page: Page, id: string): string[] {
@@ -122,7 +107,6 @@ describe('article lists and detail page', () => {
 
   async function open(options: OpenAppOptions = {}) {
     const app = await apps.open(options);
-    await servePicturesFromTestServer(app.context);
     // Nothing leaves this machine: the video embed and the sample links get a local stand-in.
     await app.context.route('https://www.youtube-nocookie.com/**', (route) =>
       route.fulfill({ status: 200, contentType: 'text/html', body: '<body style="margin:0;background:#000"></body>' }),
@@ -167,7 +151,7 @@ describe('article lists and detail page', () => {
     expect(byToken['event-en-05']).toMatch(/^Published \d\d [A-Z][a-z]{2} \d\d:\d\d:\d\d$/);
   });
 
-  it('shows the picture of an http address, and the generic picture for an empty, relative or failing one', async () => {
+  it('shows the picture named by its path on the content server, and the generic picture for an empty, failing or other-scheme one', async () => {
     const { page } = await open({ locale: 'en-US', viewport: { width: 390, height: 4200 } });
     await openList(page, 'news-list');
     await row(page, 'news-list', 'news-en-07').waitFor();
@@ -273,10 +257,6 @@ describe('article lists and detail page', () => {
     ['es-ES', ['news-es-02', 'news-es-03']],
   ])('in %s draws the hostile text parts of %s without running them', async (locale, tokens) => {
     const { page } = await open({ locale });
-    const violations: string[] = [];
-    page.on('console', (m) => {
-      if (m.type() === 'error' && /Content Security Policy/.test(m.text())) { violations.push(m.text()); console.log('VIOL', JSON.stringify(m.location()), new URL(page.url()).pathname + new URL(page.url()).search); }
-    });
     await openList(page, 'news-list');
     for (const token of tokens) {
       const title = await row(page, 'news-list', token).getByTestId('article-title').textContent();
@@ -285,17 +265,33 @@ describe('article lists and detail page', () => {
       const texts = detail.locator('.article-part__text');
       expect(await texts.count()).toBeGreaterThan(1);
       expect(await texts.locator('script, iframe, svg, form, input, button, style, object, embed').count()).toBe(0);
-      expect(await texts.locator('[onerror], [onload], [onclick], [style*="position"]').count()).toBe(0);
+      expect(await texts.locator('[style*="position"]').count()).toBe(0);
+      // No element of the whole page carries a handler attribute.
+      const handlers = await page.evaluate(() =>
+        Array.from(document.querySelectorAll('*')).flatMap((el) =>
+          el.getAttributeNames().filter((name) => name.startsWith('on')).map((name) => `${el.localName}[${name}]`),
+        ),
+      );
+      expect(handlers).toEqual([]);
       for (const href of await texts.locator('a').evaluateAll((els) => els.map((a) => a.getAttribute('href')))) {
         expect(href === null || /^(https?|mailto|tel):/.test(href)).toBe(true);
       }
+      // Every picture of the texts has loaded or failed (a handler on it would have run by now), and each
+      // link has been followed.
+      await texts.locator('img').evaluateAll((imgs) =>
+        Promise.all(
+          (imgs as HTMLImageElement[]).map((img) =>
+            img.complete ? undefined : new Promise((done) => ['load', 'error'].forEach((type) => img.addEventListener(type, done, { once: true }))),
+          ),
+        ),
+      );
       await texts.locator('a').evaluateAll((els) => els.forEach((a) => (a as HTMLElement).click()));
       await page.waitForTimeout(200);
       expect(await page.evaluate(() => (window as { __quarnelHacked?: unknown }).__quarnelHacked)).toBeUndefined();
       await back(page);
       await detailPage(page).waitFor({ state: 'detached' });
     }
-    expect(violations).toEqual([]);
+    expect(await page.evaluate(() => (window as { __quarnelHacked?: unknown }).__quarnelHacked)).toBeUndefined();
   });
 
   it('has a policy that refuses inline scripts and frames of other hosts, and allows the embed host', async () => {

@@ -54,7 +54,7 @@ async function waitForDefinitionsUpdate(page: Page): Promise<void> {
 
 async function openCalculator(page: Page): Promise<void> {
   await page.locator('[data-testid="content-row"][data-id="calc-cost"] .content-row').click();
-  await calcPage(page).locator('[data-testid="form-field"] input:not([readonly])').first().waitFor();
+  await calcPage(page).locator('.form-page__content[data-ready="true"]').waitFor();
 }
 
 async function pickCard(page: Page, search: string, token: string): Promise<void> {

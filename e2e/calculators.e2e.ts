@@ -32,7 +32,7 @@ const nb = (text: string) => text.replace(/\b([A-Z]{3}) /, '$1\u00a0');
 
 const EXAMPLE_RESULTS = [
   'Total hardware cost: JMD 13,000.00',
-  'Daily income, all cards: JMD 9.00',
+  'Daily income, all cards: USD 9.00',
   'Earnings per day: JMD 45.00',
   'Earnings per month: JMD 1,350.00',
   'Energy cost per month: JMD 360.00',
@@ -55,7 +55,7 @@ async function openCalculator({ page, logs }: AppPage, id: 'calc-cost' | 'calc-e
   const reported = logs.length;
   await page.locator(`[data-testid="content-row"][data-id="${id}"] .content-row`).click();
   await waitForLog(logs.slice(reported), (l) => l === `[Analytics : screenView] ${routeName}`);
-  await page.locator(`[data-testid="page-${id}"] [data-testid="form-field"] input:not([readonly])`).first().waitFor();
+  await page.locator(`[data-testid="page-${id}"] .form-page__content[data-ready="true"]`).waitFor();
 }
 
 /** The app started again in the same browser profile: a reload of the home page. */
@@ -87,7 +87,7 @@ describe('calculators', () => {
     expect(kinds).toEqual(['decimal', 'numeric', 'numeric', 'decimal', 'decimal', 'decimal', 'decimal', 'decimal', 'numeric', 'decimal', 'decimal', 'decimal'].map((k) => `${k} done`));
     // The last two (supply efficiency, idle draw) are optional and start empty.
     expect(await fieldValues(page)).toEqual(['', '30', '720', '', '', '', '', '', '', '', '', '']);
-    expect(await results(page)).toEqual([...EXAMPLE_RESULTS.slice(0, 6).map((r) => r.replace(/JMD.*/, nb('JMD 0.00'))), 'Payback time: 0.0 months']);
+    expect(await results(page)).toEqual([...EXAMPLE_RESULTS.slice(0, 6).map((r) => r.replace(/(JMD|USD).*/, (_, code: string) => nb(`${code} 0.00`))), 'Payback time: 0.0 months']);
 
     await typeAll(page, EXAMPLE);
     await expect.poll(() => results(page)).toEqual(EXAMPLE_RESULTS);
@@ -144,7 +144,8 @@ describe('calculators', () => {
     await page.goBack();
     await page.getByTestId('content-row').nth(8).waitFor();
     await openCalculator(app, 'calc-energy-cost');
-    expect(await fieldValues(page)).toEqual(['10', '4']);
+    // The page left slides out while the new one reads the stored texts.
+    await expect.poll(() => fieldValues(page)).toEqual(['10', '4']);
     expect(await results(page)).toEqual([nb('Price per kWh: JMD 2.5000')]);
     expect(await hints(page)).toEqual([]);
 
@@ -245,7 +246,7 @@ describe('calculators', () => {
     await expect.poll(() => results(page)).toEqual(
       [
         'Custo total do hardware: BRL 13.000,00',
-        'Renda diária de todas as placas: BRL 9,00',
+        'Renda diária de todas as placas: USD 9,00',
         'Ganhos por dia: BRL 45,00',
         'Ganhos por mês: BRL 1.350,00',
         'Custo de energia por mês: BRL 360,00',

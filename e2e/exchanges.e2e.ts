@@ -1,12 +1,10 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PHONE, TABLET, useAppBrowser } from './support/browser';
 
 const CONTENT_URL = process.env.E2E_CONTENT_URL ?? 'http://127.0.0.1:8787';
-/** The sample's logo addresses name the sample server's default address. */
-const SAMPLE_ORIGIN = 'http://127.0.0.1:8787';
 const EXCHANGES_PATH = '/api/exchange-list/data.json';
 const screenshots = fileURLToPath(new URL('../screenshots/', import.meta.url));
 
@@ -37,15 +35,6 @@ async function expectPair(page: Page, source: string, target: string): Promise<v
       return shown.length >= Math.min(4, expected.length) && shown.every((token, i) => token === expected[i]);
     })
     .toBe(true);
-}
-
-/** Logos of the sample name the default sample server: served here by the test's content server. */
-async function serveSampleLogos(context: BrowserContext): Promise<void> {
-  if (CONTENT_URL === SAMPLE_ORIGIN) return;
-  await context.route(`${SAMPLE_ORIGIN}/images/**`, async (route) => {
-    const response = await route.fetch({ url: route.request().url().replace(SAMPLE_ORIGIN, CONTENT_URL) });
-    await route.fulfill({ response });
-  });
 }
 
 async function openExchanges(page: Page): Promise<void> {
@@ -89,7 +78,6 @@ describe('exchange list', () => {
 
   it('opens on brl / btc under pt-BR with the rows by market share, their bars, logos and dividers', async () => {
     const { page, context, logs } = await apps.open({ locale: 'pt-BR' });
-    await serveSampleLogos(context);
     await openExchanges(page);
     await row(page, tokensOf('brl', 'btc')[0]).waitFor();
 
@@ -107,13 +95,14 @@ describe('exchange list', () => {
     expect(fill).toBeCloseTo(first.market_share / 100, 2);
     expect(await firstRow.getAttribute('data-layout')).toBe('phone');
 
-    // A venue with an http logo shows it over the generic logo; without one, or with a path, the generic logo alone.
+    // A venue's logo, named by its path on the content server, shows over the generic logo; without one, or
+    // with an address of another scheme, the generic logo alone.
     const pictures = (token: string) =>
       row(page, token).locator('img').evaluateAll((imgs) =>
         (imgs as HTMLImageElement[]).map((img) => [img.getAttribute('src'), img.complete && img.naturalWidth > 0]),
       );
     const generic = ['assets/images/generic_rounded_logo.png', true];
-    await expect.poll(() => pictures(first.token)).toEqual([generic, [first.image, true]]);
+    await expect.poll(() => pictures(first.token)).toEqual([generic, [`${CONTENT_URL}${first.image}`, true]]);
 
     // Every row but the last has a divider.
     const dividers = await rows(page).evaluateAll((els) => els.map((el) => el.querySelector('[role="separator"]') !== null));
@@ -126,7 +115,7 @@ describe('exchange list', () => {
 
     await page.screenshot({ path: `${screenshots}exchange-list-pt-390x844.png` });
 
-    // Found by its name without the accent: no logo, and a logo address that is not http.
+    // Found by its name without the accent: no logo, and a logo address of another scheme.
     await searchField(page).fill('cambio');
     await expect.poll(() => shownTokens(page)).toEqual(['cambio-sul-btc']);
     await expect.poll(() => pictures('cambio-sul-btc')).toEqual([generic]);
@@ -159,8 +148,7 @@ describe('exchange list', () => {
   });
 
   it('switches to eur / eth through the two dialogs; Cancel changes nothing', async () => {
-    const { page, context } = await apps.open({ locale: 'en-US' });
-    await serveSampleLogos(context);
+    const { page } = await apps.open({ locale: 'en-US' });
     await openExchanges(page);
     await row(page, tokensOf('usd', 'btc')[0]).waitFor();
 
@@ -244,8 +232,7 @@ describe('exchange list', () => {
   });
 
   it('puts the time on the market share line on a tablet, and the variations on one line', async () => {
-    const { page, context } = await apps.open({ locale: 'es-ES', viewport: TABLET });
-    await serveSampleLogos(context);
+    const { page } = await apps.open({ locale: 'es-ES', viewport: TABLET });
     await openExchanges(page);
     const first = row(page, tokensOf('eur', 'btc')[0]);
     await first.waitFor();

@@ -3,8 +3,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { parseTranslations } from '../src/localization_loader/translation-build';
 import type { TranslationMap } from '../src/localization_loader/yaml-asset-loader';
-import { CONTENT_PAGES, findContentPage } from '../src/ui/content-list/content-pages';
-import { CONTENT_MENU } from '../src/ui/content-list/view-models/page-content-list.view-model';
+import { CONTENT_MENU, CONTENT_PAGES, findContentPage } from '../src/ui/content-list/content-pages';
 import { useAppBrowser, waitForLog } from './support/browser';
 
 function texts(language: string): (key: string) => string {
@@ -25,7 +24,7 @@ describe('main page', () => {
     ['en-US', 'en'],
     ['pt-BR', 'pt'],
     ['fr-FR', 'en'],
-  ])('starts on the content tab in the language of a %s browser, with the nine entries in order', async (locale, language) => {
+  ])('starts on the content tab in the language of a %s browser, with the menu entries in order', async (locale, language) => {
     const { page, logs } = await open({ locale });
     const t = texts(language);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe(language);

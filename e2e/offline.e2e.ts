@@ -5,9 +5,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startContentServer, type ContentServer } from '../tools/content-server.mjs';
 import { repo, viteBuild } from '../tools/serve-build.mjs';
-import { findContentPage } from '../src/ui/content-list/content-pages';
+import { CONTENT_MENU, findContentPage } from '../src/ui/content-list/content-pages';
 import { AppServer } from './support/app-server';
-import { PHONE, TABLET, launchBrowser } from './support/browser';
+import { APP_URL, PHONE, TABLET, launchBrowser } from './support/browser';
 
 // The web build as a user meets it on a static host: installed by one online visit, then used with the
 // network cut, with the content server stopped, and across a new deployment. These tests build the app
@@ -268,12 +268,13 @@ describe('faults while the app runs', () => {
     expect(await topPage(page).getByTestId('stored-copy-line').count()).toBe(0);
   });
 
-  it('shows the error view in the page frame when the code of a page fails to load, and opens the page on retry', async () => {
+  it('shows the error view in the page frame while the code of a page cannot be loaded, and opens the page on retry', async () => {
     // Without the offline shell, so that the page's code comes from the network (and is preloaded at start).
+    // The host fails every request for that code until it answers again.
     const context = await browser.newContext({ viewport: PHONE, locale: 'en-US', serviceWorkers: 'block' });
     contexts.push(context);
-    let failed = 0;
-    await context.route('**/assets/page-calc-energy-cost.view-*.js', (route) => (failed++ === 0 ? route.abort() : route.continue()));
+    let down = true;
+    await context.route('**/assets/page-calc-energy-cost.view-*.js', (route) => (down ? route.abort() : route.continue()));
     const page = await context.newPage();
     await page.goto(app.url);
     await menuRows(page).nth(8).waitFor();
@@ -285,19 +286,21 @@ describe('faults while the app runs', () => {
     // Once the push transition has ended, the main page is hidden under the error page.
     await page.locator('[data-testid="page-main"].ion-page-hidden').waitFor({ state: 'attached' });
     await shoot(page, 'page-load-error');
+    down = false;
+    // The retry opens the page: by fetching the code again, or, where the browser keeps a failed module,
+    // by loading the app anew at the same address.
     await error.getByRole('button', { name: 'OK' }).click();
     await page.locator('[data-testid="page-calc-energy-cost"] [data-testid="form-field"]').first().waitFor();
-    expect(failed).toBeGreaterThanOrEqual(2);
     expect(new URL(page.url()).pathname).toBe('/calc-energy-cost');
     await goHome(page);
-    expect(await menuRows(page).count()).toBe(9);
+    expect(await menuRows(page).count()).toBe(CONTENT_MENU.length);
   });
 
   it('fetches the settings tab again after its code failed, and its cards then run their update', async () => {
     const context = await browser.newContext({ viewport: PHONE, locale: 'en-US', serviceWorkers: 'block' });
     contexts.push(context);
-    let failed = 0;
-    await context.route('**/assets/page-settings.view-*.js', (route) => (failed++ === 0 ? route.abort() : route.continue()));
+    let down = true;
+    await context.route('**/assets/page-settings.view-*.js', (route) => (down ? route.abort() : route.continue()));
     const page = await context.newPage();
     const logs: string[] = [];
     page.on('console', (m) => logs.push(m.text()));
@@ -309,12 +312,12 @@ describe('faults while the app runs', () => {
     await shoot(page, 'tab-load-error');
     expect(logs.some((l) => l.includes('ExchangeRatesViewModel : update'))).toBe(false);
     const before = logs.length;
+    down = false;
     await error.getByRole('button', { name: 'OK' }).click();
     await page.locator('.main-tab-bar__item[data-tab="settings"]').click();
     await page.getByTestId('exchange-rates-card').waitFor();
     logs.splice(0, before);
     await expect.poll(() => logs.some((l) => l.includes('[ExchangeRatesViewModel : update] Download finished with success')), { timeout: 10000 }).toBe(true);
-    expect(failed).toBeGreaterThanOrEqual(2);
   });
 
   it('starts a new database worker on the next call after the worker was ended, with the stored rows', async () => {
@@ -398,6 +401,33 @@ describe('start', () => {
     await page.goBack();
     await menuRows(page).nth(8).waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
+  });
+
+  it.each([
+    ['a static host that answers unknown addresses with the page', () => app.url],
+    ['vite preview', () => APP_URL],
+  ])('on %s opens the main page at addresses of several segments and malformed ones, with and without the offline shell', async (_host, url) => {
+    const addresses = ['article-detail/extra', 'news-list/..%2F..%2Fetc', '%2e%2e/%2e%2e/etc/passwd', 'coin-value-list/x/y/z'];
+    const base = url();
+    for (const serviceWorkers of ['block', 'allow'] as const) {
+      const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, serviceWorkers });
+      contexts.push(context);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      if (serviceWorkers === 'allow') {
+        await page.goto(base);
+        await waitForOfflineShell(page);
+      }
+      for (const address of addresses) {
+        await page.goto(base + address);
+        await menuRows(page).nth(8).waitFor();
+        expect(new URL(page.url()).pathname, address).toBe('/');
+        expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(serviceWorkers === 'allow');
+      }
+      expect(errors).toEqual([]);
+      await context.close();
+    }
   });
 
   it.each([

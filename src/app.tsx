@@ -3,7 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useState } from 'react';
 import { useIonRouter } from '@ionic/react';
 import { Route, useLocation } from 'react-router-dom';
-import { log } from './helpers/log';
+import { log } from './lib/log';
 import { platform } from './platform';
 // Before the router starts: its history listener must come after this module's.
 import './ui/common/views/address-selection';

@@ -2,13 +2,14 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { MyApp } from './app';
-import { log } from './helpers/log';
+import { log } from './lib/log';
 import { i18n } from './i18n/i18n';
 import { initializeTranslations } from './i18n/translation.service';
 import { platform, setPlatform } from './platform';
 import { DatabaseInUseError } from './platform/database/database';
 import { InsecureOriginError } from './platform/platform';
 import { createPlatform } from './platform/select';
+import { provideAppDatabase } from './repositories/app-database';
 import { settings } from './settings';
 import { startUpMessage, type StartUpMessage } from './i18n/start-up-messages';
 import { pushNotificationService } from './services/push-notification.service';
@@ -72,6 +73,8 @@ export async function main(): Promise<void> {
         downloadOrigins: [settings.contentBaseUrl],
       }),
     );
+    // The database code loads with the first read, so that it does not weigh on the first frame.
+    provideAppDatabase(() => import('./repositories/main.repository').then(({ mainRepository }) => mainRepository.database));
     setupIonicReact();
     await platform().push.initializeApp();
     await platform().ads.initialize();

@@ -1,8 +1,9 @@
 // Writes the sample article data sets of the content server and their pictures:
 //   content/api/news-list/data.json, content/api/event-list/data.json, content/api/course-list/data.json
 //   content/images/articles/*.svg
-// Article pictures are absolute addresses on the sample server's default address (a picture address that
-// does not begin with "http" stands for none). A few text parts carry hostile HTML that the app must draw
+// Article pictures are paths from the server root ("/images/articles/gpu.svg"); the app joins them to its
+// content server base URL like every data set path, so the sample works on any host and port (an
+// address of another scheme stands for none). A few text parts carry hostile HTML that the app must draw
 // harmless: each script in it would set window.__quarnelHacked.
 // Run: node tools/build-sample-articles.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -10,7 +11,6 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-export const SAMPLE_CONTENT_ORIGIN = 'http://127.0.0.1:8787';
 const PUBLISHED = Date.UTC(2026, 11, 18, 15, 0, 0);
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -38,7 +38,7 @@ function pictureSvg([, dark, light, label]) {
 `;
 }
 
-const picture = (i) => `${SAMPLE_CONTENT_ORIGIN}/images/articles/${PICTURES[i % PICTURES.length][0]}.svg`;
+const picture = (i) => `/images/articles/${PICTURES[i % PICTURES.length][0]}.svg`;
 
 /** Every text, per language. */
 const TEXT = {
@@ -80,7 +80,7 @@ const COURSE_TITLES = {
 /** Text parts that must be drawn harmless (each script would set window.__quarnelHacked). */
 const HOSTILE_HTML = [
   '<p>Harmless text before a script.</p><script>window.__quarnelHacked = "script"</script>',
-  `<p>A picture with a handler:</p><img src="${SAMPLE_CONTENT_ORIGIN}/images/articles/missing.png" onerror="window.__quarnelHacked = 'onerror'">`,
+  `<p>A picture with a handler:</p><img src="/images/articles/missing.png" onerror="window.__quarnelHacked = 'onerror'">`,
   '<p><a href="javascript:window.__quarnelHacked = \'link\'">A link that would run script</a></p>',
   '<p>A frame:</p><iframe src="javascript:parent.__quarnelHacked = \'iframe\'"></iframe><iframe srcdoc="<script>parent.__quarnelHacked = 1</script>"></iframe>',
   '<svg onload="window.__quarnelHacked = \'svg\'"><script>window.__quarnelHacked = "svg script"</script><circle r="5"/></svg><p>An SVG with script.</p>',
@@ -157,8 +157,8 @@ function newsList() {
       if (i === 1) options.hostile = HOSTILE_HTML[['en', 'pt', 'es'].indexOf(language)];
       if (i === 2) options.hostile = HOSTILE_HTML[3 + ['en', 'pt', 'es'].indexOf(language)];
       if (i === 4) options.image = '';
-      if (i === 5) options.image = `${SAMPLE_CONTENT_ORIGIN}/images/articles/missing.svg`;
-      if (i === 6) options.image = '/images/articles/gpu.svg';
+      if (i === 5) options.image = '/images/articles/missing.svg';
+      if (i === 6) options.image = 'ftp://127.0.0.1/images/articles/gpu.svg';
       if (i === 11 && language === 'en') options.noParts = true;
       data.push(article('news', language, i, title, options));
     });

@@ -1,34 +1,32 @@
 // The venues of the sample exchange list, per source currency, and the file and logos made from them.
-// Logo addresses are absolute http addresses on the sample server's default address: the app shows a
-// venue's logo only for an address that begins with "http". A few venues have no logo or an address
-// of another kind, and show the generic logo.
+// Logo addresses are paths from the server root ("/images/exchanges/kraken.svg"); the app joins them to
+// its content server base URL like every data set path, so the sample works on any host and port. A few
+// venues have no logo or an address of another scheme, and show the generic logo.
 
-export const SAMPLE_CONTENT_ORIGIN = 'http://127.0.0.1:8787';
-
-/** Venues per source currency: [token, name, logo kind]; logo kind "none" (empty) or "path" (not http). */
+/** Venues per source currency: [token, name, logo kind]; logo kind "none" (empty) or "other" (another scheme). */
 const VENUES = {
   usd: [
     ['coinbase', 'Coinbase'], ['kraken', 'Kraken'], ['bitstamp', 'Bitstamp'], ['gemini', 'Gemini'],
     ['binance-us', 'Binance.US'], ['crypto-com', 'Crypto.com'], ['bitfinex', 'Bitfinex'], ['okx', 'OKX'],
-    ['bullish', 'Bullish', 'none'], ['itbit', 'itBit'], ['lmax', 'LMAX Digital', 'path'], ['bitflyer', 'bitFlyer USA'],
+    ['bullish', 'Bullish', 'none'], ['itbit', 'itBit'], ['lmax', 'LMAX Digital', 'other'], ['bitflyer', 'bitFlyer USA'],
     ['robinhood', 'Robinhood Crypto'], ['cex-io', 'CEX.IO'], ['uphold', 'Uphold'],
   ],
   brl: [
     ['mercado-bitcoin', 'Mercado Bitcoin'], ['foxbit', 'Foxbit'], ['novadax', 'NovaDAX'], ['bitso-br', 'Bitso Brasil'],
     ['binance-br', 'Binance Brasil'], ['bitpreco', 'Bitpreço'], ['cambio-sul', ' Câmbio Sul ', 'none'],
-    ['brasil-bitcoin', 'Brasil Bitcoin'], ['ripio-br', 'Ripio Brasil'], ['bitybank', 'Bitybank', 'path'],
+    ['brasil-bitcoin', 'Brasil Bitcoin'], ['ripio-br', 'Ripio Brasil'], ['bitybank', 'Bitybank', 'other'],
     ['coinext', 'Coinext'], ['nox-bitcoin', 'NoxBitcoin'], ['cripto-facil', 'Cripto Fácil'],
   ],
   eur: [
     ['kraken-eu', 'Kraken'], ['bitstamp-eu', 'Bitstamp'], ['coinbase-eu', 'Coinbase'], ['bitvavo', 'Bitvavo'],
-    ['bitpanda', 'Bitpanda'], ['bit2me', 'Bit2Me'], ['boerse-stuttgart', 'Börse Stuttgart Digital', 'path'],
+    ['bitpanda', 'Bitpanda'], ['bit2me', 'Bit2Me'], ['boerse-stuttgart', 'Börse Stuttgart Digital', 'other'],
     ['paymium', 'Paymium'], ['young-platform', 'Young Platform'], ['bitonic', 'Bitonic', 'none'],
     ['coinmerce', 'Coinmerce'], ['bitcoin-de', 'Bitcoin.de'], ['zonda', 'Zondacrypto'], ['coinhouse', 'Coinhouse'],
   ],
   ars: [
     ['ripio', 'Ripio'], ['lemon', 'Lemon Cash'], ['buenbit', 'Buenbit'], ['belo', 'Belo'],
     ['binance-ar', 'Binance Argentina'], ['satoshitango', 'SatoshiTango'], ['bitso-ar', 'Bitso Argentina'],
-    ['decrypto', 'Decrypto', 'none'], ['letsbit', 'Letsbit'], ['tiendacrypto', 'TiendaCrypto', 'path'],
+    ['decrypto', 'Decrypto', 'none'], ['letsbit', 'Letsbit'], ['tiendacrypto', 'TiendaCrypto', 'other'],
     ['fiwind', 'Fiwind'], ['cocos', 'Cocos Crypto'], ['criptoya', 'Cripto Peñarol'],
   ],
 };
@@ -71,8 +69,8 @@ function shares(count, random) {
 
 function logoOf(token, kind) {
   if (kind === 'none') return '';
-  if (kind === 'path') return `/images/exchanges/${token}.svg`;
-  return `${SAMPLE_CONTENT_ORIGIN}/images/exchanges/${token}.svg`;
+  if (kind === 'other') return `ftp://127.0.0.1/images/exchanges/${token}.svg`;
+  return `/images/exchanges/${token}.svg`;
 }
 
 /** The venues that have a logo file: token and name. */

@@ -4,7 +4,7 @@
 // timings on window.__exchangeImportBench.
 import { FileHelper } from '../../src/helpers/file.helper';
 import { platform } from '../../src/platform';
-import { ExchangeRepository } from '../../src/repositories/exchange.repository';
+import { EXCHANGES_DATA_SET, ExchangeRepository } from '../../src/repositories/exchange.repository';
 import { mainRepository } from '../../src/repositories/main.repository';
 import { setAppWebPlatform } from '../app-web-platform';
 import { tableSchema } from '../db-bench-core';
@@ -25,7 +25,7 @@ async function run() {
   console.log = () => undefined;
   setAppWebPlatform();
   await FileHelper.createTempDir();
-  const path = await FileHelper.getExchangesFilePath();
+  const path = await FileHelper.getDataSetFilePath(EXCHANGES_DATA_SET);
   await platform().files.writeBytes(path, new TextEncoder().encode(JSON.stringify(exchangeListFile(VENUES))));
 
   if (!(await ExchangeRepository.importFromJson(path))) throw new Error('import failed');

@@ -2,9 +2,8 @@
 // parse -> rows -> database worker -> committed rows in the indexed coin_value table) against a plain
 // prepared-statement insert of the same rows in a worker over the same VFS. Also records the longest gap
 // between the page's frames during an import. Publishes its results on window.__importBench.
-import { RemoteDataSets } from '../../src/helpers/remote-data-sets';
 import { platform } from '../../src/platform';
-import { CoinValueRepository } from '../../src/repositories/coin-value.repository';
+import { COIN_VALUES_DATA_SET, CoinValueRepository } from '../../src/repositories/coin-value.repository';
 import { mainRepository } from '../../src/repositories/main.repository';
 import { DataSetDownloadService } from '../../src/services/data-set-download.service';
 import { settings } from '../../src/settings';
@@ -92,7 +91,7 @@ function watchFrames(): () => number {
 async function importOnce(): Promise<number> {
   const start = performance.now();
   const result = await DataSetDownloadService.download({
-    dataSet: RemoteDataSets.coinValues,
+    dataSet: COIN_VALUES_DATA_SET,
     tag: { className: 'ImportBench', operation: 'import' },
     importFile: (path) => CoinValueRepository.importFromJson(path),
   });

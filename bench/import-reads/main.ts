@@ -4,12 +4,11 @@
 // long each read waited and how long each message to the database worker took. The page's `steps`
 // parameter chooses the app's import in steps (default) or every import in one transaction (`single`),
 // the reference. Publishes its results on window.__importReads.
-import { RemoteDataSets } from '../../src/helpers/remote-data-sets';
 import { setPlatform } from '../../src/platform';
 import type { WorkerRequest, WorkerResponse } from '../../src/platform/database/web/worker-protocol';
 import { createWebPlatform } from '../../src/platform/web/web-platform';
-import { CoinValueRepository } from '../../src/repositories/coin-value.repository';
-import { ExchangeRateRepository } from '../../src/repositories/exchange-rate.repository';
+import { COIN_VALUES_DATA_SET, CoinValueRepository } from '../../src/repositories/coin-value.repository';
+import { EXCHANGE_RATES_DATA_SET, ExchangeRateRepository } from '../../src/repositories/exchange-rate.repository';
 import { mainRepository } from '../../src/repositories/main.repository';
 import { DataSetDownloadService } from '../../src/services/data-set-download.service';
 import { settings } from '../../src/settings';
@@ -101,7 +100,7 @@ async function readWhile(done: () => boolean): Promise<number[]> {
 async function importCoins(): Promise<number> {
   const start = performance.now();
   const result = await DataSetDownloadService.download({
-    dataSet: RemoteDataSets.coinValues,
+    dataSet: COIN_VALUES_DATA_SET,
     tag: { className: 'ImportReadsBench', operation: 'import' },
     importFile: (path) => CoinValueRepository.importFromJson(path),
   });
@@ -137,7 +136,7 @@ async function run(): Promise<ImportReadsResult> {
   settings.contentBaseUrl = params.get('contentUrl')!;
   const db = await mainRepository.database;
   const rates = await DataSetDownloadService.download({
-    dataSet: RemoteDataSets.exchangeRates,
+    dataSet: EXCHANGE_RATES_DATA_SET,
     tag: { className: 'ImportReadsBench', operation: 'rates' },
     importFile: (path) => ExchangeRateRepository.importFromJson(path),
   });

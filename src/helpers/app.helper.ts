@@ -3,7 +3,7 @@ import { i18n } from '../i18n/i18n';
 import { platform } from '../platform';
 import { getErrorMessage } from './error-message.helper';
 import { deviceLocale } from './locale';
-import { log } from './log';
+import { log } from '../lib/log';
 
 const FALLBACK_CURRENCY = 'USD';
 const CURRENCY_IMAGE_DIR = 'assets/images/currency/';

@@ -4,6 +4,9 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../platform';
 import { createNodePlatform } from '../platform/node/node-platform';
+import { COIN_VALUES_DATA_SET } from '../repositories/coin-value.repository';
+import { EXCHANGE_RATES_DATA_SET } from '../repositories/exchange-rate.repository';
+import { EXCHANGES_DATA_SET } from '../repositories/exchange.repository';
 import { FileHelper } from './file.helper';
 
 let documentsDir: string;
@@ -48,10 +51,11 @@ describe('FileHelper', () => {
   });
 
   it.each([
-    ['deleteCoinValuesFile', () => FileHelper.deleteCoinValuesFile(), 'coin-values.json'],
-    ['deleteExchangesFile', () => FileHelper.deleteExchangesFile(), 'exchange-list.json'],
-    ['deleteExchangeRatesFile', () => FileHelper.deleteExchangeRatesFile(), 'exchange-rates.json'],
-  ])('%s deletes the data set file, and yields false when it is missing', async (_name, remove, fileName) => {
+    ['coin values', COIN_VALUES_DATA_SET, 'coin-values.json'],
+    ['exchanges', EXCHANGES_DATA_SET, 'exchange-list.json'],
+    ['exchange rates', EXCHANGE_RATES_DATA_SET, 'exchange-rates.json'],
+  ])('deletes the %s file in the temp directory, and yields false when it is missing', async (_name, dataSet, fileName) => {
+    const remove = async () => FileHelper.deleteIfExists(await FileHelper.getDataSetFilePath(dataSet));
     expect(await remove()).toBe(false);
     const temp = await FileHelper.createTempDir();
     await writeFile(join(temp, fileName), '[]');

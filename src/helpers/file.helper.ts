@@ -1,5 +1,4 @@
 import { platform } from '../platform';
-import { RemoteDataSets, type RemoteDataSet } from './remote-data-sets';
 
 const TEMP_DIR = 'temp';
 const DEFINITIONS_DIR = 'data';
@@ -40,53 +39,13 @@ export class FileHelper {
     return FileHelper.deleteIfExists(await FileHelper.getDefinitionsDirPath());
   }
 
-  /** The local file of a data set in the temp directory. */
-  static async getDataSetFilePath(dataSet: RemoteDataSet): Promise<string> {
+  /** The local file of a data set (its declared `fileName`) in the temp directory. */
+  static async getDataSetFilePath(dataSet: { readonly fileName: string }): Promise<string> {
     return join(await FileHelper.getTempDirPath(), dataSet.fileName);
-  }
-
-  static getCoinValuesFilePath(): Promise<string> {
-    return FileHelper.getDataSetFilePath(RemoteDataSets.coinValues);
-  }
-
-  static getNewsFilePath(): Promise<string> {
-    return FileHelper.getDataSetFilePath(RemoteDataSets.news);
-  }
-
-  static getEventFilePath(): Promise<string> {
-    return FileHelper.getDataSetFilePath(RemoteDataSets.events);
-  }
-
-  static getCourseFilePath(): Promise<string> {
-    return FileHelper.getDataSetFilePath(RemoteDataSets.courses);
-  }
-
-  static getExchangesFilePath(): Promise<string> {
-    return FileHelper.getDataSetFilePath(RemoteDataSets.exchanges);
-  }
-
-  static getExchangeRatesFilePath(): Promise<string> {
-    return FileHelper.getDataSetFilePath(RemoteDataSets.exchangeRates);
-  }
-
-  static getDefinitionsFilePath(): Promise<string> {
-    return FileHelper.getDataSetFilePath(RemoteDataSets.definitions);
   }
 
   static async getHardwareFilePath(): Promise<string> {
     return join(await FileHelper.getDefinitionsDirPath(), HARDWARE_FILE);
-  }
-
-  static async deleteCoinValuesFile(): Promise<boolean> {
-    return FileHelper.deleteIfExists(await FileHelper.getCoinValuesFilePath());
-  }
-
-  static async deleteExchangesFile(): Promise<boolean> {
-    return FileHelper.deleteIfExists(await FileHelper.getExchangesFilePath());
-  }
-
-  static async deleteExchangeRatesFile(): Promise<boolean> {
-    return FileHelper.deleteIfExists(await FileHelper.getExchangeRatesFilePath());
   }
 
   /** Deletes a file or a directory with its content; false when nothing was there. */

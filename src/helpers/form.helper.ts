@@ -1,4 +1,4 @@
-import { platform } from '../platform';
+import { UserValueRepository } from '../repositories/user-value.repository';
 
 const storeKey = (key: string) => `form[${key}]`;
 
@@ -6,11 +6,11 @@ const storeKey = (key: string) => `form[${key}]`;
 export class FormHelper {
   /** The text stored for the input, "" when there is none. */
   static async getFormValue(key: string): Promise<string> {
-    return (await platform().preferences.get(storeKey(key))) ?? '';
+    return (await UserValueRepository.get(storeKey(key))) ?? '';
   }
 
-  /** Stores the input's text, replacing the old one. */
+  /** Stores the input's text, replacing the old one; resolves once it is on disk. */
   static async setFormValue(key: string, value: string): Promise<void> {
-    await platform().preferences.set(storeKey(key), value);
+    await UserValueRepository.set(storeKey(key), value);
   }
 }

@@ -3,6 +3,9 @@ import { deviceLocale } from './locale';
 
 const formats = new Map<string, Intl.NumberFormat>();
 
+/** -0 (typed as "-0", or a product of it) is written as 0: never "-USD 0.00". */
+const unsignedZero = (value: number) => (value === 0 ? 0 : value);
+
 function cached(id: string, create: () => Intl.NumberFormat): Intl.NumberFormat {
   let format = formats.get(id);
   if (!format) {
@@ -44,7 +47,7 @@ export class NumberFormatHelper {
         maximumFractionDigits: maxFractionDigits,
       }),
     );
-    return format.format(value);
+    return format.format(unsignedZero(value));
   }
 
   /**
@@ -72,7 +75,7 @@ export class NumberFormatHelper {
     const format = cached(`decimal|${locale}|${maxFractionDigits}`, () =>
       new Intl.NumberFormat(locale, { maximumFractionDigits: maxFractionDigits }),
     );
-    return format.format(value);
+    return format.format(unsignedZero(value));
   }
 
   /** The value in the locale's decimal pattern with exactly `fractionDigits` decimals ("5,1915" in pt-BR with four). */
@@ -81,7 +84,7 @@ export class NumberFormatHelper {
     const format = cached(`fixed|${locale}|${fractionDigits}`, () =>
       new Intl.NumberFormat(locale, { minimumFractionDigits: fractionDigits, maximumFractionDigits: fractionDigits }),
     );
-    return format.format(value);
+    return format.format(unsignedZero(value));
   }
 
   /**
@@ -93,7 +96,7 @@ export class NumberFormatHelper {
     const format = cached(`shortest|${locale}`, () =>
       new Intl.NumberFormat(locale, { minimumFractionDigits: 1, maximumFractionDigits: 20 }),
     );
-    return format.format(value);
+    return format.format(unsignedZero(value));
   }
 
   /**

@@ -1,6 +1,6 @@
 import type { i18n as I18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import { log } from '../helpers/log';
+import { log } from '../lib/log';
 import { YamlAssetLoader } from '../localization_loader/yaml-asset-loader';
 import { YamlBackend } from '../localization_loader/yaml-backend';
 import { platform } from '../platform';

@@ -76,9 +76,8 @@ describe('translation files', () => {
     expect([...keysUsedIn(source)].sort()).toEqual(['content.news-list', 'message.updating-progress', 'title.settings']);
   });
 
-  it('lists 129 keys besides the currency and language names', () => {
-    expect(Object.keys(TRANSLATION_KEYS)).toHaveLength(129);
-    expect(RUNTIME_KEYS).toHaveLength(10);
+  it.each(LANGUAGES)('%s holds exactly the keys of the key list and no others', (language) => {
+    expect([...texts.get(language)!.keys()].sort()).toEqual([...listedKeys.keys()].sort());
   });
 
   it.each(LANGUAGES)('%s holds every listed key with a non-empty text', (language) => {

@@ -1,4 +1,4 @@
-import { log } from '../helpers/log';
+import { log } from '../lib/log';
 import { platform } from '../platform';
 
 /** A locale given as a tag ("pt", "pt_BR", "pt-BR") or by its parts. */

@@ -31,12 +31,34 @@ export interface DownloadProgress {
   (received: number, total: number): void;
 }
 
+/** The most decoded bytes a download may have unless its caller sets another cap: 100 MB. */
+export const DEFAULT_MAX_DOWNLOAD_BYTES = 100 * 1024 * 1024;
+
+/**
+ * A decoded body may be this many times the length the response announced (a compressed body is
+ * announced by its compressed bytes), once it has more than `DOWNLOAD_RATIO_FLOOR_BYTES`.
+ */
+export const MAX_DOWNLOAD_RATIO = 200;
+export const DOWNLOAD_RATIO_FLOOR_BYTES = 1024 * 1024;
+
+export interface DownloadOptions {
+  /**
+   * The address every download must stay under, redirects included: the same origin and, when it has
+   * one, its path prefix. A redirect that leaves it fails the download.
+   */
+  base?: string;
+  /** The most decoded bytes the body may have (`DEFAULT_MAX_DOWNLOAD_BYTES` when left out). */
+  maxBytes?: number;
+}
+
 /**
  * HTTP GET of a URL into a file, with progress (total is -1 when the response announces no length).
- * Rejects and leaves no file for a status outside 200-299, a network error, a body cut short or a stall.
+ * Never answered from the HTTP cache, cached redirects included. Rejects and leaves no file for a status
+ * outside 200-299, a network error, a redirect out of `base`, a body cut short, a body past its cap or
+ * far past its announced length, or a stall.
  */
 export interface HttpClient {
-  download(url: string, path: string, onProgress: DownloadProgress): Promise<void>;
+  download(url: string, path: string, onProgress: DownloadProgress, options?: DownloadOptions): Promise<void>;
 }
 
 /** Persistent key/value texts. */

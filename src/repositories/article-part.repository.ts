@@ -1,6 +1,6 @@
 import { ArticlePart } from '../models/domain/article-part.model';
 import type { Batch } from '../platform/database/database';
-import { mainRepository } from './main.repository';
+import { appDatabase } from './app-database';
 import { addSchemaStatements } from './schema';
 
 const CREATE_TABLE = `CREATE TABLE article_part (
@@ -21,6 +21,8 @@ const CREATE_TABLE = `CREATE TABLE article_part (
 
 /** The article_part table. */
 export class ArticlePartRepository {
+  static readonly table = 'article_part';
+
   static createTable(batch: Batch): void {
     addSchemaStatements(batch, 'ArticlePartRepository', 'createTable', [
       'DROP TABLE IF EXISTS article_part',
@@ -33,18 +35,18 @@ export class ArticlePartRepository {
 
   /** Inserts the part and gives it its new id. */
   static async insert(part: ArticlePart): Promise<ArticlePart> {
-    part.id = await (await mainRepository.database).insert('article_part', part.toMapForInsert());
+    part.id = await (await appDatabase()).insert('article_part', part.toMapForInsert());
     return part;
   }
 
   /** Deletes the parts of the articles of a category; yields how many. */
   static async deleteByCategory(category: string): Promise<number> {
-    return (await mainRepository.database).delete('article_part', 'article_category = ?', [category]);
+    return (await appDatabase()).delete('article_part', 'article_category = ?', [category]);
   }
 
   /** The parts of one article by ascending order_index. */
   static async findAllByArticleIdOrderByOrderIndex(articleId: number): Promise<ArticlePart[]> {
-    const db = await mainRepository.database;
+    const db = await appDatabase();
     const rows = await db.query('SELECT * FROM article_part WHERE article_id = ? ORDER BY order_index', [articleId]);
     return rows.map((row) => ArticlePart.fromMap(row));
   }

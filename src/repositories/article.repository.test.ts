@@ -157,6 +157,34 @@ describe('ArticleRepository.importFromJson', () => {
     expect(await ArticleRepository.countByToken('missing')).toBe(0);
   });
 
+  it('skips an element whose token another category holds, with its parts, even when they are malformed', async () => {
+    await importArticles('news', { data: [article('shared'), article('other')] });
+    const news = { articles: await articles(), parts: await parts() };
+    expect(
+      await importArticles('event', {
+        data: [
+          article('shared', {}, { 0: part(1) }),
+          article('other', {}, [part(1), 5, null]),
+          article('e1', {}, [part(3)]),
+          article('e1', {}, 'not parts'),
+        ],
+      }),
+    ).toBe(true);
+    expect(errorLines()).toEqual([]);
+    expect((await articles()).map((row) => [row.token, row.category])).toEqual([
+      ['shared', 'news'],
+      ['other', 'news'],
+      ['e1', 'event'],
+    ]);
+    expect((await parts()).map((row) => [row.article_category, row.order_index])).toEqual([
+      ...news.parts.map((row) => [row.article_category, row.order_index]),
+      ['event', 3],
+    ]);
+    // Malformed parts of an element that is stored still fail the whole import.
+    expect(await importArticles('event', { data: [article('e2', {}, { 0: part(1) })] })).toBe(false);
+    expect((await articles()).filter((row) => row.category === 'event').map((row) => row.token)).toEqual(['e1']);
+  });
+
   it('replaces only its own category; an empty "data" empties it', async () => {
     await importArticles('news', { data: [article('n1'), article('n2')] });
     await importArticles('course', { data: [article('c1')] });

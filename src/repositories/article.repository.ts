@@ -1,9 +1,12 @@
+import { log } from '../lib/log';
 import { Article, type ArticleCategory } from '../models/domain/article.model';
 import { ArticlePart } from '../models/domain/article-part.model';
 import type { Batch, SqlValue } from '../platform/database/database';
 import { defineDataImport, importJsonFile, requireArray, requireObject, type ImportWrites } from './json-import';
-import { mainRepository } from './main.repository';
+import { appDatabase } from './app-database';
 import { PagedSearch } from './paged-search';
+import { ArticlePartRepository } from './article-part.repository';
+import { defineDataSet } from './data-set';
 import { addSchemaStatements } from './schema';
 
 const CREATE_TABLE = `CREATE TABLE article (
@@ -52,11 +55,12 @@ const INSERT_PART =
  * the category, whatever an object says; an article whose token another category holds is left out with
  * its parts.
  */
-function articleWrites(json: unknown, category: ArticleCategory): ImportWrites | null {
+function articleWrites(json: unknown, { category, heldTokens }: ArticleImportOptions): ImportWrites | null {
   const top = requireObject(json, 'The top level');
   if (top.data == null) return null;
   const data = requireArray(top.data, '"data"');
-  const seen = new Set<string>();
+  // Tokens of other categories are skipped before their parts are read, as are repeats in the file.
+  const seen = new Set<string>(heldTokens);
   const articles: SqlValue[][] = [];
   const parts: SqlValue[][] = [];
   data.forEach((element, i) => {
@@ -88,11 +92,19 @@ function articleWrites(json: unknown, category: ArticleCategory): ImportWrites |
   };
 }
 
+interface ArticleImportOptions {
+  category: ArticleCategory;
+  /** The tokens that other categories hold when the import starts. */
+  heldTokens: string[];
+}
+
 /** The articles of one category, replacing that category's articles and parts. */
-const ARTICLE_IMPORT = defineDataImport<ArticleCategory>({ className: 'ArticleRepository', name: 'article', toWrites: articleWrites });
+const ARTICLE_IMPORT = defineDataImport<ArticleImportOptions>({ className: 'ArticleRepository', name: 'article', toWrites: articleWrites });
 
 /** The article table: the news, events and courses of their last imported data sets. */
 export class ArticleRepository {
+  static readonly table = 'article';
+
   static createTable(batch: Batch): void {
     addSchemaStatements(batch, 'ArticleRepository', 'createTable', [
       'DROP TABLE IF EXISTS article',
@@ -123,30 +135,30 @@ export class ArticleRepository {
 
   /** The articles of one category and language of the first `page` pages whose normalised title contains the query. */
   static async search(searchQuery: string, category: string, language: string, page: number): Promise<Article[]> {
-    const rows = await LIST.search(await mainRepository.database, searchQuery, page, [category, language]);
+    const rows = await LIST.search(await appDatabase(), searchQuery, page, [category, language]);
     return rows.map((row) => Article.fromMap(row));
   }
 
   /** The number of articles of one category and language whose normalised title contains the query. */
   static async countSearch(searchQuery: string, category: string, language: string): Promise<number> {
-    return LIST.countSearch(await mainRepository.database, searchQuery, [category, language]);
+    return LIST.countSearch(await appDatabase(), searchQuery, [category, language]);
   }
 
   /** The number of articles stored with this token, in any category. */
   static async countByToken(token: string): Promise<number> {
-    const db = await mainRepository.database;
+    const db = await appDatabase();
     const rows = await db.query('SELECT COUNT(*) AS qty FROM article WHERE article.token = ?', [token]);
     return Number(rows[0]?.qty ?? 0);
   }
 
   /** Deletes the articles of a category; yields how many. */
   static async deleteByCategory(category: string): Promise<number> {
-    return (await mainRepository.database).delete('article', 'category = ?', [category]);
+    return (await appDatabase()).delete('article', 'category = ?', [category]);
   }
 
   /** Inserts the article and gives it its new id. */
   static async insert(article: Article): Promise<Article> {
-    article.id = await (await mainRepository.database).insert('article', article.toMapForInsert());
+    article.id = await (await appDatabase()).insert('article', article.toMapForInsert());
     return article;
   }
 
@@ -154,7 +166,29 @@ export class ArticleRepository {
    * Replaces the articles and parts of one category with a downloaded data set, in one transaction.
    * Yields whether the new rows were committed; bad content is logged and keeps the former rows.
    */
-  static importFromJson(path: string, category: ArticleCategory): Promise<boolean> {
-    return importJsonFile(path, ARTICLE_IMPORT, category);
+  static async importFromJson(path: string, category: ArticleCategory): Promise<boolean> {
+    let heldTokens: string[];
+    try {
+      const rows = await (await appDatabase()).query("SELECT token FROM article WHERE category <> ? AND token <> ''", [category]);
+      heldTokens = rows.map((row) => String(row.token));
+    } catch (error) {
+      log('ArticleRepository', 'importFromJson', `Error when import: ${String(error)}`);
+      return false;
+    }
+    return importJsonFile(path, ARTICLE_IMPORT, { category, heldTokens });
   }
 }
+
+/** The data set of one article category, downloaded by its list page as it opens. */
+const articleDataSet = (name: string) =>
+  defineDataSet({
+    urlPath: `/api/${name}/data.json`,
+    fileName: `${name}.json`,
+    tables: [ArticleRepository, ArticlePartRepository],
+    import: ARTICLE_IMPORT,
+    downloadedBy: 'page',
+  });
+
+export const NEWS_DATA_SET = articleDataSet('news-list');
+export const EVENTS_DATA_SET = articleDataSet('event-list');
+export const COURSES_DATA_SET = articleDataSet('course-list');

@@ -2,10 +2,11 @@ import { CoinValueSort } from '../enums/coin-value-sort';
 import { StringHelper } from '../helpers/string.helper';
 import { CoinValue } from '../models/domain/coin-value.model';
 import type { Batch, Statement } from '../platform/database/database';
-import { defineTableImport, importJsonFile, requireArray, requireObject, requireTimestamp } from './json-import';
-import { mainRepository } from './main.repository';
+import { defineTableImport, FieldRangeCheck, importJsonFile, requireArray, requireObject, requireTimestamp } from './json-import';
+import { appDatabase } from './app-database';
 import { WATCHED_COIN_CONDITION } from './coin-watchlist.repository';
 import { PagedSearch, type PagedSearchView } from './paged-search';
+import { defineDataSet } from './data-set';
 import { addSchemaStatements } from './schema';
 
 const CREATE_TABLE = `CREATE TABLE coin_value (
@@ -53,24 +54,35 @@ function searchView({ sort = CoinValueSort.rank, watchedOnly = false }: CoinValu
   return { orderBy: SORT_ORDER[sort], condition: watchedOnly ? WATCHED_COIN_CONDITION : undefined };
 }
 
+/** What a coin's US dollar price and its change in percent can truly be. */
+const COIN_VALUE_RANGES = {
+  price: { min: 0, max: 1e12 },
+  change: { min: -100, max: 1e6 },
+};
+
 /** The rows of a coin values file: one per element of "data", all stamped with the top-level "generated_at". */
 function coinValueRows(json: unknown) {
   const top = requireObject(json, 'The top level');
   if (top.data == null) return null;
   const data = requireArray(top.data, '"data"');
-  return data.map((element, i) => {
+  const ranges = new FieldRangeCheck('CoinValueRepository', COIN_VALUE_RANGES);
+  const rows = data.map((element, i) => {
     const coin = CoinValue.fromMap(requireObject(element, `Element ${i} of "data"`));
     coin.generatedAt = requireTimestamp(top.generated_at, '"generated_at"');
     const { id: _id, ...map } = coin.toMap();
     map.name_norm = StringHelper.normalizeForDB(map.name);
-    return map;
+    return ranges.apply(map, `element ${i}`);
   });
+  ranges.report();
+  return rows;
 }
 
 const COIN_VALUE_IMPORT = defineTableImport({ className: 'CoinValueRepository', table: 'coin_value', toRows: coinValueRows });
 
 /** The coin_value table: the current coin prices of the last coin values download. */
 export class CoinValueRepository {
+  static readonly table = 'coin_value';
+
   static createTable(batch: Batch): void {
     addSchemaStatements(batch, 'CoinValueRepository', 'createTable', [
       'DROP TABLE IF EXISTS coin_value',
@@ -89,13 +101,13 @@ export class CoinValueRepository {
    * in rank order or the order given, optionally only those on the watchlist.
    */
   static async search(query: string, page: number, options: CoinValueSearchOptions = {}): Promise<CoinValue[]> {
-    const rows = await LIST.search(await mainRepository.database, query, page, [], searchView(options));
+    const rows = await LIST.search(await appDatabase(), query, page, [], searchView(options));
     return rows.map((row) => CoinValue.fromMap(row));
   }
 
   /** Page `page` alone of the rows that `search` reads, for a list that appends page by page. */
   static async searchPage(query: string, page: number, options: CoinValueSearchOptions = {}): Promise<CoinValue[]> {
-    const rows = await LIST.page(await mainRepository.database, query, page, [], searchView(options));
+    const rows = await LIST.page(await appDatabase(), query, page, [], searchView(options));
     return rows.map((row) => CoinValue.fromMap(row));
   }
 
@@ -106,13 +118,13 @@ export class CoinValueRepository {
 
   /** The first page and the count of the matching rows, in one call to the database. */
   static async searchFirstPage(query: string, options: CoinValueSearchOptions = {}): Promise<{ items: CoinValue[]; count: number }> {
-    const { rows, count } = await LIST.firstPage(await mainRepository.database, query, [], searchView(options));
+    const { rows, count } = await LIST.firstPage(await appDatabase(), query, [], searchView(options));
     return { items: rows.map((row) => CoinValue.fromMap(row)), count };
   }
 
   /** The number of coins whose normalised name or ticker contains the normalised query (on the watchlist only, when asked). */
   static async countSearch(query: string, options: Pick<CoinValueSearchOptions, 'watchedOnly'> = {}): Promise<number> {
-    return LIST.countSearch(await mainRepository.database, query, [], searchView(options));
+    return LIST.countSearch(await appDatabase(), query, [], searchView(options));
   }
 
   /**
@@ -123,3 +135,13 @@ export class CoinValueRepository {
     return importJsonFile(path, COIN_VALUE_IMPORT);
   }
 }
+
+/** The coin values, downloaded by their list page as it opens. */
+export const COIN_VALUES_DATA_SET = defineDataSet({
+  urlPath: '/api/coin-values/data.json',
+  fileName: 'coin-values.json',
+  tables: [CoinValueRepository],
+  import: COIN_VALUE_IMPORT,
+  datedBy: 'coin_value',
+  downloadedBy: 'page',
+});

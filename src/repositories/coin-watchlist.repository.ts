@@ -1,6 +1,6 @@
 import { CoinWatch } from '../models/domain/coin-watch.model';
 import type { Batch } from '../platform/database/database';
-import { mainRepository } from './main.repository';
+import { appDatabase } from './app-database';
 import { addSchemaStatements } from './schema';
 
 const CREATE_TABLE = `CREATE TABLE coin_watchlist (
@@ -33,14 +33,14 @@ export class CoinWatchlistRepository {
 
   /** Every mark, oldest first. */
   static async findAll(): Promise<CoinWatch[]> {
-    const db = await mainRepository.database;
+    const db = await appDatabase();
     const rows = await db.query('SELECT * FROM coin_watchlist ORDER BY id');
     return rows.map((row) => CoinWatch.fromMap(row));
   }
 
   /** Marks the coin of this name and ticker; marking it again changes nothing. */
   static async mark(name: string, currency: string): Promise<void> {
-    const db = await mainRepository.database;
+    const db = await appDatabase();
     const map = new CoinWatch({ name, currency, createdAt: new Date() }).toMapForInsert();
     await db.execute('INSERT OR IGNORE INTO coin_watchlist (name, currency, created_at) VALUES (?, ?, ?)', [
       map.name,
@@ -51,7 +51,7 @@ export class CoinWatchlistRepository {
 
   /** Removes the mark of the coin of this name and ticker, if there is one. */
   static async unmark(name: string, currency: string): Promise<void> {
-    const db = await mainRepository.database;
+    const db = await appDatabase();
     await db.delete('coin_watchlist', 'name = ? AND currency = ?', [name, currency]);
   }
 }

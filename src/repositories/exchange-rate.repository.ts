@@ -1,8 +1,9 @@
 import { ExchangeRate } from '../models/domain/exchange-rate.model';
 import type { Batch } from '../platform/database/database';
-import { defineTableImport, importJsonFile, optionalText, requireArray, requireObject, requireTimestamp } from './json-import';
-import { mainRepository } from './main.repository';
+import { defineTableImport, FieldRangeCheck, importJsonFile, optionalText, requireArray, requireObject, requireTimestamp } from './json-import';
+import { appDatabase } from './app-database';
 import { PagedSearch } from './paged-search';
+import { defineDataSet } from './data-set';
 import { addSchemaStatements } from './schema';
 
 const CREATE_TABLE = `CREATE TABLE exchange_rate (
@@ -30,6 +31,8 @@ function exchangeRateRows(json: unknown) {
   const top = requireObject(json, 'The top level');
   if (top.data == null || top.generated_at == null) return null;
   const rows = [];
+  // Units of a currency per unit of the source: the largest real ones are near a million.
+  const ranges = new FieldRangeCheck('ExchangeRateRepository', { rate: { min: 0, max: 1e9 } });
   for (const [g, groupValue] of requireArray(top.data, '"data"').entries()) {
     const group = requireObject(groupValue, `Group ${g} of "data"`);
     const source = optionalText(group.currency, `"currency" of group ${g}`);
@@ -41,9 +44,10 @@ function exchangeRateRows(json: unknown) {
       rate.currencyTarget = optionalText(rateObject.currency, `"currency" of rate ${r} of group ${g}`);
       rate.generatedAt = requireTimestamp(top.generated_at, '"generated_at"');
       const { id: _id, ...map } = rate.toMap();
-      rows.push(map);
+      rows.push(ranges.apply(map, `rate ${r} of group ${g}`));
     }
   }
+  ranges.report();
   return rows;
 }
 
@@ -61,6 +65,8 @@ const commitListeners = new Set<() => void>();
 
 /** The exchange_rate table: the rates of the last exchange rates update. */
 export class ExchangeRateRepository {
+  static readonly table = 'exchange_rate';
+
   /**
    * Changes whenever an import commits new rows, so a reader can tell that a rate it looked up earlier
    * in this process is still the table's without reading it again.
@@ -87,30 +93,30 @@ export class ExchangeRateRepository {
 
   /** The rates of the first `page` pages whose target code contains the normalised query. */
   static async search(searchQuery: string, page: number): Promise<ExchangeRate[]> {
-    const rows = await LIST.search(await mainRepository.database, searchQuery, page);
+    const rows = await LIST.search(await appDatabase(), searchQuery, page);
     return rows.map((row) => ExchangeRate.fromMap(row));
   }
 
   /** Page `page` alone of the rows that `search` reads, for a list that appends page by page. */
   static async searchPage(searchQuery: string, page: number): Promise<ExchangeRate[]> {
-    const rows = await LIST.page(await mainRepository.database, searchQuery, page);
+    const rows = await LIST.page(await appDatabase(), searchQuery, page);
     return rows.map((row) => ExchangeRate.fromMap(row));
   }
 
   /** The first page and the count of the matching rows, in one call to the database. */
   static async searchFirstPage(searchQuery: string): Promise<{ items: ExchangeRate[]; count: number }> {
-    const { rows, count } = await LIST.firstPage(await mainRepository.database, searchQuery);
+    const { rows, count } = await LIST.firstPage(await appDatabase(), searchQuery);
     return { items: rows.map((row) => ExchangeRate.fromMap(row)), count };
   }
 
   /** The number of rates whose target code contains the normalised query. */
   static async countSearch(searchQuery: string): Promise<number> {
-    return LIST.countSearch(await mainRepository.database, searchQuery);
+    return LIST.countSearch(await appDatabase(), searchQuery);
   }
 
   /** The rate from US dollars to `currencyTarget` (codes compared exactly), or null when there is none. */
   static async findBySourceAndTarget(currencyTarget: string): Promise<ExchangeRate | null> {
-    const db = await mainRepository.database;
+    const db = await appDatabase();
     const rows = await db.query('SELECT * FROM exchange_rate WHERE currency_source = ? AND currency_target = ?', [
       SOURCE_CURRENCY,
       currencyTarget,
@@ -131,3 +137,13 @@ export class ExchangeRateRepository {
     return committed;
   }
 }
+
+/** The exchange rates, downloaded by the settings page's rates card. */
+export const EXCHANGE_RATES_DATA_SET = defineDataSet({
+  urlPath: '/api/exchange-rates/data.json',
+  fileName: 'exchange-rates.json',
+  tables: [ExchangeRateRepository],
+  import: EXCHANGE_RATE_IMPORT,
+  datedBy: 'exchange_rate',
+  downloadedBy: 'settings-card',
+});

@@ -1,9 +1,10 @@
 import { StringHelper } from '../helpers/string.helper';
 import { Exchange } from '../models/domain/exchange.model';
 import type { Batch } from '../platform/database/database';
-import { defineTableImport, importJsonFile, optionalText, requireArray, requireObject, requireTimestamp } from './json-import';
-import { mainRepository } from './main.repository';
+import { defineTableImport, FieldRangeCheck, importJsonFile, optionalText, requireArray, requireObject, requireTimestamp } from './json-import';
+import { appDatabase } from './app-database';
 import { PagedSearch } from './paged-search';
+import { defineDataSet } from './data-set';
 import { addSchemaStatements } from './schema';
 
 const CREATE_TABLE = `CREATE TABLE exchange (
@@ -41,6 +42,7 @@ function exchangeRows(json: unknown) {
   const top = requireObject(json, 'The top level');
   if (top.data == null || top.generated_at == null) return null;
   const rows = [];
+  const ranges = new FieldRangeCheck('ExchangeRepository', { market_share: { min: 0, max: 100 } });
   for (const [g, groupValue] of requireArray(top.data, '"data"').entries()) {
     const group = requireObject(groupValue, `Group ${g} of "data"`);
     const source = optionalText(group.currency_source, `"currency_source" of group ${g}`);
@@ -53,9 +55,10 @@ function exchangeRows(json: unknown) {
       exchange.generatedAt = requireTimestamp(top.generated_at, '"generated_at"');
       const { id: _id, ...map } = exchange.toMap();
       map.name_norm = StringHelper.normalizeForDB(map.name);
-      rows.push(map);
+      rows.push(ranges.apply(map, `venue ${v} of group ${g}`));
     }
   }
+  ranges.report();
   return rows;
 }
 
@@ -63,6 +66,8 @@ const EXCHANGE_IMPORT = defineTableImport({ className: 'ExchangeRepository', tab
 
 /** The exchange table: the venues of every currency pair of the last exchange list download. */
 export class ExchangeRepository {
+  static readonly table = 'exchange';
+
   /** Drops the table with its rows and creates it anew (also the upgrade of a version-1 file). */
   static createTable(batch: Batch): void {
     addSchemaStatements(batch, 'ExchangeRepository', 'createTable', [
@@ -76,13 +81,13 @@ export class ExchangeRepository {
 
   /** The venues of the pair in the first `page` pages whose normalised name contains the normalised query. */
   static async search(query: string, currencySource: string, currencyTarget: string, page: number): Promise<Exchange[]> {
-    const rows = await LIST.search(await mainRepository.database, query, page, [currencySource, currencyTarget]);
+    const rows = await LIST.search(await appDatabase(), query, page, [currencySource, currencyTarget]);
     return rows.map((row) => Exchange.fromMap(row));
   }
 
   /** The number of venues of the pair whose normalised name contains the normalised query. */
   static async countSearch(query: string, currencySource: string, currencyTarget: string): Promise<number> {
-    return LIST.countSearch(await mainRepository.database, query, [currencySource, currencyTarget]);
+    return LIST.countSearch(await appDatabase(), query, [currencySource, currencyTarget]);
   }
 
   /**
@@ -93,3 +98,13 @@ export class ExchangeRepository {
     return importJsonFile(path, EXCHANGE_IMPORT);
   }
 }
+
+/** The exchange list, downloaded by its page as it opens and on its refresh. */
+export const EXCHANGES_DATA_SET = defineDataSet({
+  urlPath: '/api/exchange-list/data.json',
+  fileName: 'exchange-list.json',
+  tables: [ExchangeRepository],
+  import: EXCHANGE_IMPORT,
+  datedBy: 'exchange',
+  downloadedBy: 'page',
+});

@@ -1,9 +1,10 @@
 import { StringHelper } from '../helpers/string.helper';
 import { Hardware } from '../models/domain/hardware.model';
 import type { Batch } from '../platform/database/database';
-import { defineTableImport, importJsonFile, requireArray, requireObject } from './json-import';
-import { mainRepository } from './main.repository';
+import { defineTableImport, FieldRangeCheck, importJsonFile, requireArray, requireObject } from './json-import';
+import { appDatabase } from './app-database';
 import { PagedSearch } from './paged-search';
+import { defineDataSet } from './data-set';
 import { addSchemaStatements } from './schema';
 
 const CREATE_TABLE = `CREATE TABLE hardware (
@@ -31,21 +32,32 @@ const LIST = new PagedSearch({
   orderBy: 'name',
 });
 
+/** What a video card's power draw (watts) and memory (gibibytes) can truly be. */
+const HARDWARE_RANGES = {
+  watts: { min: 0, max: 10_000 },
+  memory: { min: 0, max: 1024 },
+};
+
 /** The rows of a hardware file: one per element of "data", with fresh ids and the name normalised anew. */
 function hardwareRows(json: unknown) {
   const top = requireObject(json, 'The top level');
   if (top.data == null) return null;
-  return requireArray(top.data, '"data"').map((element, i) => {
+  const ranges = new FieldRangeCheck('HardwareRepository', HARDWARE_RANGES);
+  const rows = requireArray(top.data, '"data"').map((element, i) => {
     const { id: _id, ...map } = Hardware.fromMap(requireObject(element, `Element ${i} of "data"`)).toMap();
     map.name_norm = StringHelper.normalizeForDB(map.name);
-    return map;
+    return ranges.apply(map, `element ${i}`);
   });
+  ranges.report();
+  return rows;
 }
 
 const HARDWARE_IMPORT = defineTableImport({ className: 'HardwareRepository', table: 'hardware', toRows: hardwareRows });
 
 /** The hardware table: the video card catalogue of the last definitions update. */
 export class HardwareRepository {
+  static readonly table = 'hardware';
+
   static createTable(batch: Batch): void {
     addSchemaStatements(batch, 'HardwareRepository', 'createTable', [
       'DROP TABLE IF EXISTS hardware',
@@ -64,13 +76,13 @@ export class HardwareRepository {
 
   /** The items of the first `page` pages whose normalised name contains the normalised query, by name. */
   static async search(searchQuery: string, page: number): Promise<Hardware[]> {
-    const rows = await LIST.search(await mainRepository.database, searchQuery, page);
+    const rows = await LIST.search(await appDatabase(), searchQuery, page);
     return rows.map((row) => Hardware.fromMap(row));
   }
 
   /** The number of items whose normalised name contains the normalised query. */
   static async countSearch(searchQuery: string): Promise<number> {
-    return LIST.countSearch(await mainRepository.database, searchQuery);
+    return LIST.countSearch(await appDatabase(), searchQuery);
   }
 
   /**
@@ -81,3 +93,15 @@ export class HardwareRepository {
     return importJsonFile(path, HARDWARE_IMPORT);
   }
 }
+
+/**
+ * The definitions archive, downloaded by the settings page's definitions card: its file data/hardware.json
+ * holds the video card catalogue.
+ */
+export const DEFINITIONS_DATA_SET = defineDataSet({
+  urlPath: '/files/data/data.zip',
+  fileName: 'data.zip',
+  tables: [HardwareRepository],
+  import: HARDWARE_IMPORT,
+  downloadedBy: 'settings-card',
+});

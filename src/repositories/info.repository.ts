@@ -1,8 +1,8 @@
-import { log } from '../helpers/log';
+import { log } from '../lib/log';
 import { StringHelper } from '../helpers/string.helper';
 import { Info } from '../models/domain/info.model';
 import type { Batch } from '../platform/database/database';
-import { mainRepository } from './main.repository';
+import { appDatabase } from './app-database';
 import { addSchemaStatements } from './schema';
 
 const CREATE_TABLE = `CREATE TABLE info (
@@ -27,21 +27,21 @@ export class InfoRepository {
 
   /** The entry with this key, or null. */
   static async findByKey(key: string): Promise<Info | null> {
-    const db = await mainRepository.database;
+    const db = await appDatabase();
     const rows = await db.query('SELECT * FROM info WHERE key = ?', [key]);
     return rows.length > 0 ? Info.fromMap(rows[0]) : null;
   }
 
   /** Inserts the entry and stores its new row id in it. */
   static async insert(info: Info): Promise<Info> {
-    const db = await mainRepository.database;
+    const db = await appDatabase();
     info.id = await db.insert('info', info.toMapForInsert());
     return info;
   }
 
   /** Rewrites the row of `info.id`; yields the number of rows changed. */
   static async update(info: Info): Promise<number> {
-    const db = await mainRepository.database;
+    const db = await appDatabase();
     return db.update('info', info.toMapForUpdate(), 'id = ?', [info.id]);
   }
 

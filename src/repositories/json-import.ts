@@ -1,8 +1,8 @@
-import { log } from '../helpers/log';
+import { log } from '../lib/log';
 import { platform } from '../platform';
 import type { SqlValue } from '../platform/database/database';
 import { registerJsonImport, type ImportWrites } from '../platform/database/json-imports';
-import { mainRepository } from './main.repository';
+import { appDatabase } from './app-database';
 
 /** A decoded JSON object (not an array, not null). */
 export type JsonObject = Record<string, unknown>;
@@ -48,6 +48,46 @@ export function optionalText(value: unknown, what: string): string | null {
   if (value == null) return null;
   if (typeof value !== 'string') throw new ImportFormatError(`${what} is not a text: ${describe(value)}`);
   return value;
+}
+
+/** The values a numeric field of a data set can truly take, bounds included. */
+export interface FieldRange {
+  readonly min: number;
+  readonly max: number;
+}
+
+/**
+ * Keeps the numeric fields of one import's rows within their ranges: a value outside its range (or not
+ * finite) is stored as unknown (null), and `report` writes one log line for the whole import.
+ */
+export class FieldRangeCheck {
+  private count = 0;
+  private readonly examples: string[] = [];
+
+  constructor(
+    private readonly className: string,
+    private readonly ranges: Readonly<Record<string, FieldRange>>,
+  ) {}
+
+  /** Sets the row's out-of-range fields to null; `where` names the row in the log ("element 4"). */
+  apply<T extends object>(row: T, where: string): T {
+    const values = row as Record<string, unknown>;
+    for (const [column, { min, max }] of Object.entries(this.ranges)) {
+      const value = values[column];
+      if (typeof value !== 'number' || (value >= min && value <= max)) continue;
+      values[column] = null;
+      this.count++;
+      if (this.examples.length < 3) this.examples.push(`"${column}" ${value} of ${where}`);
+    }
+    return row;
+  }
+
+  /** Logs how many values were out of range and the first few, when there were any. */
+  report(): void {
+    if (this.count === 0) return;
+    const more = this.count > this.examples.length ? ', ...' : '';
+    log(this.className, 'importFromJson', `${this.count} value(s) out of range stored as unknown: ${this.examples.join(', ')}${more}`);
+  }
 }
 
 function describe(value: unknown): string {
@@ -120,7 +160,7 @@ export async function importJsonFile<TOptions>(
 ): Promise<boolean> {
   try {
     const bytes = await platform().files.readBytes(path);
-    const db = await mainRepository.database;
+    const db = await appDatabase();
     return await db.importJson(spec.name, bytes, options[0]);
   } catch (error) {
     log(spec.className, 'importFromJson', `Error when import: ${String(error)}`);
@@ -128,12 +168,12 @@ export async function importJsonFile<TOptions>(
   }
 }
 
-/** The tables whose rows carry the time the server produced their data set. */
-export type GeneratedTable = 'coin_value' | 'exchange' | 'exchange_rate';
-
-/** When the server produced the rows stored in `table` (their newest generated_at); 0 when it holds none. */
-export async function storedCopyGeneratedAt(table: GeneratedTable): Promise<number> {
-  const db = await mainRepository.database;
+/**
+ * When the server produced the rows stored in `table` (their newest generated_at); 0 when it holds none.
+ * `table` is a data set's `datedBy`, a table with a generated_at column.
+ */
+export async function storedCopyGeneratedAt(table: string): Promise<number> {
+  const db = await appDatabase();
   const rows = await db.query(`SELECT MAX(generated_at) AS at FROM ${table}`);
   return Number(rows[0]?.at ?? 0) || 0;
 }

@@ -165,6 +165,24 @@ describe('MainRepository', () => {
     expect(opens).toEqual([path, path]);
   });
 
+  it("creates the table of a data set that a version-4 file lacks, keeping every other table's rows", async () => {
+    const path = await install();
+    await InfoRepository.setValue('definitions-update', '1700000000000');
+    await (await mainRepository.database).execute('DROP TABLE exchange_rate');
+    await MainRepository.resetForTesting();
+    logSpy.mockClear();
+
+    await mainRepository.database;
+
+    expect(await version(path)).toBe(4);
+    expect(logLines()).toEqual([
+      `[MainRepository : initialize] Database path: ${path}`,
+      ...startFinish('ExchangeRateRepository', 'createTable'),
+    ]);
+    expect(await columns(path, 'exchange_rate')).toEqual(['id', 'currency_source', 'currency_target', 'rate', 'generated_at', 'created_at', 'updated_at']);
+    expect(await InfoRepository.getValueAsInt('definitions-update')).toBe(1700000000000);
+  });
+
   it('opens once for ten callers that ask before the first open has finished', async () => {
     const path = await install();
     const connections = await Promise.all(Array.from({ length: 10 }, () => mainRepository.database));

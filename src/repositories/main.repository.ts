@@ -1,7 +1,10 @@
-import { AsyncLock } from '../helpers/async-lock';
-import { log } from '../helpers/log';
+import { AsyncLock } from '../lib/async-lock';
+import { log } from '../lib/log';
 import { platform } from '../platform';
 import type { DatabaseConnection, DatabaseExecutor } from '../platform/database/database';
+import { provideAppDatabase } from './app-database';
+import type { DataSetTable } from './data-set';
+import { DATA_SETS } from './data-sets';
 import { ArticlePartRepository } from './article-part.repository';
 import { ArticleRepository } from './article.repository';
 import { CoinValueRepository } from './coin-value.repository';
@@ -15,8 +18,9 @@ const DATABASE_NAME = 'quarnel.db';
 const DATABASE_VERSION = 4;
 
 /**
- * Owns the one database file: opens it once per process (creating or upgrading the schema) and hands the
- * open connection to every repository.
+ * Owns the one database file: opens it once per process (creating or upgrading the schema from the
+ * repositories' table statements) and, once loaded, provides the open connection to every repository
+ * (appDatabase).
  */
 export class MainRepository {
   static readonly instance = new MainRepository();
@@ -34,16 +38,26 @@ export class MainRepository {
     });
   }
 
-  /** Opens the file at schema version 4, creating or upgrading it. Called only by `database`. */
+  /**
+   * Opens the file at schema version 4, creating or upgrading it, then creates the tables of data sets
+   * that it lacks. Called only by `database`.
+   */
   async initialize(): Promise<DatabaseConnection> {
     const path = `${await platform().files.documentsDirectory()}/${DATABASE_NAME}`;
-    return platform().database.open(path, {
+    const db = await platform().database.open(path, {
       version: DATABASE_VERSION,
       // The file opened, which on devices is the plugin's own file that took over `path`.
       onOpen: (opened) => log('MainRepository', 'initialize', `Database path: ${opened}`),
       onCreate: (db, version) => this._createDB(db, version),
       onUpgrade: (db, oldVersion, newVersion) => this._upgradeDB(db, oldVersion, newVersion),
     });
+    try {
+      await this.createMissingDataSetTables(db);
+    } catch (error) {
+      await db.close();
+      throw error;
+    }
+    return db;
   }
 
   async _createDB(db: DatabaseExecutor, _version: number): Promise<void> {
@@ -75,6 +89,28 @@ export class MainRepository {
     await batch.commit();
   }
 
+  /**
+   * Creates, in one transaction, each table of a data set (DATA_SETS) that the file lacks: a data set
+   * declared after the steps above brings its table without one of its own, since its rows are only
+   * downloaded copies. Every table of version 4 is there already, so this reads the table names only.
+   */
+  private async createMissingDataSetTables(db: DatabaseConnection): Promise<void> {
+    const present = new Set((await db.query("SELECT name FROM sqlite_master WHERE type = 'table'")).map((row) => row.name));
+    const missing = new Map<string, DataSetTable>();
+    for (const table of DATA_SETS.flatMap((dataSet) => dataSet.tables)) {
+      if (!present.has(table.table)) missing.set(table.table, table);
+    }
+    if (missing.size === 0) return;
+    await db.transaction(
+      async (txn) => {
+        const batch = txn.batch();
+        for (const table of missing.values()) table.createTable(batch);
+        await batch.commit();
+      },
+      { exclusive: true },
+    );
+  }
+
   /** Writes the version of the open database to the log. */
   async showVersion(): Promise<void> {
     const db = await this.database;
@@ -94,3 +130,5 @@ export class MainRepository {
 }
 
 export const mainRepository = MainRepository.instance;
+
+provideAppDatabase(() => mainRepository.database);

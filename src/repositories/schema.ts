@@ -1,4 +1,4 @@
-import { log } from '../helpers/log';
+import { log } from '../lib/log';
 import type { Batch } from '../platform/database/database';
 
 /**

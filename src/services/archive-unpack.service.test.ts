@@ -100,6 +100,8 @@ describe('ArchiveUnpackService.unpack', () => {
     ['declared sizes past the total', [{ name: 'a', content: noise(40_000), stored: true }, { name: 'b/c', content: noise(40_000), stored: true }], /declares more than/],
     ['a small entry declaring a size far above its compressed one', [{ name: 'data/a', content: 'ok' }, { name: 'data/b', content: zeros(20_000) }], /inflates more than 50 times/],
     ['a bomb that declares less than it inflates to', [{ name: 'data/a', content: 'ok' }, { name: 'data/bomb', content: zeros(2_000_000), declaredSize: 5_000 }], /longer than declared/],
+    ['an entry named twice', [{ name: 'data/hardware.json', content: '{"data":[]}' }, { name: 'data/hardware.json', content: '{"data":[{}]}' }], /names "data\/hardware.json" more than once/],
+    ['an entry named twice in other spellings', [{ name: 'data/hardware.json', content: '{}' }, { name: './data//Hardware.JSON', content: '{}' }], /more than once/],
     ['a stored entry longer than declared', [{ name: 'data/a', content: 'ok' }, { name: 'data/b', content: noise(20_000), stored: true, declaredSize: 10_000 }], /longer than declared/],
   ])('refuses %s and leaves nothing of the archive behind', async (_, entries, message) => {
     const error: unknown = await ArchiveUnpackService.unpack(zipArchive(entries), target, SMALL).catch((e: unknown) => e);

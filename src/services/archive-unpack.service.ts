@@ -1,4 +1,4 @@
-import { log } from '../helpers/log';
+import { log } from '../lib/log';
 import { ZipHelper, type ZipEntry } from '../helpers/zip.helper';
 import { platform } from '../platform';
 import type { FileWriter } from '../platform/platform';
@@ -52,7 +52,8 @@ export function entryTargetPath(name: string): string | null {
 export class ArchiveUnpackService {
   /**
    * Writes the entries of the archive below `targetDir`, in the archive's order: a directory entry makes
-   * its directory, a file entry its file with any missing parents. An entry whose target lies outside
+   * its directory, a file entry its file with any missing parents. An archive that names an entry twice
+   * is refused before anything is written. An entry whose target lies outside
    * `targetDir` is skipped and logged. Rejects (a ZipFormatError for bytes that do not decode, an
    * UnpackRefusedError at a limit, the file system's error for a failed write) after deleting every file
    * and directory that it made.
@@ -60,6 +61,7 @@ export class ArchiveUnpackService {
   static async unpack(archive: Uint8Array, targetDir: string, limits = DEFAULT_UNPACK_LIMITS): Promise<UnpackResult> {
     const entries = ZipHelper.decode(archive);
     checkDeclaredSizes(entries, limits);
+    checkNamesOnce(entries);
 
     const files = platform().files;
     const made = new Made(targetDir);
@@ -115,6 +117,21 @@ function checkDeclaredSizes(entries: ZipEntry[], limits: UnpackLimits): void {
       throw new UnpackRefusedError(`The archive declares more than ${limits.maxTotalBytes} bytes`);
     }
     checkRatio(entry, entry.size, entry.compressedSize, limits);
+  }
+}
+
+/**
+ * Refuses an archive that names one target twice, where a later entry would replace an earlier one.
+ * Names are compared as written ("./data//a" is "data/a") and without case, as the file systems of some
+ * devices compare them.
+ */
+function checkNamesOnce(entries: ZipEntry[]): void {
+  const seen = new Set<string>();
+  for (const entry of entries) {
+    const target = entryTargetPath(entry.name)?.toLowerCase();
+    if (target === undefined) continue;
+    if (seen.has(target)) throw new UnpackRefusedError(`The archive names ${JSON.stringify(entry.name)} more than once`);
+    seen.add(target);
   }
 }
 

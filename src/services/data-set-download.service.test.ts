@@ -2,14 +2,14 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RemoteDataSets } from '../helpers/remote-data-sets';
 import { platform, setPlatform } from '../platform';
 import { createNodePlatform } from '../platform/node/node-platform';
+import { EXCHANGES_DATA_SET } from '../repositories/exchange.repository';
 import { settings } from '../settings';
-import { startTestHttpServer, type TestHttpServer, type TestResponse } from '../test-support/http-test-server';
+import { gzipBomb, startTestHttpServer, type TestHttpServer, type TestResponse } from '../test-support/http-test-server';
 import { DataSetDownloadService } from './data-set-download.service';
 
-const dataSet = RemoteDataSets.exchanges;
+const dataSet = EXCHANGES_DATA_SET;
 const tag = { className: 'PageExchangeListViewModel', operation: 'loadRemoteData' };
 const line = (text: string) => `[${tag.className} : ${tag.operation}] ${text}`;
 const body = JSON.stringify({ rows: Array.from({ length: 2000 }, (_, i) => ({ id: i, name: `exchange ${i}` })) });
@@ -167,5 +167,98 @@ describe('DataSetDownloadService.download', () => {
     const result = await download(async (path) => (await platform().files.readText(path)) === '[1]');
 
     expect(result).toEqual({ completed: true, imported: true });
+  });
+
+  describe('a hostile content server', () => {
+    let other: TestHttpServer;
+    let bomb: Uint8Array;
+
+    beforeAll(async () => {
+      other = await startTestHttpServer();
+      // 256 MB of zeros in about 250 kB.
+      bomb = await gzipBomb(256 * 1024 * 1024);
+    });
+
+    afterAll(async () => {
+      await other.close();
+      settings.contentBaseUrl = server.url;
+    });
+
+    /** Serves the data set under `prefix` of the test server and points the content base there. */
+    function useBase(prefix: string): string {
+      settings.contentBaseUrl = `${server.url}${prefix}`;
+      return `${prefix}${dataSet.urlPath}`;
+    }
+
+    afterEach(() => {
+      settings.contentBaseUrl = server.url;
+      settings.maxDownloadBytes = 100 * 1024 * 1024;
+    });
+
+    const refused: [string, number, (prefix: string) => string][] = [
+      ['301 to another origin', 301, () => `${other.url}${dataSet.urlPath}`],
+      ['302 to another origin', 302, () => `${other.url}${dataSet.urlPath}`],
+      ['307 to another origin', 307, () => `${other.url}${dataSet.urlPath}`],
+      ['301 to another path prefix of the same origin', 301, () => `${server.url}/elsewhere${dataSet.urlPath}`],
+      ['302 to a path that only starts like the prefix', 302, (prefix) => `${server.url}${prefix}-old${dataSet.urlPath}`],
+    ];
+
+    it.each(refused)('refuses a %s, imports nothing and logs the redirect', async (_name, status, target) => {
+      const path = useBase('/content');
+      const location = target('/content');
+      server.route(path, { kind: 'redirect', status, location, cacheControl: 'max-age=31536000' });
+      other.route(dataSet.urlPath, { kind: 'body', body });
+      server.route(`/elsewhere${dataSet.urlPath}`, { kind: 'body', body });
+      server.route(`/content-old${dataSet.urlPath}`, { kind: 'body', body });
+      const importFile = vi.fn(async () => true);
+
+      const result = await download(importFile);
+
+      expect(result).toEqual({ completed: false });
+      expect(importFile).not.toHaveBeenCalled();
+      expect(DataSetDownloadService.lastDownloadFailed(dataSet)).toBe(true);
+      expect(lines).toContain(
+        `[DataSetDownloadService : download] Download failed: Refused the redirect of ${server.url}${path} to ${location}: outside the content base ${server.url}/content`,
+      );
+      expect(lines.at(-1)).toBe(line('Download finished with error'));
+      expect(await tempFiles()).toEqual([]);
+    });
+
+    it('follows a redirect that stays under the content base', async () => {
+      const path = useBase('/content');
+      server.route(path, { kind: 'redirect', status: 301, location: '/content/v2/exchanges.json' });
+      server.route('/content/v2/exchanges.json', { kind: 'body', body });
+      const importFile = vi.fn(async (file: string) => (await platform().files.readText(file)) === body);
+
+      expect(await download(importFile)).toEqual({ completed: true, imported: true });
+      expect(await tempFiles()).toEqual([]);
+    });
+
+    it('refuses a gzip bomb as soon as it inflates far past its announced length, leaving no file', async () => {
+      server.route(dataSet.urlPath, { kind: 'gzipped', body: bomb });
+      const importFile = vi.fn(async () => true);
+
+      expect(await download(importFile)).toEqual({ completed: false });
+
+      expect(importFile).not.toHaveBeenCalled();
+      const failure = lines.find((l) => l.startsWith('[DataSetDownloadService : download]'));
+      // Stopped at the first chunk past 200 times the announced length, far below the 256 MB inflated.
+      const read = Number(/more than (\d+) bytes where (\d+) were announced/.exec(failure ?? '')?.[1]);
+      expect(read).toBeGreaterThan(200 * bomb.length);
+      expect(read).toBeLessThan(200 * bomb.length + 4 * 1024 * 1024);
+      expect(await tempFiles()).toEqual([]);
+    });
+
+    it('refuses a body past the download cap, whatever it announced', async () => {
+      settings.maxDownloadBytes = 1024 * 1024;
+      server.route(dataSet.urlPath, { kind: 'body', body: 'x'.repeat(2 * 1024 * 1024) });
+      const importFile = vi.fn(async () => true);
+
+      expect(await download(importFile)).toEqual({ completed: false });
+
+      expect(importFile).not.toHaveBeenCalled();
+      expect(lines.some((l) => l.includes(`Body larger than ${1024 * 1024} bytes`))).toBe(true);
+      expect(await tempFiles()).toEqual([]);
+    });
   });
 });

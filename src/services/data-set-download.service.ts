@@ -1,7 +1,7 @@
 import { FileHelper } from '../helpers/file.helper';
-import { log } from '../helpers/log';
-import type { RemoteDataSet } from '../helpers/remote-data-sets';
+import { log } from '../lib/log';
 import { platform } from '../platform';
+import type { DataSet } from '../repositories/data-set';
 import { settings } from '../settings';
 
 /** The caller's log tag: "[" + className + " : " + operation + "]". */
@@ -11,7 +11,7 @@ export interface LogTag {
 }
 
 export interface DataSetDownloadOptions<T> {
-  dataSet: RemoteDataSet;
+  dataSet: DataSet;
   tag: LogTag;
   /** Logs "Download remote data" before starting. */
   logStart?: boolean;
@@ -29,7 +29,7 @@ export interface DataSetDownloadOptions<T> {
 export type DataSetDownloadResult<T> = { completed: true; imported: T } | { completed: false };
 
 /** Called after each download of a data set, with whether it failed. */
-export type DownloadOutcomeListener = (dataSet: RemoteDataSet, failed: boolean) => void;
+export type DownloadOutcomeListener = (dataSet: DataSet, failed: boolean) => void;
 
 /** The one download frame of every data set: download into the temp directory, import, delete the file. */
 export class DataSetDownloadService {
@@ -38,7 +38,7 @@ export class DataSetDownloadService {
   private static readonly listeners = new Set<DownloadOutcomeListener>();
 
   /** Whether the last download of the data set in this run failed, so its rows are the stored copy. */
-  static lastDownloadFailed(dataSet: RemoteDataSet): boolean {
+  static lastDownloadFailed(dataSet: DataSet): boolean {
     return DataSetDownloadService.failed.has(dataSet.urlPath);
   }
 
@@ -48,7 +48,7 @@ export class DataSetDownloadService {
     return () => DataSetDownloadService.listeners.delete(listener);
   }
 
-  private static record(dataSet: RemoteDataSet, failed: boolean): void {
+  private static record(dataSet: DataSet, failed: boolean): void {
     if (failed) DataSetDownloadService.failed.add(dataSet.urlPath);
     else DataSetDownloadService.failed.delete(dataSet.urlPath);
     for (const listener of [...DataSetDownloadService.listeners]) listener(dataSet, failed);
@@ -83,11 +83,12 @@ export class DataSetDownloadService {
     let failed = false;
     try {
       let reported: number | undefined;
-      await platform().http.download(url, path, (received, total) => {
+      const onProgress = (received: number, total: number) => {
         progress = Math.floor((received / total) * 100);
         if (progress !== reported) options.onProgress?.(progress);
         reported = progress;
-      });
+      };
+      await platform().http.download(url, path, onProgress, { base: settings.contentBaseUrl, maxBytes: settings.maxDownloadBytes });
     } catch (e) {
       failed = true;
       log('DataSetDownloadService', 'download', `Download failed: ${e instanceof Error ? e.message : String(e)}`);

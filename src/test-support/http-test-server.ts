@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { once } from 'node:events';
 import type { AddressInfo } from 'node:net';
-import { gzipSync } from 'node:zlib';
+import { createGzip, gzipSync } from 'node:zlib';
 
 /** How the test server answers one path. */
 export type TestResponse =
@@ -21,7 +22,11 @@ export type TestResponse =
   /** 200 gzip-encoded without a Content-Length (compressed while sent). */
   | { kind: 'gzip-chunked'; body: string | Uint8Array }
   /** Announces the length at once and sends the body when `release` resolves. */
-  | { kind: 'held'; body: string | Uint8Array; release: Promise<void> };
+  | { kind: 'held'; body: string | Uint8Array; release: Promise<void> }
+  /** A redirect (301, 302, 307, ...) to `location`, cacheable when `cacheControl` says so. */
+  | { kind: 'redirect'; status: number; location: string; cacheControl?: string }
+  /** 200 with bytes gzip-compressed already (a gzip bomb, say), Content-Length of those bytes. */
+  | { kind: 'gzipped'; body: Uint8Array };
 
 export interface TestHttpServer {
   /** "http://127.0.0.1:<port>" */
@@ -109,6 +114,22 @@ export async function startTestHttpServer(
         res.end(data.subarray(data.length >> 1));
         return;
       }
+      case 'redirect': {
+        const data = Buffer.from(`moved to ${r.location}`);
+        res.writeHead(r.status, {
+          Location: r.location,
+          'Content-Type': 'text/plain',
+          'Content-Length': data.length,
+          ...(r.cacheControl ? { 'Cache-Control': r.cacheControl } : {}),
+        });
+        res.end(data);
+        return;
+      }
+      case 'gzipped': {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip', 'Content-Length': r.body.length });
+        res.end(r.body);
+        return;
+      }
       case 'held': {
         const data = bytes(r.body);
         res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': data.length });
@@ -136,4 +157,23 @@ export async function startTestHttpServer(
         server.close(() => resolve());
       }),
   };
+}
+
+/**
+ * Gzip bytes that inflate to `decodedBytes` zero bytes: about 1 kB each MB (a body far larger decoded
+ * than its announced length).
+ */
+export async function gzipBomb(decodedBytes: number): Promise<Uint8Array> {
+  const gzip = createGzip({ level: 9 });
+  const out: Buffer[] = [];
+  gzip.on('data', (chunk: Buffer) => out.push(chunk));
+  const block = Buffer.alloc(Math.min(decodedBytes, 16 * 1024 * 1024));
+  for (let left = decodedBytes; left > 0; left -= block.length) {
+    const part = left >= block.length ? block : block.subarray(0, left);
+    await new Promise<void>((resolve, reject) => gzip.write(part, (e) => (e ? reject(e) : resolve())));
+  }
+  const ended = once(gzip, 'end');
+  gzip.end();
+  await ended;
+  return new Uint8Array(Buffer.concat(out));
 }

@@ -1,4 +1,4 @@
-import { AsyncLock } from '../../helpers/async-lock';
+import { AsyncLock } from '../../lib/async-lock';
 import type {
   Batch,
   DatabaseConnection,

@@ -9,7 +9,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startContentServer, type ContentServer } from '../../../tools/content-server.mjs';
-import { startTestHttpServer, type TestHttpServer } from '../../test-support/http-test-server';
+import { gzipBomb, startTestHttpServer, type TestHttpServer } from '../../test-support/http-test-server';
 
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const repo = fileURLToPath(new URL('../../..', import.meta.url));
@@ -18,6 +18,7 @@ const big = JSON.stringify(Array.from({ length: 40_000 }, (_, i) => ({ id: i, na
 let base: string;
 let content: ContentServer;
 let testServer: TestHttpServer;
+let otherServer: TestHttpServer;
 let vite: ViteDevServer;
 let browser: Browser;
 let page: Page;
@@ -37,7 +38,7 @@ type ClientKind = 'fetch' | 'worker';
  * Downloads `url` in the page into temp/<name> of the documents directory and reads it back. The worker
  * client may reach `origins` besides the page's own when given.
  */
-function downloadInPage(url: string, name: string, kind: ClientKind, origins?: string[]): Promise<Outcome> {
+function downloadInPage(url: string, name: string, kind: ClientKind, origins?: string[], downloadOptions?: object): Promise<Outcome> {
   return page.evaluate(`(async () => {
     const { createCapacitorFileSystem } = await import('/src/platform/files/capacitor-file-system.ts');
     const { createFetchHttpClient } = await import('/src/platform/http/fetch-http-client.ts');
@@ -48,7 +49,7 @@ function downloadInPage(url: string, name: string, kind: ClientKind, origins?: s
     const http = ${JSON.stringify(kind)} === 'worker' ? createWorkerHttpClient(files, options) : createFetchHttpClient(files, options);
     const reports = [];
     try {
-      await http.download(${JSON.stringify(url)}, path, (r, t) => reports.push([r, t]));
+      await http.download(${JSON.stringify(url)}, path, (r, t) => reports.push([r, t]), ${JSON.stringify(downloadOptions)});
       return { ok: true, reports, text: await files.readText(path), exists: await files.exists(path) };
     } catch (e) {
       return { ok: false, error: String(e), reports, exists: await files.exists(path) };
@@ -68,9 +69,11 @@ describe.skipIf(!existsSync(chromiumPath))('Capacitor file system and fetch clie
         '/chunked': { kind: 'chunked', body: big },
         '/cut': { kind: 'cut', body: big, sent: 10_000 },
         '/stall': { kind: 'stall', body: big, sent: 10_000 },
+        '/bomb': { kind: 'gzipped', body: await gzipBomb(256 * 1024 * 1024) },
       },
       { cors: true },
     );
+    otherServer = await startTestHttpServer({ '/elsewhere.json': { kind: 'body', body: '[1]' } }, { cors: true });
     vite = await createServer({
       root: repo,
       configFile: false,
@@ -100,6 +103,7 @@ describe.skipIf(!existsSync(chromiumPath))('Capacitor file system and fetch clie
     await browser?.close();
     await vite?.close();
     await testServer?.close();
+    await otherServer?.close();
     await content?.close();
     if (base) await rm(base, { recursive: true, force: true });
   });
@@ -127,6 +131,23 @@ describe.skipIf(!existsSync(chromiumPath))('Capacitor file system and fetch clie
       const outcome = await downloadInPage(`${testServer.url}/chunked`, 'chunked.json', kind);
       expect(outcome).toMatchObject({ ok: true, text: big });
       expect(outcome.reports.every(([, t]) => t === -1)).toBe(true);
+    });
+
+    it('refuses a gzip bomb once it inflates far past its announced length, and leaves no file', async () => {
+      const outcome = await downloadInPage(`${testServer.url}/bomb`, 'bomb.json', kind);
+      expect(outcome).toMatchObject({ ok: false, exists: false, error: expect.stringContaining('were announced') });
+    });
+
+    it('refuses a permanent redirect out of the content base, and asks the server again the next time', async () => {
+      const path = `/moved-${kind}`;
+      const options = { base: testServer.url };
+      testServer.route(path, { kind: 'redirect', status: 301, location: `${otherServer.url}/elsewhere.json`, cacheControl: 'max-age=31536000' });
+      const moved = await downloadInPage(`${testServer.url}${path}`, 'moved.json', kind, undefined, options);
+      expect(moved).toMatchObject({ ok: false, exists: false, error: expect.stringContaining(`Refused the redirect of ${testServer.url}${path}`) });
+
+      // The server is mended: the browser must not answer from its cached redirect.
+      testServer.route(path, { kind: 'body', body: big });
+      expect(await downloadInPage(`${testServer.url}${path}`, 'moved.json', kind, undefined, options)).toMatchObject({ ok: true, text: big });
     });
 
     it.each(['/cut', '/stall', '/missing'])('fails %s and leaves no file', async (path) => {

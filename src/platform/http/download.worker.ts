@@ -13,16 +13,33 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 
-async function download({ id, url, stallTimeoutMs }: DownloadRequest): Promise<void> {
-  let chunks: Uint8Array<ArrayBuffer>[] = [];
+/**
+ * Chunks are moved into the body's Blob once this many bytes wait: the Blob's bytes are kept by the
+ * browser outside the worker's heap, so a body never weighs more than this on it.
+ */
+const FOLD_BYTES = 4 * 1024 * 1024;
+
+async function download({ id, url, stallTimeoutMs, options }: DownloadRequest): Promise<void> {
+  let body = new Blob([]);
+  let pending: Uint8Array<ArrayBuffer>[] = [];
+  let pendingBytes = 0;
+  const fold = () => {
+    if (pending.length === 0) return;
+    body = new Blob([body, ...pending]);
+    pending = [];
+    pendingBytes = 0;
+  };
   // The body's reader hands out a new buffer for every chunk: they are kept as they are.
   const writer: FileWriter = {
     write: async (chunk) => {
-      chunks.push(chunk as Uint8Array<ArrayBuffer>);
+      pending.push(chunk as Uint8Array<ArrayBuffer>);
+      pendingBytes += chunk.length;
+      if (pendingBytes >= FOLD_BYTES) fold();
     },
-    close: async () => undefined,
+    close: async () => fold(),
     abort: async () => {
-      chunks = [];
+      pending = [];
+      body = new Blob([]);
     },
   };
   try {
@@ -31,9 +48,8 @@ async function download({ id, url, stallTimeoutMs }: DownloadRequest): Promise<v
       async () => writer,
       (r, t) => scope.postMessage({ id, kind: 'progress', received: r, total: t }),
       stallTimeoutMs,
+      options,
     );
-    const body = new Blob(chunks);
-    chunks = [];
     scope.postMessage({ id, kind: 'done', body, total, received });
   } catch (error) {
     scope.postMessage({ id, kind: 'error', message: error instanceof Error ? error.message : String(error) });

@@ -1,4 +1,13 @@
-import type { DownloadProgress, FileSystem, FileWriter, HttpClient } from '../platform';
+import {
+  DEFAULT_MAX_DOWNLOAD_BYTES,
+  DOWNLOAD_RATIO_FLOOR_BYTES,
+  MAX_DOWNLOAD_RATIO,
+  type DownloadOptions,
+  type DownloadProgress,
+  type FileSystem,
+  type FileWriter,
+  type HttpClient,
+} from '../platform';
 
 export interface FetchHttpClientOptions {
   /** A download fails when no bytes arrive for this long. */
@@ -17,8 +26,8 @@ export const DEFAULT_STALL_TIMEOUT_MS = 30_000;
 export function createFetchHttpClient(files: FileSystem, options: FetchHttpClientOptions = {}): HttpClient {
   const stallTimeoutMs = options.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS;
   return {
-    download: async (url, path, onProgress) => {
-      const { total, received } = await fetchInto(url, () => files.createWriter(path), onProgress, stallTimeoutMs);
+    download: async (url, path, onProgress, downloadOptions) => {
+      const { total, received } = await fetchInto(url, () => files.createWriter(path), onProgress, stallTimeoutMs, downloadOptions);
       // The last report comes once the file is complete.
       if (total >= 0 && received > 0) onProgress(total, total);
     },
@@ -35,13 +44,24 @@ export interface FetchedBody {
  * Streams the body of `url` into the writer that `openWriter` yields once the response is a success, and
  * closes it; on any failure the writer is aborted. Reports progress while the body arrives but never the
  * total itself: the caller reports that once the file is in place.
+ *
+ * The request bypasses the HTTP cache, so that no cached answer (a permanent redirect above all) is
+ * taken without asking the server. Redirects are followed by the network layer, which in a browser hides
+ * where they lead until the answer arrives: an answer from outside `options.base` is refused before a
+ * byte of its body is read. Reading stops as soon as the decoded bytes pass `options.maxBytes` or
+ * `MAX_DOWNLOAD_RATIO` times the announced length.
  */
 export async function fetchInto(
   url: string,
   openWriter: () => Promise<FileWriter>,
   onProgress: DownloadProgress,
   stallTimeoutMs: number = DEFAULT_STALL_TIMEOUT_MS,
+  options: DownloadOptions = {},
 ): Promise<FetchedBody> {
+  const maxBytes = options.maxBytes ?? DEFAULT_MAX_DOWNLOAD_BYTES;
+  if (options.base !== undefined && !isWithinBase(url, options.base)) {
+    throw new Error(`Refused ${url}: outside the content base ${options.base}`);
+  }
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   let stalled = false;
@@ -59,19 +79,25 @@ export async function fetchInto(
   let response: Response;
   watch();
   try {
-    response = await fetch(url, { signal: controller.signal });
+    response = await fetch(url, { signal: controller.signal, cache: 'no-store', redirect: 'follow' });
   } catch (e) {
     unwatch();
     throw failure(e);
   }
   unwatch();
 
+  const finalUrl = response.url || url;
+  if (options.base !== undefined && !isWithinBase(finalUrl, options.base)) {
+    controller.abort();
+    throw new Error(`Refused the redirect of ${url} to ${finalUrl}: outside the content base ${options.base}`);
+  }
   if (response.status < 200 || response.status > 299) {
     controller.abort();
     throw new Error(`HTTP ${response.status} for ${url}`);
   }
 
   const total = announcedLength(response);
+  const limit = total < 0 ? maxBytes : Math.min(maxBytes, Math.max(total * MAX_DOWNLOAD_RATIO, DOWNLOAD_RATIO_FLOOR_BYTES));
   const encoded = (response.headers.get('content-encoding') ?? 'identity').toLowerCase() !== 'identity';
   const writer = await openWriter();
   let received = 0;
@@ -91,8 +117,15 @@ export async function fetchInto(
         if (result.done) break;
         const chunk = result.value;
         if (chunk.length === 0) continue;
-        await writer.write(chunk);
         received += chunk.length;
+        if (received > limit) {
+          throw new Error(
+            received > maxBytes
+              ? `Body larger than ${maxBytes} bytes from ${url}`
+              : `Body of more than ${received} bytes where ${total} were announced, from ${url}`,
+          );
+        }
+        await writer.write(chunk);
         if (total < 0) onProgress(received, -1);
         else if (received < total) onProgress(received, total);
       }
@@ -107,6 +140,24 @@ export async function fetchInto(
     await writer.abort().catch(() => undefined);
     throw e;
   }
+}
+
+/**
+ * Whether `url` lies under `base`: the same origin and, when the base has a path prefix, a path below it
+ * ("https://cdn.example/quarnel" holds "https://cdn.example/quarnel/api/..." but not "/quarnel-old/...").
+ */
+export function isWithinBase(url: string, base: string): boolean {
+  let target: URL;
+  let root: URL;
+  try {
+    target = new URL(url);
+    root = new URL(base);
+  } catch {
+    return false;
+  }
+  if (target.origin !== root.origin) return false;
+  const prefix = root.pathname.replace(/\/+$/, '');
+  return prefix === '' || target.pathname === prefix || target.pathname.startsWith(`${prefix}/`);
 }
 
 /** The Content-Length of the response, -1 when it announces none. */

@@ -1,4 +1,4 @@
-import type { FileSystem, HttpClient } from '../platform';
+import type { DownloadOptions, FileSystem, HttpClient } from '../platform';
 import { DEFAULT_STALL_TIMEOUT_MS, type FetchHttpClientOptions } from './fetch-http-client';
 
 /** A download asked of the download worker. */
@@ -6,6 +6,7 @@ export interface DownloadRequest {
   id: number;
   url: string;
   stallTimeoutMs: number;
+  options?: DownloadOptions;
 }
 
 /** What the download worker sends about a download: progress reports, then its body or its failure. */
@@ -37,7 +38,7 @@ interface Pending {
 
 /**
  * Downloads in a dedicated worker, so the page's thread never reads a body: the worker streams it (with
- * the checks of `fetchInto`) into a Blob, whose bytes stay out of the page's heap, and the page stores
+ * the checks of `fetchInto`) into a Blob, whose bytes stay out of both heaps, and the page stores
  * that Blob as the file. Same completion and progress rules as the fetch client; a failed download
  * leaves no file. One worker serves every download; a worker that stops fails the downloads it had and
  * is replaced at the next one.
@@ -82,19 +83,19 @@ export function createWorkerHttpClient(files: FileSystem, options: WorkerHttpCli
     return started;
   };
 
-  const fetched = (url: string, onProgress: Pending['onProgress']) =>
+  const fetched = (url: string, onProgress: Pending['onProgress'], downloadOptions?: DownloadOptions) =>
     new Promise<{ body: Blob; total: number; received: number }>((resolve, reject) => {
       const id = nextId++;
       pending.set(id, { onProgress, resolve, reject });
-      liveWorker().postMessage({ id, url, stallTimeoutMs } satisfies DownloadRequest);
+      liveWorker().postMessage({ id, url, stallTimeoutMs, options: downloadOptions } satisfies DownloadRequest);
     });
 
   return {
-    async download(url, path, onProgress) {
+    async download(url, path, onProgress, downloadOptions) {
       const target = new URL(url, location.href);
       if (origins && !origins.has(target.origin)) throw new Error(`Refused to connect to ${target.href}: not an origin of the app's downloads`);
       try {
-        const { body, total, received } = await fetched(url, onProgress);
+        const { body, total, received } = await fetched(url, onProgress, downloadOptions);
         await files.writeBlob(path, body);
         // The last report comes once the file is complete.
         if (total >= 0 && received > 0) onProgress(total, total);

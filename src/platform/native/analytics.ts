@@ -1,5 +1,5 @@
 import { FirebaseAnalytics } from './firebase-analytics-plugin';
-import { log } from '../../helpers/log';
+import { log } from '../../lib/log';
 import type { AnalyticsService } from '../platform';
 
 /** Screen views reported to Firebase Analytics. */

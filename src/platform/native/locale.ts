@@ -1,5 +1,5 @@
 import { Device } from '@capacitor/device';
-import { log } from '../../helpers/log';
+import { log } from '../../lib/log';
 import type { LocaleService } from '../platform';
 
 /** The device's language tag through @capacitor/device, read once at start-up (callers need it synchronously). */

@@ -1,4 +1,4 @@
-import { log } from '../../helpers/log';
+import { log } from '../../lib/log';
 import type { AnalyticsService } from '../platform';
 
 /** Analytics in the browser: each screen view becomes a log line. */

@@ -2,54 +2,129 @@ import type { ComponentType } from 'react';
 import { matchPath } from 'react-router-dom';
 import { lazyPage, pageModule } from '../common/views/lazy-page';
 
-/** A page opened from the content menu, pushed under its route name. */
-export interface ContentPage {
-  /** Page id carried by the menu entry. */
+/** A page's row in the content menu. */
+export interface ContentMenuEntry {
+  /** Translation key of the row's text. */
+  readonly title: string;
+  /** Asset path of the row's icon. */
+  readonly icon: string;
+}
+
+/** What a feature declares of its page, once, in CONTENT_PAGES. */
+export interface ContentPageDeclaration {
+  /** Page id: the menu row's id and the page's address ("/" + id). */
   readonly id: string;
   /** Route name, reported to analytics as the screen name. */
   readonly routeName: string;
+  /** Its row in the content menu, in the order of CONTENT_PAGES; none for a page opened otherwise. */
+  readonly menu?: ContentMenuEntry;
+  /** Loads the page's module; none until the feature exists, and then its menu row opens nothing. */
+  readonly load?: () => Promise<{ default: ComponentType }>;
+}
+
+/** A page opened from the content menu (or from another page), pushed under its route name. */
+export interface ContentPage extends ContentPageDeclaration {
   /** Router path of the page. */
   readonly path: string;
   /**
-   * The page; none until the feature exists, and then the entry opens nothing. Once its module has been
-   * loaded (`preload`) it draws at once; before that, its first opening loads it (and shows the error
-   * view with a retry when it cannot).
+   * The page, when it has a loader. Once its module has been loaded (`preload`) it draws at once; before
+   * that, its first opening loads it (and shows the error view with a retry when it cannot).
    */
   readonly component?: ComponentType;
   /** Loads the page's module (once; again after a failed load). */
   readonly preload?: () => Promise<unknown>;
 }
 
-function page(id: string, routeName: string, load?: () => Promise<{ default: ComponentType }>): ContentPage {
-  const path = `/${id}`;
-  if (!load) return { id, routeName, path };
+function page(declaration: ContentPageDeclaration): ContentPage {
+  const path = `/${declaration.id}`;
+  const { load } = declaration;
+  if (!load) return { ...declaration, path };
   const module = pageModule(() => load().then((m) => m.default));
-  return { id, routeName, path, component: lazyPage(module), preload: () => module.fetch() };
+  return { ...declaration, path, component: lazyPage(module), preload: () => module.fetch() };
 }
+
+const icon = (name: string) => `assets/images/${name}.png`;
+
+/**
+ * Every page of the app but the main page, each declared once: the routes, the analytics screen names,
+ * the preloads and the content menu (its rows in this order) are made from these entries. A feature adds
+ * its page with one entry:
+ *     page({
+ *       id: 'calc-cost',
+ *       routeName: 'PageCalcCostView',
+ *       menu: { title: 'content.calc-cost', icon: icon('ico_cost_calculator') },
+ *       load: () => import('../calc-cost/views/page-calc-cost.view'),
+ *     }),
+ */
+export const CONTENT_PAGES: readonly ContentPage[] = [
+  page({
+    id: 'coin-value-list',
+    routeName: 'PageCoinValueListView',
+    menu: { title: 'content.coin-value-list', icon: icon('ico_coin_statistics') },
+    load: () => import('../coin-value-list/views/page-coin-value-list.view'),
+  }),
+  page({
+    id: 'news-list',
+    routeName: 'PageNewsListView',
+    menu: { title: 'content.news-list', icon: icon('ico_news') },
+    load: () => import('../news-list/views/page-news-list.view'),
+  }),
+  page({
+    id: 'event-list',
+    routeName: 'PageEventListView',
+    menu: { title: 'content.event-list', icon: icon('ico_event') },
+    load: () => import('../event-list/views/page-event-list.view'),
+  }),
+  page({
+    id: 'course-list',
+    routeName: 'PageCourseListView',
+    menu: { title: 'content.course-list', icon: icon('ico_course') },
+    load: () => import('../course-list/views/page-course-list.view'),
+  }),
+  page({
+    id: 'exchange-list',
+    routeName: 'PageExchangeListView',
+    menu: { title: 'content.exchange-list', icon: icon('ico_exchange') },
+    load: () => import('../exchange-list/views/page-exchange-list.view'),
+  }),
+  page({
+    id: 'calc-cost',
+    routeName: 'PageCalcCostView',
+    menu: { title: 'content.calc-cost', icon: icon('ico_cost_calculator') },
+    load: () => import('../calc-cost/views/page-calc-cost.view'),
+  }),
+  page({
+    id: 'hardware-list',
+    routeName: 'PageHardwareListView',
+    menu: { title: 'content.hardware-list', icon: icon('ico_video_card') },
+    load: () => import('../hardware-list/views/page-hardware-list.view'),
+  }),
+  page({
+    id: 'calc-energy-cost',
+    routeName: 'PageCalcEnergyCostView',
+    menu: { title: 'content.calc-energy-cost', icon: icon('ico_light') },
+    load: () => import('../calc-energy-cost/views/page-calc-energy-cost.view'),
+  }),
+  page({
+    id: 'exchange-rate-list',
+    routeName: 'PageExchangeRateListView',
+    menu: { title: 'content.exchange-rate-list', icon: icon('ico_exchange_rates') },
+    load: () => import('../exchange-rate-list/views/page-exchange-rate-list.view'),
+  }),
+  // Not in the menu: the plain article list (opened by its address) and an article's detail (from a row of an article list).
+  page({ id: 'article-list', routeName: 'PageArticleListView', load: () => import('../article-list/views/page-article-list.view') }),
+  page({ id: 'article-detail', routeName: 'PageArticleDetailView', load: () => import('../article-detail/views/page-article-detail.view') }),
+];
+
+/** The rows of the content menu, in order: text key, page id, icon. */
+export const CONTENT_MENU: readonly { key: string; id: string; image: string }[] = CONTENT_PAGES.flatMap(({ id, menu }) =>
+  menu ? [{ key: menu.title, id, image: menu.icon }] : [],
+);
 
 /** Loads every page's module, so that each page's first opening draws at once. */
 export function preloadContentPages(): void {
   for (const p of CONTENT_PAGES) void p.preload?.().catch(() => undefined);
 }
-
-/**
- * Every page the content menu can open, by page id. A feature adds its page by giving its entry a loader:
- *     page('calc-cost', 'PageCalcCostView', () => import('../calc-cost/views/page-calc-cost.view')),
- */
-export const CONTENT_PAGES: readonly ContentPage[] = [
-  page('coin-value-list', 'PageCoinValueListView', () => import('../coin-value-list/views/page-coin-value-list.view')),
-  page('news-list', 'PageNewsListView', () => import('../news-list/views/page-news-list.view')),
-  page('event-list', 'PageEventListView', () => import('../event-list/views/page-event-list.view')),
-  page('course-list', 'PageCourseListView', () => import('../course-list/views/page-course-list.view')),
-  page('exchange-list', 'PageExchangeListView', () => import('../exchange-list/views/page-exchange-list.view')),
-  page('calc-cost', 'PageCalcCostView', () => import('../calc-cost/views/page-calc-cost.view')),
-  page('hardware-list', 'PageHardwareListView', () => import('../hardware-list/views/page-hardware-list.view')),
-  page('calc-energy-cost', 'PageCalcEnergyCostView', () => import('../calc-energy-cost/views/page-calc-energy-cost.view')),
-  page('exchange-rate-list', 'PageExchangeRateListView', () => import('../exchange-rate-list/views/page-exchange-rate-list.view')),
-  page('article-list', 'PageArticleListView', () => import('../article-list/views/page-article-list.view')),
-  // Opened by a row of an article list, not by the menu.
-  page('article-detail', 'PageArticleDetailView', () => import('../article-detail/views/page-article-detail.view')),
-];
 
 /** The page that the page id opens, if it exists yet. */
 export function findContentPage(id: string): ContentPage | undefined {

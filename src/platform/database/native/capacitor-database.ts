@@ -1,5 +1,5 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection, type capSQLiteSet } from '@capacitor-community/sqlite';
-import { log } from '../../../helpers/log';
+import { log } from '../../../lib/log';
 import type { DatabaseFactory, Row, SqlValue } from '../database';
 import type { DatabaseEngine, EngineRequest, EngineResult } from '../engine';
 import { createSqliteDatabaseFactory } from '../sqlite-connection';

@@ -1,5 +1,5 @@
 import { LoadState } from '../../../enums/load-state';
-import { log } from '../../../helpers/log';
+import { log } from '../../../lib/log';
 import type { Article } from '../../../models/domain/article.model';
 import type { ArticlePart } from '../../../models/domain/article-part.model';
 import { ListData } from '../../../models/domain/list-data';

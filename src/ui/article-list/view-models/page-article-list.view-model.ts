@@ -1,9 +1,9 @@
 import { AppHelper } from '../../../helpers/app.helper';
-import { log } from '../../../helpers/log';
-import type { RemoteDataSet } from '../../../helpers/remote-data-sets';
+import { log } from '../../../lib/log';
 import type { Article, ArticleCategory } from '../../../models/domain/article.model';
 import { ListViewModelData } from '../../../models/domain/view-model-data';
 import { ArticleRepository } from '../../../repositories/article.repository';
+import type { DataSet } from '../../../repositories/data-set';
 import { DataSetDownloadService } from '../../../services/data-set-download.service';
 import { PagedListViewModel } from '../../common/view-models/paged-list.view-model';
 
@@ -12,7 +12,7 @@ export class PageArticleListViewModelData extends ListViewModelData<Article> {}
 /** What a category's list adds to the plain article list: its data set, downloaded once per opening. */
 export interface ArticleListSource {
   category: ArticleCategory;
-  dataSet: RemoteDataSet;
+  dataSet: DataSet;
   /** The class name of its log lines. */
   className: string;
 }
@@ -37,7 +37,7 @@ export class PageArticleListViewModel extends PagedListViewModel<Article, PageAr
     this.language = AppHelper.isValidLanguage(language) ? language : 'en';
   }
 
-  protected override get dataSet(): RemoteDataSet | undefined {
+  protected override get dataSet(): DataSet | undefined {
     return this.source?.dataSet;
   }
 

@@ -78,7 +78,13 @@ describe('PageCalcCostViewModel results', () => {
     {
       locale: 'pt-BR',
       inputs: example(',', '.'),
-      expected: ['BRL 13.000,00', 'BRL 9,00', 'BRL 45,00', 'BRL 1.350,00', 'BRL 360,00', 'BRL 990,00', '13,1'],
+      expected: ['BRL 13.000,00', 'USD 9,00', 'BRL 45,00', 'BRL 1.350,00', 'BRL 360,00', 'BRL 990,00', '13,1'],
+    },
+    {
+      // "-0" is zero: only a result below zero is written with a minus.
+      locale: 'en-US',
+      inputs: { ...example('.', ','), [CalcCostInput.videoCardPrice]: '-0', [CalcCostInput.unitIncomeByDay]: '-0' },
+      expected: ['USD 1,000.00', 'USD 0.00', 'USD 0.00', 'USD 0.00', 'USD 360.00', '-USD 360.00', ''],
     },
   ])('computes the worked example in $locale and stores every text as typed', async ({ locale, inputs, expected }) => {
     await installNodePlatform({ locale });
@@ -89,6 +95,20 @@ describe('PageCalcCostViewModel results', () => {
       expect(vm.text(key)).toBe(text);
       expect(await FormHelper.getFormValue(key)).toBe(text);
     }
+  });
+
+  it.each([
+    { locale: 'pt-BR', rate: '5,5485', income: '1,35', allIncome: 'USD 8,10', earnings: 'BRL 44,94' },
+    { locale: 'es-ES', rate: '0,925', income: '1,35', allIncome: '8,10 USD', earnings: '7,49 EUR' },
+    { locale: 'en-US', rate: '1', income: '1.35', allIncome: 'USD 8.10', earnings: 'USD 8.10' },
+  ])('shows the daily income of all cards in US dollars, as typed, beside the earnings in $locale', async (row) => {
+    await installNodePlatform({ locale: row.locale });
+    const data = await type(await openPage(), {
+      ...example(row.locale === 'en-US' ? '.' : ',', ''),
+      [CalcCostInput.exchangeRate]: row.rate,
+      [CalcCostInput.unitIncomeByDay]: row.income,
+    });
+    expect([data.allIncomeByDay, data.earningsByDay]).toEqual([row.allIncome, row.earnings].map((t) => t.replace(' ', '\u00a0')));
   });
 
   it('starts a first run with 30 and 720, the other inputs empty and zero results', async () => {
@@ -277,8 +297,8 @@ describe('PageCalcCostViewModel catalogue picker', () => {
 
 describe('PageCalcCostViewModel starting texts', () => {
   it('restores every stored text in a later run, exactly as typed', async () => {
-    const preferencesFile = join(mkdtempSync(join(tmpdir(), 'quarnel-calc-')), 'preferences.json');
-    await installNodePlatform({ locale: 'pt-BR', preferencesFile });
+    const documentsDir = mkdtempSync(join(tmpdir(), 'quarnel-calc-'));
+    await installNodePlatform({ locale: 'pt-BR', documentsDir });
     const inputs: Record<string, string> = {
       ...example(',', '.'),
       [CalcCostInput.workingDays]: '22',
@@ -286,7 +306,7 @@ describe('PageCalcCostViewModel starting texts', () => {
     };
     await type(await openPage(), inputs);
 
-    await installNodePlatform({ locale: 'pt-BR', preferencesFile });
+    await installNodePlatform({ locale: 'pt-BR', documentsDir });
     const vm = await openPage();
     expect(CALC_COST_INPUTS.map((input) => vm.text(input.key))).toEqual(CALC_COST_INPUTS.map((input) => inputs[input.key] ?? ''));
     expect(vm.data.value!.hardwareTotalPrice).toBe(nb('BRL 13.000,50'));

@@ -1,6 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { AppHelper } from '../../../helpers/app.helper';
-import { log } from '../../../helpers/log';
+import { log } from '../../../lib/log';
 import { NumberFormatHelper } from '../../../helpers/number-format.helper';
 import type { Hardware } from '../../../models/domain/hardware.model';
 import { ExchangeRateRepository } from '../../../repositories/exchange-rate.repository';
@@ -191,7 +191,8 @@ export class PageCalcCostViewModel extends FormViewModel<PageCalcCostViewModelDa
     const figures = anyEmpty ? ZERO_FIGURES : this.figures(values);
     if (!Object.values(figures).every(Number.isFinite)) return data;
     data.hardwareTotalPrice = NumberFormatHelper.formatCurrency(figures.hardwareTotalPrice);
-    data.allIncomeByDay = NumberFormatHelper.formatCurrency(figures.allIncomeByDay);
+    // The cards' income is typed in US dollars and shown in them; the rate converts it after this line.
+    data.allIncomeByDay = NumberFormatHelper.formatCurrency(figures.allIncomeByDay, 2, 'USD');
     data.earningsByDay = NumberFormatHelper.formatCurrency(figures.earningsByDay);
     data.earningsByMonth = NumberFormatHelper.formatCurrency(figures.earningsByMonth);
     data.totalEnergyCost = NumberFormatHelper.formatCurrency(figures.totalEnergyCost);

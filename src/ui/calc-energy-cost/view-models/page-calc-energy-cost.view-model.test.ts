@@ -28,6 +28,8 @@ describe('PageCalcEnergyCostViewModel', () => {
     { locale: 'en-US', bill: '10', watts: '3', total: 'USD 3.3333' },
     { locale: 'en-US', bill: '1,234.5', watts: '1', total: 'USD 1,234.5000' },
     { locale: 'en-US', bill: '0', watts: '4', total: 'USD 0.0000' },
+    { locale: 'en-US', bill: '-0', watts: '4', total: 'USD 0.0000' },
+    { locale: 'pt-BR', bill: '-0,0', watts: '4', total: 'BRL 0,0000' },
     { locale: 'pt-BR', bill: '10', watts: '3', total: 'BRL 3,3333' },
     { locale: 'pt-BR', bill: '1.234,5', watts: '0,5', total: 'BRL 2.469,0000' },
   ])('bill $bill over $watts in $locale is $total', async ({ locale, bill, watts, total }) => {
@@ -58,14 +60,14 @@ describe('PageCalcEnergyCostViewModel', () => {
   });
 
   it('restores both texts, exactly as typed, in a later run', async () => {
-    const preferencesFile = join(mkdtempSync(join(tmpdir(), 'quarnel-energy-')), 'preferences.json');
-    await installNodePlatform({ locale: 'pt-BR', preferencesFile });
+    const documentsDir = mkdtempSync(join(tmpdir(), 'quarnel-energy-'));
+    await installNodePlatform({ locale: 'pt-BR', documentsDir });
     const first = await openPage();
     expect([first.text(billCost), first.text(wattsCost)]).toEqual(['', '']);
     await first.edit(billCost, '1.234,5');
     await first.edit(wattsCost, ' 300 ');
 
-    await installNodePlatform({ locale: 'pt-BR', preferencesFile });
+    await installNodePlatform({ locale: 'pt-BR', documentsDir });
     const vm = await openPage();
     expect([vm.text(billCost), vm.text(wattsCost)]).toEqual(['1.234,5', ' 300 ']);
     expect(await FormHelper.getFormValue(wattsCost)).toBe(' 300 ');

@@ -4,12 +4,12 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { CoinValueSort } from '../../../enums/coin-value-sort';
 import { LoadState } from '../../../enums/load-state';
-import { PreferenceHelper } from '../../../helpers/preference.helper';
 import { StringHelper } from '../../../helpers/string.helper';
 import { CoinValue } from '../../../models/domain/coin-value.model';
 import { CoinValueRepository } from '../../../repositories/coin-value.repository';
 import { ExchangeRateRepository } from '../../../repositories/exchange-rate.repository';
 import { MainRepository, mainRepository } from '../../../repositories/main.repository';
+import { UserValueRepository } from '../../../repositories/user-value.repository';
 import { settings } from '../../../settings';
 import { startTestHttpServer, type TestHttpServer } from '../../../test-support/http-test-server';
 import { installNodePlatform } from '../../../test-support/install-node-platform';
@@ -247,11 +247,19 @@ describe('PageCoinValueListViewModel', () => {
       await vm.loadMore();
       expect(vm.data.value!.storedCopyAt?.getTime()).toBe(producedAt);
 
-      server.route(COIN_VALUES_PATH, { kind: 'body', body: coinValuesFile });
+      // The server answers again. A load starts a refresh behind the rows, and the retry is tapped while
+      // its answer is held: the retry ends with the new rows, from that one download.
+      let release!: () => void;
+      server.route(COIN_VALUES_PATH, { kind: 'held', body: coinValuesFile, release: new Promise((r) => (release = r)) });
+      const before = downloads();
       await vm.load({ isSearch: true, searchQuery: '' });
-      await vm.retryDownload();
+      const retried = vm.retryDownload();
+      await vi.waitFor(() => expect(downloads()).toBe(before + 1));
+      release();
+      await retried;
       expect(vm.data.value!.items[0].currency).toBe('BTC');
       expect(vm.data.value!.storedCopyAt).toBeNull();
+      expect(downloads()).toBe(before + 1);
     });
 
     it('shows no line when the refresh succeeds, and a failed retry keeps it', async () => {
@@ -408,7 +416,7 @@ describe('PageCoinValueListViewModel order and watchlist', () => {
     expect(values(tickers(vm))).toEqual(values(by(compare, matching)));
     vm.dispose();
 
-    expect(await PreferenceHelper.getText(COIN_VALUE_SORT_KEY)).toBe(sort);
+    expect(await UserValueRepository.get(COIN_VALUE_SORT_KEY)).toBe(sort);
     const next = openViewModel();
     await next.load();
     expect(next.sort).toBe(sort);
@@ -439,7 +447,7 @@ describe('PageCoinValueListViewModel order and watchlist', () => {
   });
 
   it.each(['', 'volume', 'PRICE'])('starts in rank order when the stored order is %j', async (stored) => {
-    await PreferenceHelper.setText(COIN_VALUE_SORT_KEY, stored);
+    await UserValueRepository.set(COIN_VALUE_SORT_KEY, stored);
     const vm = openViewModel();
     await vm.load();
     expect(vm.sort).toBe(CoinValueSort.rank);
@@ -455,7 +463,7 @@ describe('PageCoinValueListViewModel order and watchlist', () => {
     await Promise.all([chosen, again]);
     expect(vm.listData.ready).toBe(true);
     expect(vm.data.value!.items[0].change).toBe(Math.max(...sampleCoins().map((c) => c.change)));
-    expect(await PreferenceHelper.getText(COIN_VALUE_SORT_KEY)).toBe(CoinValueSort.gainers);
+    expect(await UserValueRepository.get(COIN_VALUE_SORT_KEY)).toBe(CoinValueSort.gainers);
   });
 
   it('keeps the marks through a new import and a new opening, showing the marked coins still listed', async () => {

@@ -1,17 +1,16 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { CoinValueSort, isCoinValueSort } from '../../../enums/coin-value-sort';
 import { AppHelper } from '../../../helpers/app.helper';
-import { log } from '../../../helpers/log';
-import { PreferenceHelper } from '../../../helpers/preference.helper';
-import { RemoteDataSets, type RemoteDataSet } from '../../../helpers/remote-data-sets';
+import { log } from '../../../lib/log';
 import type { CoinValue } from '../../../models/domain/coin-value.model';
 import { CoinWatch } from '../../../models/domain/coin-watch.model';
 import type { ExchangeRate } from '../../../models/domain/exchange-rate.model';
 import { ListViewModelData } from '../../../models/domain/view-model-data';
-import { CoinValueRepository } from '../../../repositories/coin-value.repository';
+import { COIN_VALUES_DATA_SET, CoinValueRepository } from '../../../repositories/coin-value.repository';
 import { CoinWatchlistRepository } from '../../../repositories/coin-watchlist.repository';
 import { ExchangeRateRepository } from '../../../repositories/exchange-rate.repository';
-import { storedCopyGeneratedAt } from '../../../repositories/json-import';
+import type { DataSet } from '../../../repositories/data-set';
+import { UserValueRepository } from '../../../repositories/user-value.repository';
 import { DataSetDownloadService } from '../../../services/data-set-download.service';
 import { PagedListViewModel } from '../../common/view-models/paged-list.view-model';
 
@@ -68,16 +67,22 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
     super.dispose();
   }
 
-  protected override get dataSet(): RemoteDataSet {
-    return RemoteDataSets.coinValues;
+  protected override get dataSet(): DataSet {
+    return COIN_VALUES_DATA_SET;
   }
 
-  protected override storedCopyProducedAt(): Promise<number> {
-    return storedCopyGeneratedAt('coin_value');
-  }
-
-  /** The user's retry downloads again, also after a complete download whose import failed. */
-  protected override downloadDataSet(): Promise<boolean> {
+  /**
+   * The user's retry downloads again, also after a complete download whose import failed. Asked while a
+   * refresh runs behind the rows, it waits for that one instead (two downloads would write the same
+   * file), and downloads again only when that refresh did not complete its download.
+   */
+  protected override async downloadDataSet(): Promise<boolean> {
+    const running = this.refreshing;
+    if (running) {
+      await running.catch(() => undefined);
+      // The refresh has read its rows again itself.
+      if (this.downloaded) return false;
+    }
     this.downloaded = false;
     return this.remoteLoad();
   }
@@ -114,6 +119,29 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
    * the load waits for it under the progress view.
    */
   protected override async prepareRead(): Promise<void> {
+    // The download goes out at once, alongside the opening of the database and the reads below (on a
+    // first visit the database worker and its engine are still loading): its rows are imported once both
+    // are there.
+    const refresh = this.downloaded || this.refreshing ? undefined : this.remoteLoad();
+    try {
+      await this.readPageState();
+    } catch (error) {
+      // The refresh goes on; this load ends with its error.
+      refresh?.catch(() => undefined);
+      throw error;
+    }
+    if (!refresh) return;
+    if ((await CoinValueRepository.countSearch('')) === 0) {
+      await refresh;
+      return;
+    }
+    this.refreshing = refresh
+      .then((committed) => (committed ? this.reread() : undefined))
+      .finally(() => (this.refreshing = undefined));
+  }
+
+  /** The stored order (on the first load), the rate as the table holds it now and the watchlist's marks. */
+  private async readPageState(): Promise<void> {
     if (!this.sortRead) {
       this.sortRead = true;
       await this.readStoredSort();
@@ -128,14 +156,6 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
       });
       this.marksRead = true;
     }
-    if (this.downloaded || this.refreshing) return;
-    if ((await CoinValueRepository.countSearch('')) === 0) {
-      await this.remoteLoad();
-      return;
-    }
-    this.refreshing = this.remoteLoad()
-      .then((committed) => (committed ? this.reread() : undefined))
-      .finally(() => (this.refreshing = undefined));
   }
 
   /**
@@ -181,7 +201,7 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
   async remoteLoad(): Promise<boolean> {
     if (this.downloaded) return false;
     const result = await DataSetDownloadService.download({
-      dataSet: RemoteDataSets.coinValues,
+      dataSet: COIN_VALUES_DATA_SET,
       tag: { className: 'PageCoinValueListViewModel', operation: 'remoteLoad' },
       importFile: (path) => {
         this.downloaded = true;
@@ -196,7 +216,7 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
     if (sort === this.sort) return;
     this.sort = sort;
     this.sortRead = true;
-    const stored = PreferenceHelper.setText(COIN_VALUE_SORT_KEY, sort).catch((error: unknown) =>
+    const stored = UserValueRepository.set(COIN_VALUE_SORT_KEY, sort).catch((error: unknown) =>
       log(this.className, 'setSort', `Error when store the order: ${error}`),
     );
     // Another order of the same rows: their count stays.
@@ -241,7 +261,7 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
   private async readStoredSort(): Promise<void> {
     let stored = '';
     try {
-      stored = await PreferenceHelper.getText(COIN_VALUE_SORT_KEY);
+      stored = (await UserValueRepository.get(COIN_VALUE_SORT_KEY)) ?? '';
     } catch (error) {
       log(this.className, 'load', `Error when read the order: ${error}`);
     }

@@ -1,4 +1,4 @@
-import { log } from '../../../helpers/log';
+import { log } from '../../../lib/log';
 import { platform } from '../../../platform';
 import type { AdService, BannerAd } from '../../../platform';
 import { DataChannel } from './data-channel';

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { log } from '../../../helpers/log';
+import { log } from '../../../lib/log';
 import { platform } from '../../../platform';
 
 /** Whether a new version of the app waits to be taken up, and taking it up on the user's word. */

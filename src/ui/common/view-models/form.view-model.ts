@@ -1,5 +1,5 @@
 import { FormHelper } from '../../../helpers/form.helper';
-import { log } from '../../../helpers/log';
+import { log } from '../../../lib/log';
 import { NumberFormatHelper } from '../../../helpers/number-format.helper';
 import { FormatError, StringHelper } from '../../../helpers/string.helper';
 import { ViewModelData } from '../../../models/domain/view-model-data';

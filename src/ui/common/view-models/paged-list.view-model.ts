@@ -1,9 +1,10 @@
 import { LoadState } from '../../../enums/load-state';
-import { log } from '../../../helpers/log';
+import { log } from '../../../lib/log';
 import { StringHelper } from '../../../helpers/string.helper';
 import { ListData } from '../../../models/domain/list-data';
 import type { ListViewModelData } from '../../../models/domain/view-model-data';
-import type { RemoteDataSet } from '../../../helpers/remote-data-sets';
+import type { DataSet } from '../../../repositories/data-set';
+import { storedCopyGeneratedAt } from '../../../repositories/json-import';
 import { DataSetDownloadService } from '../../../services/data-set-download.service';
 import { DataChannel } from './data-channel';
 
@@ -51,8 +52,8 @@ export interface PagedList<TData> {
  * A failing repository call or preparation ends the operation with an `error` record and a log line,
  * and leaves `ready` true so that the error view's retry runs.
  *
- * A list whose table a data set fills names it (`dataSet`) with the time its stored copy was produced
- * (`storedCopyProducedAt`): while the last download of that data set failed, every record with rows
+ * A list whose table a data set fills names its declaration (`dataSet`), whose `datedBy` table tells when
+ * its stored copy was produced (`storedCopyProducedAt`): while the last download of that data set failed, every record with rows
  * carries `storedCopyAt`, also when a download behind the rows fails or succeeds later. A list that
  * downloads its data set itself gives `downloadDataSet`, which the stored-copy line's retry runs.
  */
@@ -82,13 +83,14 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
   protected constructor(protected readonly className: string) {}
 
   /** The data set that fills the list's table, if a download does. */
-  protected get dataSet(): RemoteDataSet | undefined {
+  protected get dataSet(): DataSet | undefined {
     return undefined;
   }
 
-  /** When the stored rows were produced, in milliseconds since the epoch; 0 when unknown. */
+  /** When the stored rows were produced, in milliseconds since the epoch (the data set's `datedBy`); 0 when unknown. */
   protected async storedCopyProducedAt(): Promise<number> {
-    return 0;
+    const table = this.dataSet?.datedBy;
+    return table ? storedCopyGeneratedAt(table) : 0;
   }
 
   /** Downloads and imports the list's data set; yields whether new rows were committed. None by default. */

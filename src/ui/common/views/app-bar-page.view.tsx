@@ -1,6 +1,7 @@
 import { IonBackButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { BaseView } from './base.view';
+import { ErrorBoundaryView } from './error-boundary.view';
 import './app-bar-page.css';
 
 export interface AppBarPageViewProps {
@@ -16,6 +17,8 @@ export interface AppBarPageViewProps {
 /**
  * A page pushed on the navigation stack: an app bar with the back control and the title, and the
  * body in the page frame. The back control returns to the home page when the page was opened directly.
+ * A fault while drawing the body or the actions stays there: the body shows the error view, the app bar
+ * and its back control go on working.
  */
 export function AppBarPageView({ title, actions, children, 'data-testid': testId }: AppBarPageViewProps) {
   return (
@@ -26,11 +29,19 @@ export function AppBarPageView({ title, actions, children, 'data-testid': testId
             <IonBackButton defaultHref="/" />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
-          {actions != null && <IonButtons slot="end">{actions}</IonButtons>}
+          {actions != null && (
+            <IonButtons slot="end">
+              <ErrorBoundaryView name={`${testId ?? title} actions`} fallback={() => null}>
+                {actions}
+              </ErrorBoundaryView>
+            </IonButtons>
+          )}
         </IonToolbar>
       </IonHeader>
       <div className="app-bar-page__body">
-        <BaseView>{children}</BaseView>
+        <BaseView>
+          <ErrorBoundaryView name={testId ?? title}>{children}</ErrorBoundaryView>
+        </BaseView>
       </div>
     </IonPage>
   );

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { resolveContentUrl } from '../../../helpers/content-url.helper';
 import type { Article } from '../../../models/domain/article.model';
 import { ProgressBarView } from './progress-bar.view';
 import './article-views.css';
@@ -6,13 +7,12 @@ import './article-views.css';
 export const GENERIC_ARTICLE_IMAGE = 'assets/images/generic_article.png';
 
 /**
- * The article's picture across the row: an address beginning with "http" is loaded (through the
- * browser's image cache) with the progress view while it loads; anything else, or a picture that
- * cannot be loaded, shows the generic article picture.
+ * The article's picture across the row: an http(s) address, or a path on the content server, is loaded
+ * (through the browser's image cache) with the progress view while it loads; anything else, or a picture
+ * that cannot be loaded, shows the generic article picture.
  */
 export function ArticleImageView({ article }: { article: Article }) {
-  const image = article.image ?? '';
-  const network = image.startsWith('http') && /^https?:\/\/./i.test(image) ? image : null;
+  const network = resolveContentUrl(article.image);
   return (
     <div className="article-image" data-testid="article-image">
       {network ? <NetworkArticleImage key={network} src={network} /> : <GenericArticleImage />}

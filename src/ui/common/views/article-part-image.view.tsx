@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { resolveContentUrl } from '../../../helpers/content-url.helper';
 import type { ArticlePart } from '../../../models/domain/article-part.model';
 import './article-views.css';
 
@@ -6,7 +7,8 @@ export const ARTICLE_PART_PLACEHOLDER = 'assets/images/ico_article_image.png';
 
 /**
  * The picture of an "image" part across the row, fading in over the placeholder; the placeholder alone,
- * smaller, when the part names no picture. A picture that cannot be loaded leaves the placeholder.
+ * smaller, when the part names no picture. The address is an http(s) one or a path on the content
+ * server; a picture that cannot be loaded, or an address of another kind, leaves the placeholder.
  */
 export function ArticlePartImageView({ articlePart }: { articlePart: ArticlePart }) {
   const image = articlePart.image ?? '';
@@ -17,15 +19,16 @@ export function ArticlePartImageView({ articlePart }: { articlePart: ArticlePart
       </div>
     );
   }
-  return <FadeInPartImage key={image} src={image} />;
+  const src = resolveContentUrl(image);
+  return <FadeInPartImage key={image} src={src} />;
 }
 
-function FadeInPartImage({ src }: { src: string }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+function FadeInPartImage({ src }: { src: string | null }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(src === null ? 'failed' : 'loading');
   return (
     <div className="article-part-image" data-testid="article-part-image" data-state={state}>
       {state !== 'loaded' && <img className="article-part-image__placeholder" src={ARTICLE_PART_PLACEHOLDER} alt="" />}
-      {state !== 'failed' && (
+      {state !== 'failed' && src !== null && (
         <img
           className="article-part-image__picture"
           data-loaded={state === 'loaded'}

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
 import { colorToCss } from '../../../extensions/material-color-generator';
-import { log } from '../../../helpers/log';
+import { log } from '../../../lib/log';
 import { platform } from '../../../platform';
 import { appStore } from '../../../stores/app.store';
 import './common-views.css';

@@ -7,10 +7,9 @@ import { NetworkImageView } from './network-image.view';
 
 export const GENERIC_ROUNDED_LOGO = 'assets/images/generic_rounded_logo.png';
 
-/** The logo's address when it is an http(s) address; anything else (empty, a path, another scheme) shows the generic logo alone. */
+/** The logo's address: an http(s) address, or a path on the content server; anything else (empty, another scheme) shows the generic logo alone. */
 export function exchangeLogoUrl(exchange: Exchange): string | null {
-  const image = exchange.image ?? '';
-  return /^https?:\/\//i.test(image) ? resolveContentUrl(image) : null;
+  return resolveContentUrl(exchange.image);
 }
 
 /** The venue's logo in a rounded box, fading in over the generic logo. */

@@ -102,7 +102,7 @@ export const FormPageView = observer(function FormPageView<TData extends FormVie
       <div className="ad-banner-row">
         <AdBannerWidget adUnitId={AdHelper.getListAdUnitId()} />
       </div>
-      <div className="form-page__content">
+      <div className="form-page__content" data-ready={context.ready}>
         <FormContext.Provider value={context}>
           <div className="form-page__inputs">{inputs(record)}</div>
         </FormContext.Provider>

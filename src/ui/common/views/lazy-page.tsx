@@ -1,8 +1,9 @@
 import { createElement, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { getErrorMessage } from '../../../helpers/error-message.helper';
-import { log } from '../../../helpers/log';
+import { log } from '../../../lib/log';
 import { platform } from '../../../platform';
 import { AppBarPageView } from './app-bar-page.view';
+import { DrawErrorView, ErrorBoundaryView } from './error-boundary.view';
 import { LoadErrorView } from './load-error.view';
 
 /**
@@ -79,7 +80,21 @@ export function useModule<T>(module: PageModule<T>, enabled = true, start?: (fet
 export function lazyPage(module: PageModule<ComponentType>): ComponentType {
   return function LazyPage() {
     const { value: Page, failed, retry } = useModule(module);
-    if (Page) return createElement(Page);
+    if (Page) {
+      // A page that throws before it draws its frame gets a frame of its own.
+      return (
+        <ErrorBoundaryView
+          name={Page.displayName ?? Page.name}
+          fallback={(again) => (
+            <AppBarPageView title="" data-testid="page-draw-error">
+              <DrawErrorView retry={again} />
+            </AppBarPageView>
+          )}
+        >
+          {createElement(Page)}
+        </ErrorBoundaryView>
+      );
+    }
     if (!failed) return null;
     return (
       <AppBarPageView title="" data-testid="page-load-error">

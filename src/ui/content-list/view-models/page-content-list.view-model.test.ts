@@ -1,11 +1,25 @@
+import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { i18n } from '../../../i18n/i18n';
 import { initializeTranslations } from '../../../i18n/translation.service';
 import { LoadState } from '../../../enums/load-state';
 import { setPlatform } from '../../../platform';
 import { createNodePlatform } from '../../../platform/node/node-platform';
-import { CONTENT_PAGES } from '../content-pages';
-import { CONTENT_MENU, PageContentListViewModel, type PageContentListViewModelData } from './page-content-list.view-model';
+import { CONTENT_MENU, CONTENT_PAGES } from '../content-pages';
+import { PageContentListViewModel, type PageContentListViewModelData } from './page-content-list.view-model';
+
+/** The content menu's entries as it has always listed them, in this order: page id, text key, icon. */
+const FIRST_ENTRIES = [
+  ['coin-value-list', 'content.coin-value-list', 'ico_coin_statistics'],
+  ['news-list', 'content.news-list', 'ico_news'],
+  ['event-list', 'content.event-list', 'ico_event'],
+  ['course-list', 'content.course-list', 'ico_course'],
+  ['exchange-list', 'content.exchange-list', 'ico_exchange'],
+  ['calc-cost', 'content.calc-cost', 'ico_cost_calculator'],
+  ['hardware-list', 'content.hardware-list', 'ico_video_card'],
+  ['calc-energy-cost', 'content.calc-energy-cost', 'ico_light'],
+  ['exchange-rate-list', 'content.exchange-rate-list', 'ico_exchange_rates'],
+] as const;
 
 describe('PageContentListViewModel', () => {
   beforeAll(async () => {
@@ -15,7 +29,7 @@ describe('PageContentListViewModel', () => {
   });
   afterAll(() => { vi.restoreAllMocks(); });
 
-  it('publishes one record with the nine entries in menu order, translated when loaded', async () => {
+  it('publishes one record with the menu entries, the original ones in their order, translated when loaded', async () => {
     const vm = new PageContentListViewModel();
     const records: PageContentListViewModelData[] = [];
     vm.data.subscribe((r) => records.push(r));
@@ -23,14 +37,16 @@ describe('PageContentListViewModel', () => {
     expect(records).toHaveLength(1);
     const [record] = records;
     expect(record.state).toBe(LoadState.loading);
-    expect(record.items.map((c) => c.id)).toEqual([
-      'coin-value-list', 'news-list', 'event-list', 'course-list', 'exchange-list',
-      'calc-cost', 'hardware-list', 'calc-energy-cost', 'exchange-rate-list',
-    ]);
-    expect(record.items.map((c) => c.title)).toEqual(CONTENT_MENU.map((e) => i18n.t(e.key)));
+    const ids = record.items.map((c) => c.id);
+    expect(ids.filter((id) => FIRST_ENTRIES.some(([first]) => first === id))).toEqual(FIRST_ENTRIES.map(([id]) => id));
+    expect(ids).toEqual(CONTENT_PAGES.filter((p) => p.menu).map((p) => p.id));
+    const byId = new Map(record.items.map((c) => [c.id, c]));
+    for (const [id, key, icon] of FIRST_ENTRIES) {
+      expect(byId.get(id)?.title, id).toBe(i18n.t(key));
+      expect(byId.get(id)?.image, id).toBe(`assets/images/${icon}.png`);
+    }
     expect(record.items.every((c) => c.title !== '' && !c.title.startsWith('content.'))).toBe(true);
-    expect(record.items[0].image).toBe('assets/images/ico_coin_statistics.png');
-    expect(record.items[8].image).toBe('assets/images/ico_exchange_rates.png');
+    for (const c of record.items) expect(existsSync(new URL(`../../../../public/${c.image}`, import.meta.url)), c.image).toBe(true);
   });
 
   it('keeps the texts of the moment it was loaded and drops publications after dispose', async () => {

@@ -41,7 +41,7 @@ function useOpenContentPage(): (item: Content) => void {
   );
 }
 
-/** The content menu tab: the nine features, the first row headed by the page title and a banner. */
+/** The content menu tab: a row per feature, the first row headed by the page title and a banner. */
 function PageContentListViewBody() {
   const { t } = useTranslation();
   // Loaded as the page is made: the menu's record is published at once, so the first frame has the rows.

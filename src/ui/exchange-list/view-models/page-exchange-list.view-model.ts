@@ -1,9 +1,8 @@
 import { AppHelper } from '../../../helpers/app.helper';
-import { RemoteDataSets, type RemoteDataSet } from '../../../helpers/remote-data-sets';
-import { storedCopyGeneratedAt } from '../../../repositories/json-import';
 import type { Exchange } from '../../../models/domain/exchange.model';
 import { ListViewModelData } from '../../../models/domain/view-model-data';
-import { ExchangeRepository } from '../../../repositories/exchange.repository';
+import type { DataSet } from '../../../repositories/data-set';
+import { EXCHANGES_DATA_SET, ExchangeRepository } from '../../../repositories/exchange.repository';
 import { DataSetDownloadService } from '../../../services/data-set-download.service';
 import { PagedListViewModel } from '../../common/view-models/paged-list.view-model';
 
@@ -42,12 +41,8 @@ export class PageExchangeListViewModel extends PagedListViewModel<Exchange, Page
     return ExchangeRepository.countSearch(query, this.currencySource, this.currencyTarget);
   }
 
-  protected override get dataSet(): RemoteDataSet {
-    return RemoteDataSets.exchanges;
-  }
-
-  protected override storedCopyProducedAt(): Promise<number> {
-    return storedCopyGeneratedAt('exchange');
+  protected override get dataSet(): DataSet {
+    return EXCHANGES_DATA_SET;
   }
 
   protected override async downloadDataSet(): Promise<boolean> {
@@ -87,7 +82,7 @@ export class PageExchangeListViewModel extends PagedListViewModel<Exchange, Page
   /** Downloads the exchange list and imports it; an incomplete download leaves the table as it is. */
   async loadRemoteData(): Promise<void> {
     await DataSetDownloadService.download({
-      dataSet: RemoteDataSets.exchanges,
+      dataSet: EXCHANGES_DATA_SET,
       tag: { className: 'PageExchangeListViewModel', operation: 'loadRemoteData' },
       logStart: true,
       logFailure: true,

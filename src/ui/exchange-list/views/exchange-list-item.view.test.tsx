@@ -8,6 +8,7 @@ import { setPlatform } from '../../../platform';
 import { createNodePlatform, type NodePlatform } from '../../../platform/node/node-platform';
 import { GENERIC_ROUNDED_LOGO } from '../../common/views/exchange-image.view';
 import { NETWORK_IMAGE_DELAY_MS } from '../../common/views/network-image.view';
+import { settings } from '../../../settings';
 import { ExchangeListItemView } from './exchange-list-item.view';
 
 const PHONE = { width: 390, height: 844 };
@@ -74,11 +75,12 @@ describe('ExchangeListItemView', () => {
     ['an https logo', 'https://img.example/kraken.svg', [GENERIC_ROUNDED_LOGO, 'https://img.example/kraken.svg']],
     ['an http logo', 'http://127.0.0.1:8787/images/exchanges/okx.svg', [GENERIC_ROUNDED_LOGO, 'http://127.0.0.1:8787/images/exchanges/okx.svg']],
     ['no logo', '', [GENERIC_ROUNDED_LOGO]],
-    ['a path', '/images/exchanges/okx.svg', [GENERIC_ROUNDED_LOGO]],
+    ['a path on the content server', '/images/exchanges/okx.svg', [GENERIC_ROUNDED_LOGO, `${settings.contentBaseUrl}/images/exchanges/okx.svg`]],
     ['a data address', 'data:image/svg+xml,<svg/>', [GENERIC_ROUNDED_LOGO]],
     ['a script address', 'javascript:alert(1)', [GENERIC_ROUNDED_LOGO]],
-    ['a text that only begins with http', 'httpimages/okx.svg', [GENERIC_ROUNDED_LOGO]],
-  ])('shows the generic logo, and over it the network picture only for web addresses: %s', (_, image, expected) => {
+    ['a path without its leading "/"', 'httpimages/okx.svg', [GENERIC_ROUNDED_LOGO, `${settings.contentBaseUrl}/httpimages/okx.svg`]],
+    ['an address of another scheme', 'ftp://127.0.0.1/images/exchanges/okx.svg', [GENERIC_ROUNDED_LOGO]],
+  ])('shows the generic logo, and over it the network picture only for web addresses and content paths: %s', (_, image, expected) => {
     vi.useFakeTimers();
     try {
       render(<ExchangeListItemView item={venue({ image })} lastItem={false} />);

@@ -1,9 +1,8 @@
 import { AppHelper } from '../../../helpers/app.helper';
 import type { ExchangeRate } from '../../../models/domain/exchange-rate.model';
 import { ListViewModelData } from '../../../models/domain/view-model-data';
-import { RemoteDataSets, type RemoteDataSet } from '../../../helpers/remote-data-sets';
-import { ExchangeRateRepository } from '../../../repositories/exchange-rate.repository';
-import { storedCopyGeneratedAt } from '../../../repositories/json-import';
+import type { DataSet } from '../../../repositories/data-set';
+import { EXCHANGE_RATES_DATA_SET, ExchangeRateRepository } from '../../../repositories/exchange-rate.repository';
 import { PagedListViewModel } from '../../common/view-models/paged-list.view-model';
 
 export class PageExchangeRateListViewModelData extends ListViewModelData<ExchangeRate> {}
@@ -19,12 +18,8 @@ export class PageExchangeRateListViewModel extends PagedListViewModel<ExchangeRa
   }
 
   /** The rates card of the settings page downloads the rates; this list shows the age of what it stored. */
-  protected override get dataSet(): RemoteDataSet {
-    return RemoteDataSets.exchangeRates;
-  }
-
-  protected override storedCopyProducedAt(): Promise<number> {
-    return storedCopyGeneratedAt('exchange_rate');
+  protected override get dataSet(): DataSet {
+    return EXCHANGE_RATES_DATA_SET;
   }
 
   protected createData(): PageExchangeRateListViewModelData {

@@ -1,7 +1,7 @@
 import type { Hardware } from '../../../models/domain/hardware.model';
 import { ListViewModelData } from '../../../models/domain/view-model-data';
-import { RemoteDataSets, type RemoteDataSet } from '../../../helpers/remote-data-sets';
-import { HardwareRepository } from '../../../repositories/hardware.repository';
+import type { DataSet } from '../../../repositories/data-set';
+import { DEFINITIONS_DATA_SET, HardwareRepository } from '../../../repositories/hardware.repository';
 import { PagedListViewModel } from '../../common/view-models/paged-list.view-model';
 
 export class PageHardwareListViewModelData extends ListViewModelData<Hardware> {}
@@ -16,8 +16,8 @@ export class PageHardwareListViewModel extends PagedListViewModel<Hardware, Page
   }
 
   /** The definitions card of the settings page downloads the catalogue; this list shows the age of what it stored. */
-  protected override get dataSet(): RemoteDataSet {
-    return RemoteDataSets.definitions;
+  protected override get dataSet(): DataSet {
+    return DEFINITIONS_DATA_SET;
   }
 
   protected createData(): PageHardwareListViewModelData {

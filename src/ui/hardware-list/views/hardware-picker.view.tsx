@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Hardware } from '../../../models/domain/hardware.model';
 import { BaseView } from '../../common/views/base.view';
+import { ErrorBoundaryView } from '../../common/views/error-boundary.view';
 import { PageHardwareListViewModel } from '../view-models/page-hardware-list.view-model';
 import { HardwareListView } from './hardware-list.view';
 import './hardware-list.css';
@@ -33,12 +34,14 @@ export function HardwarePickerView({ isOpen, onPick, onClose }: HardwarePickerVi
       </IonHeader>
       <div className="hardware-picker__body">
         {isOpen && (
-          <HardwarePickerList
-            onPick={(card) => {
-              onPick(card);
-              onClose();
-            }}
-          />
+          <ErrorBoundaryView name="hardware-picker">
+            <HardwarePickerList
+              onPick={(card) => {
+                onPick(card);
+                onClose();
+              }}
+            />
+          </ErrorBoundaryView>
         )}
       </div>
     </IonModal>

@@ -6,6 +6,7 @@ import { colorToCss } from '../../../extensions/material-color-generator';
 import type { TabPage } from '../../../interfaces/page-navigation';
 import { appStore } from '../../../stores/app.store';
 import { PageContentListView } from '../../content-list/views/page-content-list.view';
+import { ErrorBoundaryView } from '../../common/views/error-boundary.view';
 import { PageMainViewModel } from '../view-models/page-main.view-model';
 import { deferredTabPage } from './deferred-tab-page';
 import './page-main.css';
@@ -46,7 +47,9 @@ export const PageMainView = observer(function PageMainView() {
           const hidden = index !== viewModel.currentIndex;
           return (
             <div key={id} className="main-tab" data-tab={id} data-hidden={hidden} aria-hidden={hidden} inert={hidden}>
-              <Page />
+              <ErrorBoundaryView name={id}>
+                <Page />
+              </ErrorBoundaryView>
             </div>
           );
         })}

@@ -1,9 +1,9 @@
 import { LoadState } from '../../../enums/load-state';
 import { DateHelper } from '../../../helpers/date.helper';
-import { log } from '../../../helpers/log';
-import type { RemoteDataSet } from '../../../helpers/remote-data-sets';
+import { log } from '../../../lib/log';
 import { i18n } from '../../../i18n/i18n';
 import { ViewModelData } from '../../../models/domain/view-model-data';
+import type { DataSet } from '../../../repositories/data-set';
 import { InfoRepository } from '../../../repositories/info.repository';
 import { DataSetDownloadService } from '../../../services/data-set-download.service';
 import { DataChannel } from '../../common/view-models/data-channel';
@@ -18,7 +18,8 @@ const status = (text: string) => i18n.t('cell.status', { status: text });
 export interface DataSetUpdate {
   /** The view model's class name, for its log lines. */
   className: string;
-  dataSet: RemoteDataSet;
+  /** A data set that a settings card downloads. */
+  dataSet: DataSet & { readonly downloadedBy: 'settings-card' };
   /** Info key of the moment of the last update whose data was committed. */
   infoKey: string;
   /** The pause of `load` before it reads the time of the last update. */

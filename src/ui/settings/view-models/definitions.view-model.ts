@@ -1,9 +1,8 @@
 import { FileHelper } from '../../../helpers/file.helper';
-import { log } from '../../../helpers/log';
-import { RemoteDataSets } from '../../../helpers/remote-data-sets';
+import { log } from '../../../lib/log';
 import { ZipHelper, type ZipEntry } from '../../../helpers/zip.helper';
 import { platform } from '../../../platform';
-import { HardwareRepository } from '../../../repositories/hardware.repository';
+import { DEFINITIONS_DATA_SET, HardwareRepository } from '../../../repositories/hardware.repository';
 import { ArchiveUnpackService, DEFAULT_UNPACK_LIMITS, type UnpackLimits } from '../../../services/archive-unpack.service';
 import { DataSetUpdateViewModel, UpdateStatusViewModelData } from './data-set-update.view-model';
 
@@ -26,7 +25,7 @@ export class DefinitionsViewModel extends DataSetUpdateViewModel<DefinitionsView
   private readonly unpackLimits: UnpackLimits;
 
   constructor({ loadDelayMs = 1000, unpackLimits = DEFAULT_UNPACK_LIMITS }: DefinitionsViewModelOptions = {}) {
-    super({ className: 'DefinitionsViewModel', dataSet: RemoteDataSets.definitions, infoKey: DEFINITIONS_UPDATE_KEY, loadDelayMs });
+    super({ className: 'DefinitionsViewModel', dataSet: DEFINITIONS_DATA_SET, infoKey: DEFINITIONS_UPDATE_KEY, loadDelayMs });
     this.unpackLimits = unpackLimits;
   }
 

@@ -1,5 +1,4 @@
-import { RemoteDataSets } from '../../../helpers/remote-data-sets';
-import { ExchangeRateRepository } from '../../../repositories/exchange-rate.repository';
+import { EXCHANGE_RATES_DATA_SET, ExchangeRateRepository } from '../../../repositories/exchange-rate.repository';
 import { DataSetUpdateViewModel, UpdateStatusViewModelData } from './data-set-update.view-model';
 
 /** Info key of the moment of the last update whose rates were committed. */
@@ -13,7 +12,7 @@ export class ExchangeRatesViewModel extends DataSetUpdateViewModel<ExchangeRates
   constructor(loadDelayMs = 1000) {
     super({
       className: 'ExchangeRatesViewModel',
-      dataSet: RemoteDataSets.exchangeRates,
+      dataSet: EXCHANGE_RATES_DATA_SET,
       infoKey: EXCHANGE_RATES_UPDATE_KEY,
       loadDelayMs,
     });

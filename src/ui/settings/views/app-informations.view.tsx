@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { log } from '../../../helpers/log';
+import { log } from '../../../lib/log';
 import { useChannel } from '../../common/views/use-channel';
 import { AppInformationsViewModel } from '../view-models/app-informations.view-model';
 import { SettingsCardView } from './settings-card.view';

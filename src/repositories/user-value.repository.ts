@@ -1,0 +1,124 @@
+import { log } from '../lib/log';
+import { platform } from '../platform';
+import type { KeyValueStore } from '../platform/platform';
+import { appDatabase } from './app-database';
+
+/** A change as the preferences store keeps it: the value (null once removed) and when it was made. */
+interface Entry {
+  value: string | null;
+  stamp: number;
+}
+
+const entryKey = (key: string) => `user-value[${key}]`;
+
+function parseEntry(text: string | null): Entry | null {
+  if (text === null) return null;
+  try {
+    const entry = JSON.parse(text) as Partial<Entry>;
+    if (typeof entry.stamp === 'number' && (typeof entry.value === 'string' || entry.value === null)) {
+      return { value: entry.value, stamp: entry.stamp };
+    }
+  } catch {
+    // not an entry
+  }
+  return null;
+}
+
+let lastStamp = 0;
+/** Milliseconds since the epoch, rising with every change of this run. */
+function nextStamp(): number {
+  lastStamp = Math.max(Date.now(), lastStamp + 1);
+  return lastStamp;
+}
+
+const UPSERT = `INSERT INTO info (key, value, description, created_at, updated_at) VALUES (?, ?, '', ?, ?)
+  ON CONFLICT (key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at
+  WHERE excluded.updated_at > info.updated_at`;
+
+/**
+ * What the user set (a calculator's inputs, a list's order, a choice), one text per key.
+ *
+ * Each change is written twice, stamped with its time: at once to the preferences store (in the browser
+ * the page's local storage, which a reload or a closed tab keeps but the browser writes to disk late), then
+ * to the `info` table, whose commit is on disk (a kill of the browser or the app keeps it). A read takes
+ * the newer of the two. Keys share the `info` table with the app's own entries ("definitions-update", ...):
+ * name them by feature ("coin-value-list.sort", "form[calc-cost.kit-price]").
+ *
+ * Earlier versions kept these values, without a stamp, in the preferences store under the key itself; a
+ * key that has no newer value takes that one on its first read, once (it is then removed from there).
+ */
+export class UserValueRepository {
+  /** The value stored under the key, or null when there is none. */
+  static async get(key: string): Promise<string | null> {
+    const preferences = platform().preferences;
+    const [rows, entry] = await Promise.all([
+      appDatabase().then((db) => db.query('SELECT value, updated_at FROM info WHERE key = ?', [key])),
+      UserValueRepository.readEntry(preferences, key),
+    ]);
+    const row = rows[0];
+    if (entry !== null && (row === undefined || entry.stamp > Number(row.updated_at ?? 0))) {
+      // A change that the table missed (the page went away before its commit).
+      await UserValueRepository.write(key, entry);
+      return entry.value;
+    }
+    if (row !== undefined) return row.value === null ? null : String(row.value);
+    return UserValueRepository.takeOlderValue(preferences, key);
+  }
+
+  /** Stores the value under the key, replacing the old one; resolves once the table has it. */
+  static set(key: string, value: string): Promise<void> {
+    return UserValueRepository.change(key, value);
+  }
+
+  /** Forgets the value under the key. */
+  static remove(key: string): Promise<void> {
+    return UserValueRepository.change(key, null);
+  }
+
+  /** The preferences store is written first, before anything is waited for, so changes land in their order. */
+  private static async change(key: string, value: string | null): Promise<void> {
+    const entry = { value, stamp: nextStamp() };
+    const preferences = platform().preferences;
+    const kept = preferences.set(entryKey(key), JSON.stringify(entry)).catch((error: unknown) =>
+      log('UserValueRepository', 'set', `Error when keep ${key} in the preferences: ${error}`),
+    );
+    await Promise.all([kept, UserValueRepository.write(key, entry)]);
+  }
+
+  /** Writes the change to the table unless it holds a newer one (a removal keeps its row, with no value). */
+  private static async write(key: string, { value, stamp }: Entry): Promise<void> {
+    const db = await appDatabase();
+    await db.execute(UPSERT, [key, value, stamp, stamp]);
+  }
+
+  private static async readEntry(preferences: KeyValueStore, key: string): Promise<Entry | null> {
+    try {
+      return parseEntry(await preferences.get(entryKey(key)));
+    } catch (error) {
+      log('UserValueRepository', 'get', `Error when read ${key} from the preferences: ${error}`);
+      return null;
+    }
+  }
+
+  /** Moves a value that an earlier version kept in the preferences store into the table. */
+  private static async takeOlderValue(preferences: KeyValueStore, key: string): Promise<string | null> {
+    let older: string | null;
+    try {
+      older = await preferences.get(key);
+    } catch (error) {
+      log('UserValueRepository', 'get', `Error when read the older value of ${key}: ${error}`);
+      return null;
+    }
+    if (older === null) return null;
+    // Stamped 0: any change made since wins.
+    await UserValueRepository.write(key, { value: older, stamp: 0 });
+    const db = await appDatabase();
+    const rows = await db.query('SELECT value FROM info WHERE key = ?', [key]);
+    await preferences.remove(key).catch((error: unknown) =>
+      log('UserValueRepository', 'get', `Error when remove the older value of ${key}: ${error}`),
+    );
+    log('UserValueRepository', 'get', `Moved the older value of ${key}`);
+    const value = rows[0]?.value;
+    return value === undefined || value === null ? null : String(value);
+  }
+}
