@@ -96,7 +96,6 @@ async function picturesSettled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     Array.from(document.querySelectorAll<HTMLImageElement>('.ion-page:not(.ion-page-hidden) img')).every((img) => img.complete),
   );
-  await page.locator('[data-testid="ad-banner"]:visible [data-state="failed"]').first().waitFor({ state: 'attached' });
 }
 
 describe('article lists and detail page', () => {
@@ -166,7 +165,7 @@ describe('article lists and detail page', () => {
     expect(dividers.slice(0, -1).every(Boolean)).toBe(true);
   });
 
-  it('draws each part type by order_index, a banner under each title, nothing for unknown types', async () => {
+  it('draws each part type by order_index, nothing for unknown types, and no banner on the web', async () => {
     const { page } = await open({ locale: 'en-US' });
     await openList(page, 'event-list');
     const detail = await openArticle(page, 'event-list', 'event-en-01');
@@ -179,8 +178,7 @@ describe('article lists and detail page', () => {
       'Mining Summit São Paulo',
       'Mining Summit São Paulo (2)',
     ]);
-    for (let i = 0; i < 2; i++) expect(await titles.nth(i).getByTestId('ad-banner').count()).toBe(1);
-    expect(await detail.getByTestId('ad-banner').count()).toBe(2);
+    expect(await detail.getByTestId('ad-banner').count()).toBe(0);
 
     const link = detail.locator('.article-part__text a').first();
     expect(await link.evaluate((a) => getComputedStyle(a).color)).toBe('rgb(170, 170, 170)');

@@ -295,7 +295,6 @@ describe('calculators', () => {
     await openCalculator(app, 'calc-cost');
     await typeAll(page, { ...EXAMPLE, [ENERGY_PRICE]: '' });
     await page.getByTestId('calculate-button').click();
-    await page.locator('[data-testid="page-calc-cost"] [data-testid="ad-banner"] [data-state="failed"]').waitFor();
     const scroller = page.locator('[data-testid="page-calc-cost"] .page-scroll');
     await scroller.evaluate((el) => el.scrollTo(0, 0));
     await page.screenshot({ path: `${screenshots}calc-cost-top-${size}.png` });
@@ -308,7 +307,6 @@ describe('calculators', () => {
     await restart(app);
     await openCalculator(app, 'calc-energy-cost');
     await typeAll(page, { [BILL]: '245.80', [WATTS]: '310' });
-    await page.locator('[data-testid="page-calc-energy-cost"] [data-testid="ad-banner"] [data-state="failed"]').waitFor();
     await page.screenshot({ path: `${screenshots}calc-energy-cost-${size}.png` });
   });
 });

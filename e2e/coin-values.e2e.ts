@@ -212,7 +212,6 @@ describe('coin values and exchange rates', () => {
     const { page } = await open({ locale: 'pt-BR', viewport });
     await waitForRatesUpdate(page, /^Última atualização: /);
     await page.locator('.main-tab-bar__item[data-tab="settings"]').click();
-    await page.locator('[data-testid="ad-banner"] [data-state="failed"]').nth(1).waitFor({ state: 'attached' });
     await page.screenshot({ path: `${screenshots}settings-rates-pt-${size}.png` });
     await page.locator('.main-tab-bar__item[data-tab="content-list"]').click();
 

@@ -175,7 +175,6 @@ describe('coin watchlist and order', () => {
     await openCoinPage(page);
     for (const ticker of ['BTC', 'USDT']) await star(page, ticker).click();
     await expect.poll(() => star(page, 'USDT').getAttribute('data-on'), { timeout: POLL_MS }).toBe('true');
-    await coinPage(page).locator('[data-testid="ad-banner"] [data-state="failed"]').waitFor({ state: 'attached' });
     await page.screenshot({ path: `${screenshots}coin-watchlist-marks-${size}.png` });
     await coinPage(page).getByTestId('sort-button').click();
     await page.locator('ion-alert.single-choice-dialog').getByRole('radio', { name: 'Rank' }).waitFor();

@@ -184,7 +184,6 @@ describe('hardware catalogue and definitions card', () => {
     await waitForDefinitionsUpdate(page);
     const size = `${viewport.width}x${viewport.height}`;
     await page.locator('.main-tab-bar__item[data-tab="settings"]').click();
-    await page.locator('[data-testid="ad-banner"] [data-state="failed"]').nth(1).waitFor({ state: 'attached' });
     await page.screenshot({ path: `${screenshots}settings-${size}.png` });
     await page.locator('.main-tab-bar__item[data-tab="content-list"]').click();
     await openHardwarePage(page);

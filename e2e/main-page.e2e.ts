@@ -76,7 +76,7 @@ describe('main page', () => {
   it('puts a divider under every menu row but the last', async () => {
     const { page } = await open();
     const dividers = await rows(page).evaluateAll((els) => els.map((el) => el.querySelectorAll('.divider').length));
-    expect(dividers).toEqual([1, 1, 1, 1, 1, 1, 1, 1, 0]);
+    expect(dividers).toEqual(CONTENT_MENU.map((_, i) => (i < CONTENT_MENU.length - 1 ? 1 : 0)));
   });
 
   it('keeps the menu, its rows and its scroll position while the settings tab is shown', async () => {
@@ -106,53 +106,36 @@ describe('main page', () => {
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(before);
   });
 
-  it('keeps both banners in a 320 x 50 box while starting and after the load failed', async () => {
-    // Each banner's drawn state and box, recorded on every change from its first frame: the two banners
-    // start at different moments, so their states are checked per banner, not side by side at one moment.
+  it.each(['en-US', 'pt-BR'])('draws no banner on the web, at no moment and in no room, in %s', async (locale) => {
+    // Every banner element that ever appears, recorded from the first frame.
     const { page, logs } = await open({
+      locale,
       prepare: async (context) => {
         await context.addInitScript(() => {
-          const seen = new Map<Element, { state: string | null; width: number; height: number }[]>();
+          const seen: string[] = [];
           const sample = () => {
-            for (const banner of document.querySelectorAll('[data-testid="ad-banner"]')) {
-              const state = banner.querySelector('[data-state]')?.getAttribute('data-state') ?? null;
-              const { width, height } = banner.getBoundingClientRect();
-              const history = seen.get(banner) ?? [];
-              seen.set(banner, history);
-              const last = history.at(-1);
-              if (!last || last.state !== state || last.width !== width || last.height !== height) history.push({ state, width, height });
-            }
+            for (const el of document.querySelectorAll('[data-testid="ad-banner"], .ad-banner-row')) seen.push(el.className);
           };
-          new MutationObserver(sample).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-state', 'style', 'class'] });
-          (window as { bannerHistories?: () => unknown }).bannerHistories = () => [...seen.values()];
+          new MutationObserver(sample).observe(document, { subtree: true, childList: true });
+          (window as { bannersSeen?: string[] }).bannersSeen = seen;
         });
       },
     });
-    const boxes = async () => {
-      const out = [];
-      for (const banner of await page.getByTestId('ad-banner').all()) {
-        const size = await banner.evaluate((el) => ({ width: el.getBoundingClientRect().width, height: el.getBoundingClientRect().height }));
-        out.push(size);
-      }
-      return out;
-    };
-    const states = () => page.locator('[data-testid="ad-banner"] [data-state]').evaluateAll((els) => els.map((el) => el.getAttribute('data-state')));
-    // The settings tab mounts just after the menu is on screen; both banners then wait a second before loading.
-    await expect.poll(() => page.getByTestId('ad-banner').count()).toBe(2);
-    await expect.poll(states, { timeout: 5000 }).toEqual(['failed', 'failed']);
-    expect(await boxes()).toEqual([{ width: 320, height: 50 }, { width: 320, height: 50 }]);
-    expect(await contentTab(page).getByTestId('ad-banner').textContent()).toBe('Error loading BannerAd');
-    expect(logs.filter((l) => l.includes(' failedToLoad: '))).toHaveLength(2);
-
-    type Drawn = { state: string | null; width: number; height: number };
-    const histories = await page.evaluate(() => (window as unknown as { bannerHistories: () => Drawn[][] }).bannerHistories());
-    expect(histories).toHaveLength(2);
-    for (const history of histories) {
-      // Every state drawn, the empty box before the banner's first record included, in the banner's size.
-      expect(history.map(({ width, height }) => ({ width, height }))).toEqual(history.map(() => ({ width: 320, height: 50 })));
-      const drawn = history.map((h) => h.state).filter((state) => state !== null);
-      // The loading state may be drawn or skipped, as the failure in the browser follows it at once.
-      expect([['starting', 'failed'], ['starting', 'loading', 'failed']]).toContainEqual(drawn);
+    await tabButton(page, 'settings').click();
+    await page.getByTestId('exchange-rates-card').waitFor();
+    // Past the second at which a banner would load.
+    await page.waitForTimeout(1500);
+    expect(await page.evaluate(() => (window as unknown as { bannersSeen: string[] }).bannersSeen)).toEqual([]);
+    expect(await page.locator('body').innerText()).not.toContain('BannerAd');
+    expect(logs.filter((l) => l.includes('BannerAd'))).toEqual([]);
+    // The first row of each tab follows its title at once.
+    for (const [tab, first] of [['content-list', '[data-testid="content-row"]'], ['settings', '[data-testid="settings-page"] > :nth-child(2)']]) {
+      await tabButton(page, tab).click();
+      const gap = await page.locator(`.main-tab[data-tab="${tab}"]`).evaluate((el, first) => {
+        const title = el.querySelector('.page-title')!.getBoundingClientRect();
+        return el.querySelector(first)!.getBoundingClientRect().top - title.bottom;
+      }, first);
+      expect(gap).toBe(0);
     }
   });
 

@@ -22,9 +22,9 @@ export interface AppPage {
 /** A fresh context (no saved locale, empty storage) at a phone viewport, with the page's console recorded. */
 export async function openApp(
   browser: Browser,
-  { locale = 'en-US', viewport = PHONE, prepare }: OpenAppOptions = {},
+  { locale = 'en-US', viewport = PHONE, prepare, serviceWorkers }: OpenAppOptions = {},
 ): Promise<AppPage> {
-  const context = await browser.newContext({ locale, viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({ locale, viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers });
   await prepare?.(context);
   const page = await context.newPage();
   const logs: string[] = [];
@@ -40,6 +40,8 @@ export type OpenAppOptions = {
   viewport?: { width: number; height: number };
   /** Runs on the new context before the app is loaded (routes, init scripts). */
   prepare?: (context: BrowserContext) => Promise<void>;
+  /** 'block' keeps the offline shell out, so that every file comes from the network (and its routes). */
+  serviceWorkers?: 'allow' | 'block';
 };
 
 /**

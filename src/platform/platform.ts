@@ -151,6 +151,8 @@ export interface BannerAd {
 export interface AdService {
   /** The service's name for its banner kind, used in log lines and the error text. */
   readonly bannerKindName: string;
+  /** Whether this platform shows banners; where it does not, a banner draws nothing and takes no room. */
+  readonly showsBanners: boolean;
   initialize(): Promise<void>;
   createBanner(adUnitId: string, size: { width: number; height: number }, callbacks: BannerCallbacks): BannerAd;
   /** The list ad unit identifier of this platform out of the settings ("" where the platform has no ads). */

@@ -1,4 +1,5 @@
 import { log } from '../lib/log';
+import { isStorageFullError, noteStorageFull } from '../lib/storage-full';
 import { platform } from '../platform';
 import type { SqlValue } from '../platform/database/database';
 import { registerJsonImport, type ImportWrites } from '../platform/database/json-imports';
@@ -164,6 +165,7 @@ export async function importJsonFile<TOptions>(
     return await db.importJson(spec.name, bytes, options[0]);
   } catch (error) {
     log(spec.className, 'importFromJson', `Error when import: ${String(error)}`);
+    if (isStorageFullError(error)) noteStorageFull(path);
     return false;
   }
 }

@@ -8,6 +8,8 @@ import {
   seedNodeDatabase,
 } from '../platform/database/node/node-database';
 import { installNodePlatform } from '../test-support/install-node-platform';
+import type { Batch } from '../platform/database/database';
+import { DATA_SETS } from './data-sets';
 import { InfoRepository } from './info.repository';
 import { MainRepository, mainRepository } from './main.repository';
 
@@ -24,6 +26,17 @@ const REPOSITORIES = [
   'ExchangeRepository',
   'CoinWatchlistRepository',
 ];
+/** The tables of data sets declared after version 4, which an open creates after the steps, in this order. */
+const LATER_TABLES = [...new Map(DATA_SETS.flatMap((d) => d.tables).filter((t) => !CREATE_ORDER.includes(t.table)).map((t) => [t.table, t])).values()];
+
+/** The log lines of creating the later tables (their createTable logs as it adds its statements). */
+function laterTableLines(): string[] {
+  const batch: Batch = { execute: () => undefined, insert: () => undefined, delete: () => undefined, length: 0, commit: async () => undefined };
+  const before = logSpy.mock.calls.length;
+  for (const table of LATER_TABLES) table.createTable(batch);
+  return logSpy.mock.calls.splice(before).map((args) => args.join(' '));
+}
+
 const EXCHANGE_COLUMNS = [
   'id', 'token', 'name', 'name_norm', 'currency_source', 'currency_target', 'image', 'link', 'volume',
   'market_share', 'variation_min', 'variation_max', 'variation_last', 'generated_at', 'created_at', 'updated_at',
@@ -73,16 +86,17 @@ afterEach(async () => {
 });
 
 describe('MainRepository', () => {
-  it('creates a new file at version 4 with the eight tables, logging each createTable in order', async () => {
+  it('creates a new file at version 4 with the eight tables, then those of later data sets, logging each createTable in order', async () => {
     const path = await install();
     const db = await mainRepository.database;
+    const lines = logLines();
 
     expect(db.path).toBe(path);
     expect(await version(path)).toBe(4);
     const tables = await query(path, "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY rowid");
-    expect(tables.map((r) => r.name)).toEqual(CREATE_ORDER);
+    expect(tables.map((r) => r.name)).toEqual([...CREATE_ORDER, ...LATER_TABLES.map((t) => t.table)]);
     const indexes = await query(path, "SELECT tbl_name AS t, COUNT(*) AS n FROM sqlite_master WHERE type = 'index' GROUP BY tbl_name ORDER BY tbl_name");
-    expect(Object.fromEntries(indexes.map((r) => [r.t, r.n]))).toEqual({
+    expect(Object.fromEntries(indexes.filter((r) => CREATE_ORDER.includes(String(r.t))).map((r) => [r.t, r.n]))).toEqual({
       article: 8, article_part: 3, coin_value: 6, coin_watchlist: 1, exchange: 3, exchange_rate: 3, hardware: 9, info: 2,
     });
     expect(await columns(path, 'article')).toEqual(ARTICLE_COLUMNS);
@@ -90,9 +104,10 @@ describe('MainRepository', () => {
       'CREATE TABLE info (\n    id INTEGER PRIMARY KEY AUTOINCREMENT,\n    key VARCHAR(255),\n    value TEXT,\n' +
         '    description VARCHAR(255),\n    created_at DATETIME,\n    updated_at DATETIME\n)',
     );
-    expect(logLines()).toEqual([
+    expect(lines).toEqual([
       `[MainRepository : initialize] Database path: ${path}`,
       ...REPOSITORIES.flatMap((name) => startFinish(name, 'createTable')),
+      ...laterTableLines(),
     ]);
   });
 
@@ -132,12 +147,14 @@ describe('MainRepository', () => {
     await seed(path);
 
     await mainRepository.database;
+    const lines = logLines();
 
     expect(await version(path)).toBe(4);
-    expect(logLines()).toEqual([
+    expect(lines).toEqual([
       `[MainRepository : initialize] Database path: ${path}`,
       `[MainRepository : _upgradeDB] Upgrade DB: ${from} to 4`,
       ...steps,
+      ...laterTableLines(),
     ]);
     for (const table of ['info', 'exchange_rate', 'hardware', 'article', 'article_part', 'coin_value']) {
       expect((await query(path, `SELECT COUNT(*) AS n FROM ${table}`))[0].n, table).toBe(2);

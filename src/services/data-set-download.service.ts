@@ -1,5 +1,6 @@
 import { FileHelper } from '../helpers/file.helper';
 import { log } from '../lib/log';
+import { isStorageFullError, takeStorageFull } from '../lib/storage-full';
 import { platform } from '../platform';
 import type { DataSet } from '../repositories/data-set';
 import { settings } from '../settings';
@@ -33,13 +34,21 @@ export type DownloadOutcomeListener = (dataSet: DataSet, failed: boolean) => voi
 
 /** The one download frame of every data set: download into the temp directory, import, delete the file. */
 export class DataSetDownloadService {
-  /** URL paths of the data sets whose last download in this run failed (not complete, or not imported). */
-  private static readonly failed = new Set<string>();
+  /**
+   * URL paths of the data sets whose last download in this run failed (not complete, or not imported),
+   * with whether it failed because the device's storage is full.
+   */
+  private static readonly failed = new Map<string, { storageFull: boolean }>();
   private static readonly listeners = new Set<DownloadOutcomeListener>();
 
   /** Whether the last download of the data set in this run failed, so its rows are the stored copy. */
   static lastDownloadFailed(dataSet: DataSet): boolean {
     return DataSetDownloadService.failed.has(dataSet.urlPath);
+  }
+
+  /** Whether the last download of the data set in this run failed because the device's storage is full. */
+  static lastDownloadFoundStorageFull(dataSet: DataSet): boolean {
+    return DataSetDownloadService.failed.get(dataSet.urlPath)?.storageFull ?? false;
   }
 
   /** Calls `listener` after every download; yields the function that stops it. */
@@ -48,8 +57,8 @@ export class DataSetDownloadService {
     return () => DataSetDownloadService.listeners.delete(listener);
   }
 
-  private static record(dataSet: DataSet, failed: boolean): void {
-    if (failed) DataSetDownloadService.failed.add(dataSet.urlPath);
+  private static record(dataSet: DataSet, failed: boolean, storageFull: boolean): void {
+    if (failed) DataSetDownloadService.failed.set(dataSet.urlPath, { storageFull });
     else DataSetDownloadService.failed.delete(dataSet.urlPath);
     for (const listener of [...DataSetDownloadService.listeners]) listener(dataSet, failed);
   }
@@ -61,17 +70,22 @@ export class DataSetDownloadService {
 
   static async download<T>(options: DataSetDownloadOptions<T>): Promise<DataSetDownloadResult<T>> {
     let failed = true;
+    const outcome = { storageFull: false };
     try {
-      const result = await DataSetDownloadService.run(options);
+      const result = await DataSetDownloadService.run(options, outcome);
       // An importer yields false when it kept the old rows.
       failed = !result.completed || result.imported === false;
       return result;
     } finally {
-      DataSetDownloadService.record(options.dataSet, failed);
+      DataSetDownloadService.record(options.dataSet, failed, failed && outcome.storageFull);
     }
   }
 
-  private static async run<T>(options: DataSetDownloadOptions<T>): Promise<DataSetDownloadResult<T>> {
+  /** Sets `outcome.storageFull` when the file or its import could not be written for a full storage. */
+  private static async run<T>(
+    options: DataSetDownloadOptions<T>,
+    outcome: { storageFull: boolean },
+  ): Promise<DataSetDownloadResult<T>> {
     const { className, operation } = options.tag;
     if (options.logStart) log(className, operation, 'Download remote data');
 
@@ -91,15 +105,18 @@ export class DataSetDownloadService {
       await platform().http.download(url, path, onProgress, { base: settings.contentBaseUrl, maxBytes: settings.maxDownloadBytes });
     } catch (e) {
       failed = true;
+      outcome.storageFull = isStorageFullError(e);
       log('DataSetDownloadService', 'download', `Download failed: ${e instanceof Error ? e.message : String(e)}`);
     }
 
     // A download that failed after reporting 100 (e.g. the file could not be closed) is no success.
     if (progress === 100 && !failed) {
       log(className, operation, 'Download finished with success');
+      takeStorageFull(path);
       try {
         return { completed: true, imported: await options.importFile(path) };
       } finally {
+        outcome.storageFull = takeStorageFull(path);
         await FileHelper.deleteIfExists(path);
       }
     }

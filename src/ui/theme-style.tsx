@@ -5,7 +5,8 @@ import { appStore } from '../stores/app.store';
 /**
  * The theme's colours as Ionic's CSS variables, for the parts that Ionic draws itself: the app bar
  * from the primary swatch, page and item backgrounds, text and the tab bar. Redraws when the theme
- * is assigned.
+ * is assigned. The `--theme-*` properties carry the slots that the style sheets of the overlays made by
+ * Ionic's controllers (dialogs, menus) take, since no view draws those surfaces itself.
  */
 export const ThemeStyle = observer(function ThemeStyle() {
   const theme = appStore.theme;
@@ -27,6 +28,10 @@ export const ThemeStyle = observer(function ThemeStyle() {
   --ion-tab-bar-background: ${c(theme.navigationBarColor)};
   --ion-tab-bar-color: ${c(theme.navigationUnselectedColor)};
   --ion-tab-bar-color-selected: ${c(theme.navigationSelectedColor)};
+  --theme-dialog-color: ${c(theme.dialogColor)};
+  --theme-dialog-text-color: ${c(theme.textColor)};
+  --theme-dialog-accent-color: ${c(theme.dialogAccentColor)};
+  --theme-divider-color: ${c(theme.dividerColor)};
 }`;
   return <style data-testid="theme-style">{css}</style>;
 });

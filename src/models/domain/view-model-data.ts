@@ -15,4 +15,6 @@ export class ListViewModelData<TItem> extends ViewModelData {
    * moment that copy was produced (0 when unknown). Null when the rows are as fresh as the last download.
    */
   storedCopyAt: Date | null = null;
+  /** With `storedCopyAt`: that download failed because the device's storage is full. */
+  storedCopyStorageFull = false;
 }

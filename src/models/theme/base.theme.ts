@@ -16,6 +16,9 @@ export abstract class BaseTheme {
   abstract readonly defaultButtonTextColor: Color;
   abstract readonly dangerButtonTextColor: Color;
   abstract readonly successButtonTextColor: Color;
+  /** Background and label of the buttons that open a link (the pill buttons of an article). */
+  abstract readonly linkButtonColor: Color;
+  abstract readonly linkButtonTextColor: Color;
   abstract readonly dividerColor: Color;
   abstract readonly primarySwatch: MaterialColor;
   abstract readonly navigationBarColor: Color;
@@ -25,6 +28,10 @@ export abstract class BaseTheme {
   abstract readonly linkColor: Color;
   abstract readonly cardColor: Color;
   abstract readonly cardTextColor: Color;
+  /** Surface of the dialogs and menus laid over a page. */
+  abstract readonly dialogColor: Color;
+  /** The selected choice and the buttons of a dialog. */
+  abstract readonly dialogAccentColor: Color;
   abstract readonly progressColor: Color;
 
   toString(): string {

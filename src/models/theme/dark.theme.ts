@@ -14,8 +14,11 @@ export class DarkTheme extends BaseTheme {
   readonly successButtonColor: Color = 0xff66c695;
   readonly defaultButtonColor: Color = 0xffe2e4ea;
   readonly defaultButtonTextColor: Color = 0xff333333;
-  readonly dangerButtonTextColor: Color = 0xffffffff;
-  readonly successButtonTextColor: Color = 0xffffffff;
+  // Dark labels: white on the success and danger colours is too faint to read (2.1:1 and 3.0:1).
+  readonly dangerButtonTextColor: Color = 0xff171718;
+  readonly successButtonTextColor: Color = 0xff171718;
+  readonly linkButtonColor: Color = 0xff448aff;
+  readonly linkButtonTextColor: Color = 0xff171718;
   readonly dividerColor: Color = 0xff62727b;
   readonly primarySwatch = new MaterialColorGenerator(0xff171718).generateMaterialColor();
   readonly navigationBarColor: Color = 0xff171718;
@@ -25,5 +28,7 @@ export class DarkTheme extends BaseTheme {
   readonly linkColor: Color = 0xffaaaaaa;
   readonly cardColor: Color = 0xff171718;
   readonly cardTextColor: Color = 0xffeeeeee;
+  readonly dialogColor: Color = 0xff3a3a3e;
+  readonly dialogAccentColor: Color = 0xff66c695;
   readonly progressColor: Color = 0xffb4b4b4;
 }

@@ -299,6 +299,7 @@ export function createNativeAdService(
   const slot = new BannerSlot(plugin);
   return {
     bannerKindName: BANNER_KIND_NAME,
+    showsBanners: true,
     async initialize() {
       await AdMob.initialize({});
     },

@@ -52,11 +52,12 @@ export interface NodeBannerRecord {
 }
 
 /**
- * Ads in Node: like the browser's, every banner fails to load, unless `fill` is set, then every banner
- * loads. Keeps a record of each banner made.
+ * Ads in Node: banners are shown, as on a device, and every banner fails to load, unless `fill` is set,
+ * then every banner loads. Keeps a record of each banner made.
  */
 export class NodeAdService implements AdService {
   readonly bannerKindName = BANNER_KIND_NAME;
+  readonly showsBanners = true;
   readonly banners: NodeBannerRecord[] = [];
   initialized = false;
 

@@ -4,12 +4,13 @@ import type { AdService, BannerAd, BannerCallbacks } from '../platform';
 export const BANNER_KIND_NAME = 'BannerAd';
 
 /**
- * Ads in the browser. No ad network is reachable from a web page of this app, so every banner fails
- * to load: with an empty ad unit identifier because there is no ad unit, with any other because
- * there is no ad network.
+ * Ads in the browser. No ad network is reachable from a web page of this app, so the pages show no
+ * banner; one made all the same fails to load: with an empty ad unit identifier because there is no
+ * ad unit, with any other because there is no ad network.
  */
 export class WebAdService implements AdService {
   readonly bannerKindName = BANNER_KIND_NAME;
+  readonly showsBanners = false;
 
   async initialize(): Promise<void> {}
 

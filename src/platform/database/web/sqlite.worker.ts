@@ -17,6 +17,29 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 
+/**
+ * The last write that the storage refused while the current message ran, as the pool reported it: the
+ * pool turns a short write or a quota error into SQLite's generic I/O error, which says nothing of a
+ * full storage. Read through the library's error logger, given before it loads.
+ */
+let refusedWrite: string | undefined;
+(globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+  error: (...args: unknown[]) => {
+    const text = args.map((a) => (a instanceof Error ? `${a.name}: ${a.message}` : String(a))).join(' ');
+    if (/write\(\) failure|QuotaExceeded/i.test(text)) refusedWrite = text;
+    console.error(...args);
+  },
+};
+
+/** The error as it is posted: an I/O error of a write the storage refused says that the storage is full. */
+function describeError(error: unknown): { name: string; message: string } {
+  const { name, message } = error instanceof Error ? error : new Error(String(error));
+  if (refusedWrite !== undefined && /SQLITE_IOERR/.test(message)) {
+    return { name, message: `SQLITE_FULL: database or disk is full (${message}; ${refusedWrite})` };
+  }
+  return { name, message };
+}
+
 let lock: Promise<boolean> | undefined;
 
 /**
@@ -133,8 +156,7 @@ async function respond(id: number, work: () => Promise<unknown>): Promise<void> 
   try {
     scope.postMessage({ id, result: await work() });
   } catch (error) {
-    const { name, message: text } = error instanceof Error ? error : new Error(String(error));
-    scope.postMessage({ id, error: { name, message: text } });
+    scope.postMessage({ id, error: describeError(error) });
   }
 }
 
@@ -147,5 +169,8 @@ scope.onmessage = (event) => {
     void respond(message.id, () => prepareImport(message));
     return;
   }
-  queue = queue.then(() => respond(message.id, () => handle(message)));
+  queue = queue.then(() => {
+    refusedWrite = undefined;
+    return respond(message.id, () => handle(message));
+  });
 };

@@ -32,8 +32,6 @@ function hexColor(color: Color): string {
   return `#${((color >>> 0) & 0xffffff).toString(16).padStart(6, '0')}`;
 }
 
-const ACCENT_BLUE = '#448aff';
-
 /** The body of the detail page: the article's parts one under the other, by the state of the last record. */
 export function ArticleDetailView({ viewModel }: { viewModel: PageArticleDetailViewModel }) {
   const record = useChannel(viewModel.data);
@@ -119,15 +117,13 @@ function openTextLink(event: MouseEvent<HTMLDivElement>) {
 const ArticlePartRow = observer(function ArticlePartRow({ part, article }: { part: ArticlePart; article: Article | null }) {
   const { t } = useTranslation();
   const theme = appStore.theme;
-  const linkButton: CSSProperties = { color: '#ffffff', backgroundColor: ACCENT_BLUE };
+  const linkButton: CSSProperties = { color: colorToCss(theme.linkButtonTextColor), backgroundColor: colorToCss(theme.linkButtonColor) };
   switch (part.partType) {
     case 'title':
       return (
         <TapRow part={part} space="large">
           <PageTitleView titleKey={part.label ?? ''} />
-          <div className="ad-banner-row">
-            <AdBannerWidget adSize={BANNER_AD_SIZE} adUnitId={AdHelper.getListAdUnitId()} />
-          </div>
+          <AdBannerWidget adSize={BANNER_AD_SIZE} adUnitId={AdHelper.getListAdUnitId()} />
         </TapRow>
       );
     case 'text':

@@ -48,7 +48,7 @@ export function ArticleListPage({ create, 'data-testid': testId }: ArticleListPa
     });
   const action = (
     <IonButton onClick={showFilters} aria-label={t('title.language-filter')} data-testid="language-filter-button">
-      <IonIcon slot="icon-only" icon={filter} />
+      <IonIcon slot="icon-only" icon={filter} aria-hidden="true" />
     </IonButton>
   );
   return (

@@ -7,6 +7,7 @@ import { LoadState } from '../../../enums/load-state';
 import { StringHelper } from '../../../helpers/string.helper';
 import { CoinValue } from '../../../models/domain/coin-value.model';
 import { CoinValueRepository } from '../../../repositories/coin-value.repository';
+import { CoinWatchlistRepository } from '../../../repositories/coin-watchlist.repository';
 import { ExchangeRateRepository } from '../../../repositories/exchange-rate.repository';
 import { MainRepository, mainRepository } from '../../../repositories/main.repository';
 import { UserValueRepository } from '../../../repositories/user-value.repository';
@@ -260,6 +261,37 @@ describe('PageCoinValueListViewModel', () => {
       expect(vm.data.value!.items[0].currency).toBe('BTC');
       expect(vm.data.value!.storedCopyAt).toBeNull();
       expect(downloads()).toBe(before + 1);
+    });
+
+    it("says the device's storage is full when the import cannot write, keeping the rows, the marks and a sound file", async () => {
+      const producedAt = Date.UTC(2026, 11, 19, 12, 0, 0);
+      await importFile(JSON.stringify({ generated_at: producedAt, data: [{ name: 'Stored', currency: 'OLD', order_index: 1 }] }), CoinValueRepository.importFromJson);
+      await CoinWatchlistRepository.mark('Stored', 'OLD');
+      const db = await mainRepository.database;
+      // The file may not grow by a page: every write of the import finds the storage full.
+      const [{ page_count: pages }] = await db.query('PRAGMA page_count');
+      await db.query(`PRAGMA max_page_count = ${Number(pages)}`);
+
+      const vm = openViewModel();
+      await vm.load();
+      await vm.refreshing;
+      await vi.waitFor(() => expect(vm.data.value!.storedCopyAt?.getTime()).toBe(producedAt), { timeout: 5000 });
+      expect(vm.data.value!.storedCopyStorageFull).toBe(true);
+      expect(logLines().some((l) => /^\[CoinValueRepository : importFromJson\] Error when import: .*full/.test(l))).toBe(true);
+      expect(vm.data.value!.items.map((c) => [c.currency, vm.isWatched(c)])).toEqual([['OLD', true]]);
+      expect(await db.query('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+      expect((await db.query("SELECT name FROM sqlite_master WHERE name LIKE 'staging%'"))).toEqual([]);
+
+      // Another failure of the next download says only that the update failed; room again brings new rows.
+      await db.query('PRAGMA max_page_count = 1073741823');
+      server.route(COIN_VALUES_PATH, { kind: 'status', status: 500 });
+      await vm.retryDownload();
+      expect(vm.data.value).toMatchObject({ storedCopyStorageFull: false });
+      expect(vm.data.value!.storedCopyAt?.getTime()).toBe(producedAt);
+      server.route(COIN_VALUES_PATH, { kind: 'body', body: coinValuesFile });
+      await vm.retryDownload();
+      expect(vm.data.value).toMatchObject({ storedCopyAt: null, storedCopyStorageFull: false });
+      expect(vm.data.value!.items[0].currency).toBe('BTC');
     });
 
     it('shows no line when the refresh succeeds, and a failed retry keeps it', async () => {

@@ -5,6 +5,7 @@ import { AdBannerState, AdBannerViewModel, type AdBannerViewModelData } from './
 /** An ad service whose banners report what the test tells them to. */
 class ScriptedAdService implements AdService {
   readonly bannerKindName = 'BannerAd';
+  readonly showsBanners = true;
   readonly banners: { unitId: string; size: { width: number; height: number }; callbacks: BannerCallbacks; loads: number; disposals: number; attached?: HTMLElement }[] = [];
   onLoad: (callbacks: BannerCallbacks) => Promise<void> = async () => {};
 

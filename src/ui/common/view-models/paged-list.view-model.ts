@@ -108,20 +108,22 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
     }
   }
 
-  /** The value of `storedCopyAt` for the rows as the table holds them now. */
-  private async storedCopyAt(): Promise<Date | null> {
+  /** The values of `storedCopyAt` and `storedCopyStorageFull` for the rows as the table holds them now. */
+  private async storedCopy(): Promise<Pick<TData, 'storedCopyAt' | 'storedCopyStorageFull'>> {
     const dataSet = this.dataSet;
-    if (!dataSet || !DataSetDownloadService.lastDownloadFailed(dataSet)) return null;
-    return new Date(await this.storedCopyProducedAt());
+    if (!dataSet || !DataSetDownloadService.lastDownloadFailed(dataSet)) return { storedCopyAt: null, storedCopyStorageFull: false };
+    const storedCopyStorageFull = DataSetDownloadService.lastDownloadFoundStorageFull(dataSet);
+    return { storedCopyAt: new Date(await this.storedCopyProducedAt()), storedCopyStorageFull };
   }
 
   /** Puts the current stored-copy state on the rows shown, when it changed. */
   private async markStoredCopy(): Promise<void> {
     const shown = this.data.value;
     if (!shown || shown.state !== LoadState.success || shown.items.length === 0) return;
-    const at = await this.storedCopyAt();
-    if (this.data.value !== shown || at?.getTime() === shown.storedCopyAt?.getTime()) return;
-    shown.storedCopyAt = at;
+    const copy = await this.storedCopy();
+    const same = copy.storedCopyAt?.getTime() === shown.storedCopyAt?.getTime() && copy.storedCopyStorageFull === shown.storedCopyStorageFull;
+    if (this.data.value !== shown || same) return;
+    Object.assign(shown, copy);
     this.data.publish(shown);
   }
 
@@ -276,7 +278,7 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
       record.items = items;
       record.state = isSearch || items.length > 0 ? LoadState.success : LoadState.empty;
       record.noMatch = isSearch && items.length === 0;
-      record.storedCopyAt = await this.storedCopyAt();
+      Object.assign(record, await this.storedCopy());
       this.data.publish(record);
     }
   }
@@ -312,7 +314,7 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
     record.items = items;
     record.state = list.isSearch || items.length > 0 ? LoadState.success : LoadState.empty;
     record.noMatch = list.isSearch && items.length === 0;
-    record.storedCopyAt = await this.storedCopyAt();
+    Object.assign(record, await this.storedCopy());
     this.data.publish(record);
   }
 
@@ -332,6 +334,7 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
         const record = this.newRecord(LoadState.success);
         record.items = this.window;
         record.storedCopyAt = this.data.value?.storedCopyAt ?? null;
+        record.storedCopyStorageFull = this.data.value?.storedCopyStorageFull ?? false;
         this.data.publish(record);
       }
     } catch (error) {

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { colorToCss } from '../../../extensions/material-color-generator';
+import { AdHelper } from '../../../helpers/ad.helper';
 import { appStore } from '../../../stores/app.store';
 import { AdBannerState, AdBannerViewModel, BANNER_AD_SIZE, type AdSize } from '../view-models/ad-banner.view-model';
 import { afterFirstContent } from './first-content';
@@ -13,11 +14,24 @@ export interface AdBannerWidgetProps {
 }
 
 /**
- * A banner ad in a transparent box of the banner's size, whatever its state, so the page never jumps
- * when the ad arrives. The banner is made when the widget appears (at start, once the content menu is
- * on screen), with the box it shows in, and released when it goes.
+ * The banner's row on a page: a banner ad centred in a transparent box of the banner's size, whatever
+ * its state, so the page never jumps when the ad arrives. Where the platform shows no banners (the
+ * web) it draws nothing and takes no room.
  */
-export function AdBannerWidget({ adUnitId, adSize = BANNER_AD_SIZE }: AdBannerWidgetProps) {
+export function AdBannerWidget(props: AdBannerWidgetProps) {
+  if (!AdHelper.showsBanners()) return null;
+  return (
+    <div className="ad-banner-row">
+      <AdBannerBox {...props} />
+    </div>
+  );
+}
+
+/**
+ * The banner's box. The banner is made when the box appears (at start, once the content menu is on
+ * screen), with the box it shows in, and released when it goes.
+ */
+function AdBannerBox({ adUnitId, adSize = BANNER_AD_SIZE }: AdBannerWidgetProps) {
   const [viewModel, setViewModel] = useState<AdBannerViewModel>();
   const box = useRef<HTMLDivElement>(null);
   const { width, height } = adSize;

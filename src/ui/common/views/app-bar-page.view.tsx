@@ -38,11 +38,11 @@ export function AppBarPageView({ title, actions, children, 'data-testid': testId
           )}
         </IonToolbar>
       </IonHeader>
-      <div className="app-bar-page__body">
+      <main className="app-bar-page__body">
         <BaseView>
           <ErrorBoundaryView name={testId ?? title}>{children}</ErrorBoundaryView>
         </BaseView>
-      </div>
+      </main>
     </IonPage>
   );
 }

@@ -99,9 +99,7 @@ export const FormPageView = observer(function FormPageView<TData extends FormVie
   return (
     <div className="page-scroll">
       <PageTitleView titleKey={title} />
-      <div className="ad-banner-row">
-        <AdBannerWidget adUnitId={AdHelper.getListAdUnitId()} />
-      </div>
+      <AdBannerWidget adUnitId={AdHelper.getListAdUnitId()} />
       <div className="form-page__content" data-ready={context.ready}>
         <FormContext.Provider value={context}>
           <div className="form-page__inputs">{inputs(record)}</div>

@@ -157,32 +157,50 @@ export interface IonPopoverProps {
   isOpen: boolean;
   /** The event whose target the popover points at. */
   event?: Event;
+  /** The popover's accessible name, already translated. */
+  label: string;
   className?: string;
   onDidDismiss?: () => void;
   children?: ReactNode;
 }
 
-/** A popover shown while `isOpen`, made by Ionic's popover controller (the props that the pages use). */
-export function IonPopover({ isOpen, event, className, onDidDismiss, children }: IonPopoverProps) {
+/**
+ * A popover shown while `isOpen`, made by Ionic's popover controller (the props that the pages use).
+ * It is a named dialog without Ionic's `aria-modal`: while it is shown Ionic hides the pages behind it
+ * from assistive technology itself.
+ */
+export function IonPopover({ isOpen, event, label, className, onDidDismiss, children }: IonPopoverProps) {
   defineIonPopover();
-  const host = useControllerOverlay(isOpen, (component) => popoverController.create({ component, event, cssClass: className }), onDidDismiss);
+  const host = useControllerOverlay(
+    isOpen,
+    (component) =>
+      popoverController.create({
+        component,
+        event,
+        cssClass: className,
+        htmlAttributes: { role: 'dialog', 'aria-label': label, 'aria-modal': null },
+      }),
+    onDidDismiss,
+  );
   return host ? createPortal(children, host) : null;
 }
 
 export interface IonModalProps {
   isOpen: boolean;
   onDidDismiss?: () => void;
+  /** The dialog's accessible name, already translated. */
+  label: string;
   'data-testid'?: string;
   /** The modal's page: its header and body (the content element is an Ionic page). */
   children?: ReactNode;
 }
 
 /** A modal shown while `isOpen`, made by Ionic's modal controller (the props that the pages use). */
-export function IonModal({ isOpen, onDidDismiss, 'data-testid': testId, children }: IonModalProps) {
+export function IonModal({ isOpen, onDidDismiss, label, 'data-testid': testId, children }: IonModalProps) {
   defineIonModal();
   const host = useControllerOverlay(
     isOpen,
-    (component) => modalController.create({ component, ...(testId ? { htmlAttributes: { 'data-testid': testId } } : {}) }),
+    (component) => modalController.create({ component, htmlAttributes: { 'aria-label': label, ...(testId ? { 'data-testid': testId } : {}) } }),
     onDidDismiss,
   );
   return host ? createPortal(children, host) : null;

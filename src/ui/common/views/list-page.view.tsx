@@ -83,7 +83,7 @@ export function ListPageView<TItem, TData extends ListViewModelData<TItem>>(
         <ListSearchField hint={searchHint} initialText={text.current} onChange={changeText} />
       )}
       {record?.state === LoadState.success && record.items.length > 0 && record.storedCopyAt && (
-        <StoredCopyLineView at={record.storedCopyAt} onRetry={retryDownload} />
+        <StoredCopyLineView at={record.storedCopyAt} storageFull={record.storedCopyStorageFull} onRetry={retryDownload} />
       )}
       {record?.state === LoadState.success && record.noMatch && <NoMatchView />}
       {record && (
@@ -154,9 +154,7 @@ function ListBody<TItem, TData extends ListViewModelData<TItem>>(props: ListBody
         items.length === 0 ? null : (
           <>
             <PageTitleView titleKey={title} />
-            <div className="ad-banner-row">
-              <AdBannerWidget adSize={BANNER_AD_SIZE} adUnitId={AdHelper.getListAdUnitId()} />
-            </div>
+            <AdBannerWidget adSize={BANNER_AD_SIZE} adUnitId={AdHelper.getListAdUnitId()} />
             {renderFirstRowHeader?.(record)}
           </>
         );
@@ -269,6 +267,7 @@ const searchBox: CSSProperties = {
 
 /** The rounded, filled search field; both icon buttons empty it. */
 const ListSearchField = memo(function ListSearchField({ hint, initialText, onChange }: ListSearchFieldProps) {
+  const { t } = useTranslation();
   const [text, setText] = useState(initialText);
   const change = (value: string) => {
     setText(value);
@@ -289,10 +288,10 @@ const ListSearchField = memo(function ListSearchField({ hint, initialText, onCha
         }}
         style={{ '--color': '#333333', '--placeholder-color': '#757575', '--padding-start': '0px' } as CSSProperties}
       >
-        <IonButton slot="start" fill="clear" color="dark" onClick={clear} data-testid="list-search-button">
+        <IonButton slot="start" fill="clear" color="dark" onClick={clear} aria-label={t('button.clear-search')} data-testid="list-search-button">
           <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
         </IonButton>
-        <IonButton slot="end" fill="clear" color="dark" onClick={clear} data-testid="list-clear-button">
+        <IonButton slot="end" fill="clear" color="dark" onClick={clear} aria-label={t('button.clear-search')} data-testid="list-clear-button">
           <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" />
         </IonButton>
       </IonInput>

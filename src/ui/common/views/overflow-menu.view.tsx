@@ -16,12 +16,12 @@ export interface OverflowMenuViewProps {
   entries: readonly OverflowMenuEntry[];
   /** Runs with the entry's value once the menu has closed, so a dialog it opens is not closed with it. */
   onSelected: (value: string) => void;
-  /** The menu button's accessible name, already translated. */
-  label?: string;
+  /** The accessible name of the menu button and of its menu, already translated. */
+  label: string;
 }
 
 /** The app bar's overflow button and its menu of entries, each an image and a text. */
-export function OverflowMenuView({ entries, onSelected, label = 'Menu' }: OverflowMenuViewProps) {
+export function OverflowMenuView({ entries, onSelected, label }: OverflowMenuViewProps) {
   const [event, setEvent] = useState<MouseEvent | undefined>(undefined);
   const chosen = useRef<string | undefined>(undefined);
   return (
@@ -39,6 +39,7 @@ export function OverflowMenuView({ entries, onSelected, label = 'Menu' }: Overfl
       <IonPopover
         isOpen={event !== undefined}
         event={event}
+        label={label}
         className="overflow-menu"
         onDidDismiss={() => {
           setEvent(undefined);

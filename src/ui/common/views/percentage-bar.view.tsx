@@ -10,6 +10,8 @@ export interface PercentageBarViewProps {
   color: string;
   /** CSS colour of the label. */
   labelColor?: string;
+  /** What the bar measures, for assistive technology (its value is the label). */
+  name: string;
   'data-testid'?: string;
 }
 
@@ -20,12 +22,13 @@ export function drawnFraction(fraction: number): number {
 }
 
 /** A horizontal bar across its container, filled from the leading edge, with a label in its centre. */
-export function PercentageBarView({ fraction, label, color, labelColor, 'data-testid': testId }: PercentageBarViewProps) {
+export function PercentageBarView({ fraction, label, color, labelColor, name, 'data-testid': testId }: PercentageBarViewProps) {
   const drawn = drawnFraction(fraction);
   return (
     <div
       className="percentage-bar"
       role="progressbar"
+      aria-label={name}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(drawn * 1000) / 10}

@@ -8,17 +8,17 @@ import './common-views.css';
 export interface StoredCopyLineViewProps {
   /** When the stored copy was produced (the epoch when unknown). */
   at: Date;
+  /** The update failed because the device's storage is full. */
+  storageFull?: boolean;
   onRetry: () => void;
 }
 
-/** A slim line over a list's rows: they are the stored copy of such a time, because the update failed. */
-export const StoredCopyLineView = observer(function StoredCopyLineView({ at, onRetry }: StoredCopyLineViewProps) {
+/** A slim line over a list's rows: they are the stored copy of such a time, because the update failed (and why, for a full storage). */
+export const StoredCopyLineView = observer(function StoredCopyLineView({ at, storageFull = false, onRetry }: StoredCopyLineViewProps) {
   const { t } = useTranslation();
   const theme = appStore.theme;
-  const text =
-    at.getTime() > 0
-      ? t('message.stored-copy', { date: DateHelper.formatDateTime(at) })
-      : t('message.stored-copy-undated');
+  const key = storageFull ? 'message.stored-copy-full' : 'message.stored-copy';
+  const text = at.getTime() > 0 ? t(key, { date: DateHelper.formatDateTime(at) }) : t(`${key}-undated`);
   return (
     <div className="stored-copy-line" role="status" data-testid="stored-copy-line" style={{ color: colorToCss(theme.textColor) }}>
       <span className="stored-copy-line__text">{text}</span>

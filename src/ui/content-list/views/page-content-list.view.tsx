@@ -63,9 +63,7 @@ function PageContentListViewBody() {
         {items.length > 0 && (
           <>
             <PageTitleView titleKey={t('title.content-list')} />
-            <div className="ad-banner-row">
-              <AdBannerWidget adUnitId={AdHelper.getListAdUnitId()} />
-            </div>
+            <AdBannerWidget adUnitId={AdHelper.getListAdUnitId()} />
           </>
         )}
         <div className="content-list__items">

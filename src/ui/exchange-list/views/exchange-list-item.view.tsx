@@ -45,6 +45,7 @@ export const ExchangeListItemView = observer(function ExchangeListItemView({ ite
         <PercentageBarView
           fraction={item.getSafeMarketShare()}
           label={`${share}%`}
+          name={t('cell.exchange-market-share-bar')}
           color={MARKET_SHARE_COLOR}
           data-testid="exchange-share-bar"
         />

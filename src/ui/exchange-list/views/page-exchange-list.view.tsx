@@ -65,6 +65,7 @@ export const PageExchangeListView = observer(function PageExchangeListView() {
 
   const menu = (
     <OverflowMenuView
+      label={t('overflow-menu.label')}
       onSelected={onMenuSelected}
       entries={[
         {
@@ -79,7 +80,8 @@ export const PageExchangeListView = observer(function PageExchangeListView() {
         },
         {
           value: 'refresh',
-          image: <TintedImageView src={REFRESH_IMAGE} color={colorToCss(appStore.theme.primarySwatch.value)} size={24} />,
+          // In the menu's text colour: the primary swatch is the app bar's near-black, unseen on the menu's surface.
+          image: <TintedImageView src={REFRESH_IMAGE} color={colorToCss(appStore.theme.textColor)} size={24} />,
           label: t('overflow-menu.refresh'),
         },
       ]}

@@ -21,7 +21,7 @@ export interface HardwarePickerViewProps {
 export function HardwarePickerView({ isOpen, onPick, onClose }: HardwarePickerViewProps) {
   const { t } = useTranslation();
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} data-testid="hardware-picker">
+    <IonModal isOpen={isOpen} onDidDismiss={onClose} label={t('title.hardware-picker')} data-testid="hardware-picker">
       <IonHeader>
         <IonToolbar>
           <IonTitle>{t('title.hardware-picker')}</IonTitle>

@@ -42,59 +42,79 @@ export const PageMainView = observer(function PageMainView() {
           {actions.length > 0 && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>
       </IonHeader>
-      <div className="main-body">
+      <main className="main-body">
         {TABS.map(({ page: Page, id }, index) => {
           const hidden = index !== viewModel.currentIndex;
           return (
-            <div key={id} className="main-tab" data-tab={id} data-hidden={hidden} aria-hidden={hidden} inert={hidden}>
+            <div
+              key={id}
+              id={tabPanelId(id)}
+              role="tabpanel"
+              aria-labelledby={tabId(id)}
+              className="main-tab"
+              data-tab={id}
+              data-hidden={hidden}
+              aria-hidden={hidden}
+              inert={hidden}
+            >
               <ErrorBoundaryView name={id}>
                 <Page />
               </ErrorBoundaryView>
             </div>
           );
         })}
-      </div>
+      </main>
       <MainTabBar currentIndex={viewModel.currentIndex} onTabTapped={(i) => viewModel.onTabTapped(i)} />
     </IonPage>
   );
 });
+
+const tabId = (id: string) => `main-tab-${id}`;
+const tabPanelId = (id: string) => `main-tab-panel-${id}`;
 
 interface MainTabBarProps {
   currentIndex: number;
   onTabTapped: (index: number) => void;
 }
 
-/** Bottom tab bar of fixed layout: both labels shown, colours from the theme. */
+/**
+ * Bottom tab bar of fixed layout: both labels shown, colours from the theme. The bar is the page's
+ * navigation landmark; its tabs sit in a tab list inside it.
+ */
 const MainTabBar = observer(function MainTabBar({ currentIndex, onTabTapped }: MainTabBarProps) {
   const { t } = useTranslation();
   const theme = appStore.theme;
   const background = colorToCss(theme.navigationBarColor);
   return (
-    <nav className="main-tab-bar" role="tablist" data-testid="main-tab-bar" style={{ backgroundColor: background }}>
-      {TABS.map(({ icon, labelKey, id }, index) => {
-        const selected = index === currentIndex;
-        const color = colorToCss(selected ? theme.navigationSelectedColor : theme.navigationUnselectedColor);
-        const mask = `url("${icon}")`;
-        return (
-          <button
-            key={id}
-            type="button"
-            role="tab"
-            data-tab={id}
-            aria-selected={selected}
-            className="main-tab-bar__item"
-            style={{ backgroundColor: background, color }}
-            onClick={() => onTabTapped(index)}
-          >
-            <span
-              className="main-tab-bar__icon"
-              aria-hidden="true"
-              style={{ backgroundColor: color, maskImage: mask, WebkitMaskImage: mask }}
-            />
-            <span>{t(labelKey)}</span>
-          </button>
-        );
-      })}
+    <nav className="main-tab-bar" data-testid="main-tab-bar" style={{ backgroundColor: background }}>
+      <div className="main-tab-bar__tabs" role="tablist">
+        {TABS.map(({ icon, labelKey, id }, index) => {
+          const selected = index === currentIndex;
+          const color = colorToCss(selected ? theme.navigationSelectedColor : theme.navigationUnselectedColor);
+          const mask = `url("${icon}")`;
+          return (
+            <button
+              key={id}
+              type="button"
+              role="tab"
+              id={tabId(id)}
+              aria-controls={tabPanelId(id)}
+              data-tab={id}
+              aria-selected={selected}
+              className="main-tab-bar__item"
+              style={{ backgroundColor: background, color }}
+              onClick={() => onTabTapped(index)}
+            >
+              <span
+                className="main-tab-bar__icon"
+                aria-hidden="true"
+                style={{ backgroundColor: color, maskImage: mask, WebkitMaskImage: mask }}
+              />
+              <span>{t(labelKey)}</span>
+            </button>
+          );
+        })}
+      </div>
     </nav>
   );
 });

@@ -28,9 +28,7 @@ function PageSettingsViewBody() {
     <BaseView>
       <div className="page-scroll" data-testid="settings-page">
         <PageTitleView titleKey={t('title.settings')} />
-        <div className="ad-banner-row">
-          <AdBannerWidget adUnitId={AdHelper.getListAdUnitId()} />
-        </div>
+        <AdBannerWidget adUnitId={AdHelper.getListAdUnitId()} />
         <div className="settings-cards">
           <section className="settings-card" data-slot="exchange-rates-card"><ExchangeRatesView /></section>
           <DividerView />

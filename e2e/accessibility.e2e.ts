@@ -1,0 +1,241 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { APP_URL, PHONE, useAppBrowser } from './support/browser';
+
+const CONTENT_URL = process.env.E2E_CONTENT_URL ?? 'http://127.0.0.1:8787';
+
+const SIZES = [
+  ['phone', PHONE],
+  ['tablet', { width: 820, height: 1180 }],
+] as const;
+
+/**
+ * The themes the screens are checked in, each set up on a fresh context before the app loads. A theme
+ * the user can choose is added here with the set-up that chooses it.
+ */
+const THEMES: readonly { name: string; prepare?: (context: BrowserContext) => Promise<void> }[] = [{ name: 'dark' }];
+
+/**
+ * What axe-core finds wrong on one screen: "screen: rule (impact) at target, ..." for each rule broken.
+ * A text whose contrast axe cannot decide (another layer overlaps it, as in Ionic's menus and dialogs)
+ * is measured against the backgrounds behind it in the tree, and counts as broken below the ratio.
+ */
+async function violations(page: Page, screen: string): Promise<string[]> {
+  await settled(page);
+  const result = await new AxeBuilder({ page }).analyze();
+  const found = result.violations.map(
+    (v) => `${screen}: ${v.id} (${v.impact}) at ${v.nodes.map((n) => n.target.join(' > ')).join(', ')}`,
+  );
+  const undecided = result.incomplete.filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes.map((n) => n.target as string[]));
+  for (const low of await lowContrast(page, undecided)) found.push(`${screen}: color-contrast measured ${low}`);
+  return found;
+}
+
+/**
+ * The texts among `targets` (axe's selector paths, one selector per shadow root) whose colour is
+ * below 4.5:1 (3:1 for large text) against the backgrounds of their ancestors laid over each other.
+ */
+function lowContrast(page: Page, targets: string[][]): Promise<string[]> {
+  return page.evaluate((targets) => {
+    type Rgba = [number, number, number, number];
+    const parse = (css: string): Rgba => {
+      const [r, g, b, a = 1] = css.match(/[\d.]+/g)!.map(Number);
+      return [r, g, b, a];
+    };
+    const over = (top: Rgba, below: Rgba): Rgba => {
+      const a = top[3] + below[3] * (1 - top[3]);
+      const mix = (i: number) => (top[i] * top[3] + below[i] * below[3] * (1 - top[3])) / (a || 1);
+      return [mix(0), mix(1), mix(2), a];
+    };
+    const luminance = ([r, g, b]: Rgba) => {
+      const channel = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+    };
+    const parentOf = (node: Node): Element | null =>
+      node.parentElement ?? ((node.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+    const low: string[] = [];
+    for (const path of targets) {
+      let el: Element | null = document.querySelector(path[0]);
+      for (const selector of path.slice(1)) el = el?.shadowRoot?.querySelector(selector) ?? null;
+      if (!el) continue;
+      const style = getComputedStyle(el);
+      let background: Rgba = [0, 0, 0, 0];
+      for (let node: Element | null = el; node && background[3] < 1; node = parentOf(node)) {
+        background = over(background, parse(getComputedStyle(node).backgroundColor));
+      }
+      background = over(background, [255, 255, 255, 1]);
+      const text = over(parse(style.color), background);
+      const [l1, l2] = [luminance(text), luminance(background)].sort((a, b) => b - a);
+      const ratio = (l1 + 0.05) / (l2 + 0.05);
+      const size = parseFloat(style.fontSize);
+      const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+      if (ratio < (large ? 3 : 4.5)) low.push(`${ratio.toFixed(2)}:1 at ${path.join(' > ')}`);
+    }
+    return low;
+  }, targets);
+}
+
+/**
+ * Waits until nothing moves: the transitions of pages, dialogs and menus have ended (a colour read
+ * halfway through a fade is not the colour the user reads). Endless animations (spinners) do not count.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
+/** The page on top of the navigation stack. */
+const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+async function openPage(page: Page, id: string, ready: string): Promise<void> {
+  await page.goto(`${APP_URL}${id}`);
+  await top(page).locator(ready).first().waitFor();
+}
+
+/** Presents a dialog from the button given and waits for its choices. */
+async function openDialog(page: Page, button: string): Promise<void> {
+  await top(page).locator(button).click();
+  await page.locator('ion-alert.single-choice-dialog .alert-radio-button').first().waitFor();
+}
+
+async function closeDialog(page: Page): Promise<void> {
+  await page.locator('ion-alert.single-choice-dialog .single-choice-dialog__cancel').click();
+  await page.locator('ion-alert.single-choice-dialog').waitFor({ state: 'detached' });
+}
+
+describe.each(THEMES)('accessibility in the $name theme', ({ prepare }) => {
+  const apps = useAppBrowser();
+
+  describe.each(SIZES)('at %s size', (_size, viewport) => {
+    const open = () => apps.open({ viewport, prepare });
+
+    it('finds no violation on the main page tabs', async () => {
+      const { page } = await open();
+      const found = await violations(page, 'content menu');
+      await page.locator('.main-tab-bar__item[data-tab="settings"]').click();
+      // Both cards have finished their first update.
+      await expect
+        .poll(() => page.locator('.settings-card__status').allTextContents())
+        .toEqual([expect.stringMatching(/^Last updated/), expect.stringMatching(/^Last updated/)]);
+      found.push(...(await violations(page, 'settings')));
+      expect(found).toEqual([]);
+    });
+
+    it('finds no violation on the coin page, its sort dialog and its watchlist', async () => {
+      const { page } = await open();
+      await openPage(page, 'coin-value-list', '[data-testid="coin-row"]');
+      const found = await violations(page, 'coins');
+      await openDialog(page, '[data-testid="sort-button"]');
+      found.push(...(await violations(page, 'coin sort dialog')));
+      await closeDialog(page);
+      const star = top(page).getByTestId('coin-watch').first();
+      await star.click();
+      await expect.poll(() => star.getAttribute('data-on')).toBe('true');
+      await top(page).getByTestId('watchlist-filter').click();
+      await expect.poll(() => top(page).getByTestId('coin-row').count()).toBe(1);
+      found.push(...(await violations(page, 'watchlist')));
+      expect(found).toEqual([]);
+    });
+
+    it('finds no violation on the article lists, their language dialog and their detail pages', async () => {
+      const { page } = await open();
+      const found: string[] = [];
+      for (const id of ['news-list', 'event-list', 'course-list']) {
+        await openPage(page, id, '[data-testid="article-row"]');
+        found.push(...(await violations(page, id)));
+        await openDialog(page, '[data-testid="language-filter-button"]');
+        found.push(...(await violations(page, `${id} language dialog`)));
+        await closeDialog(page);
+        await top(page).getByTestId('article-row').first().locator('.article-row').click();
+        await top(page).getByTestId('article-detail').getByTestId('article-part').first().waitFor();
+        found.push(...(await violations(page, `${id} detail`)));
+      }
+      expect(found).toEqual([]);
+    });
+
+    it('finds no violation on the exchange page, its menu and its filter dialogs', async () => {
+      const { page } = await open();
+      await openPage(page, 'exchange-list', '[data-testid="exchange-row"]');
+      const found = await violations(page, 'exchanges');
+      for (const entry of ['currency-source', 'currency-target']) {
+        await top(page).getByTestId('overflow-menu-button').click();
+        await page.locator('ion-popover [data-testid="overflow-menu-entry"]').first().waitFor();
+        if (entry === 'currency-source') found.push(...(await violations(page, 'exchange menu')));
+        await page.locator(`ion-popover [data-testid="overflow-menu-entry"][data-value="${entry}"]`).click();
+        await page.locator('ion-alert.single-choice-dialog .alert-radio-button').first().waitFor();
+        found.push(...(await violations(page, `${entry} dialog`)));
+        await closeDialog(page);
+      }
+      expect(found).toEqual([]);
+    });
+
+    it('finds no violation on the exchange rate and video card lists', async () => {
+      const { page } = await open();
+      await catalogueStored(page);
+      await openPage(page, 'exchange-rate-list', '[data-testid="exchange-rate-row"]');
+      const found = await violations(page, 'exchange rates');
+      await openPage(page, 'hardware-list', '[data-testid="hardware-row"]');
+      found.push(...(await violations(page, 'video cards')));
+      expect(found).toEqual([]);
+    });
+
+    it('finds no violation on the calculators, their hints and results, and the catalogue picker', async () => {
+      const { page } = await open();
+      await catalogueStored(page);
+      await openPage(page, 'calc-energy-cost', '[data-testid="form-field"] input');
+      const found = await violations(page, 'energy calculator');
+      await top(page).locator('[data-testid="form-field"] input').first().fill('');
+      await top(page).getByTestId('calculate-button').click();
+      await top(page).locator('.form-field__hint').first().waitFor();
+      found.push(...(await violations(page, 'energy calculator with a hint')));
+
+      await openPage(page, 'calc-cost', '[data-testid="form-field"] input');
+      found.push(...(await violations(page, 'mining calculator')));
+      await top(page).getByTestId('video-card-picker').click();
+      await page.getByTestId('hardware-picker').getByTestId('hardware-row').first().waitFor();
+      found.push(...(await violations(page, 'catalogue picker')));
+      expect(found).toEqual([]);
+    });
+
+    it('finds no violation on the error view, the empty list and the stored copy line', async () => {
+      // The code of a page that cannot be fetched (from the start, so that its preload fails too): the
+      // error view in the page frame.
+      const { page, context } = await apps.open({
+        viewport,
+        serviceWorkers: 'block',
+        prepare: async (context) => {
+          await prepare?.(context);
+          await context.route('**/assets/page-calc-energy-cost.view-*.js', (route) => route.abort());
+        },
+      });
+      const found: string[] = [];
+      await page.locator('[data-testid="content-row"][data-id="calc-energy-cost"] .content-row').click();
+      await page.getByTestId('page-load-error').getByTestId('load-error').waitFor();
+      found.push(...(await violations(page, 'page error')));
+
+      // A list whose data set cannot be downloaded and that has no rows stored: the empty view.
+      await context.route(`${CONTENT_URL}/api/exchange-list/**`, (route) => route.abort());
+      await openPage(page, 'exchange-list', '[data-testid="load-empty"]');
+      found.push(...(await violations(page, 'empty list')));
+
+      // Rows stored by a first opening, then a failed download: the stored copy line over them.
+      await openPage(page, 'coin-value-list', '[data-testid="coin-row"]');
+      await context.route(`${CONTENT_URL}/api/coin-values/**`, (route) => route.abort());
+      await openPage(page, 'coin-value-list', '[data-testid="stored-copy-line"]');
+      found.push(...(await violations(page, 'stored copy')));
+      expect(found).toEqual([]);
+    });
+  });
+});
+
+/** Waits on the settings tab until the definitions card has stored the video card catalogue. */
+async function catalogueStored(page: Page): Promise<void> {
+  await page.locator('.main-tab-bar__item[data-tab="settings"]').click();
+  await expect
+    .poll(() => page.locator('[data-testid="definitions-card"] .settings-card__status').textContent(), { timeout: 30000 })
+    .toMatch(/^Last updated/);
+}
