@@ -14,6 +14,10 @@ export interface BuiltApp {
   url: string;
   /** Serves `file` as the coin data set from now on (with its compressed copy). */
   writeCoins(file: unknown): Promise<void>;
+  /** The folder the content server serves. */
+  contentRoot: string;
+  /** The browser profile's folder. */
+  profile: string;
 }
 
 export async function withBuiltApp<T>(name: string, coins: unknown, run: (app: BuiltApp) => Promise<T>): Promise<T> {
@@ -35,7 +39,7 @@ export async function withBuiltApp<T>(name: string, coins: unknown, run: (app: B
     server = await vitePreview({ outDir });
     context = await launchPersistent(work, { viewport: { width: 390, height: 844 }, locale: 'en-US' });
     const page = context.pages()[0] ?? (await context.newPage());
-    return await run({ page, url: server.url, writeCoins });
+    return await run({ page, url: server.url, writeCoins, contentRoot, profile: join(work, 'profile') });
   } finally {
     await context?.close();
     await server?.stop();

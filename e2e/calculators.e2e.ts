@@ -228,18 +228,12 @@ describe('calculators', () => {
 
     const app = await open({ locale: 'pt-BR' });
     const { page } = app;
-    // The settings page's rates card imports the sample rates by itself shortly after the start;
-    // each opening of the calculator reads the table afresh.
-    let value = '';
-    for (let attempt = 0; attempt < 20 && value !== expected; attempt++) {
-      if (attempt > 0) {
-        await page.goBack();
-        await page.getByTestId('content-row').nth(8).waitFor();
-        await page.waitForTimeout(500);
-      }
-      await openCalculator(app, 'calc-cost');
-      value = await input(page, RATE).inputValue();
-    }
+    // The settings page's rates card imports the sample rates by itself shortly after the start; the
+    // calculator, opened after that, reads the table.
+    await page.getByTestId('exchange-rates-status').filter({ hasText: /^Última atualização: / })
+      .waitFor({ state: 'attached', timeout: 15000 });
+    await openCalculator(app, 'calc-cost');
+    const value = await input(page, RATE).inputValue();
     expect(value).toBe(expected);
     const typed = { ...EXAMPLE, [RATE]: '5', [ENERGY_PRICE]: '0,5', 'calc-cost.kit-price': '1.000', 'calc-cost.unit-income-by-day': '1,5' };
     await typeAll(page, typed);

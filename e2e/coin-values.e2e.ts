@@ -47,6 +47,31 @@ describe('coin values and exchange rates', () => {
     mkdirSync(screenshots, { recursive: true });
   });
 
+  it('downloads the unchanged coin file once: the second opening gets 304 and shows the stored rows', async () => {
+    const { page, context, logs } = await open();
+    const answers: number[] = [];
+    const bodies: number[] = [];
+    context.on('response', async (response) => {
+      if (response.url() !== `${CONTENT_URL}/api/coin-values/data.json` || response.request().method() !== 'GET') return;
+      answers.push(response.status());
+      bodies.push((await response.body().catch(() => Buffer.alloc(0))).length);
+    });
+    const success = '[PageCoinValueListViewModel : remoteLoad] Download finished with success';
+    for (let opening = 1; opening <= 2; opening++) {
+      await openContentPage(page, 'coin-value-list');
+      await coinRow(page, 'BTC').waitFor();
+      await expect.poll(() => logs.filter((l) => l === success).length, { timeout: 15000 }).toBe(opening);
+      await backToMenu(page);
+    }
+    expect(answers).toEqual([200, 304]);
+    expect(bodies[0]).toBeGreaterThan(1000);
+    expect(bodies[1]).toBe(0);
+    expect(logs).toContain(`[DataSetDownloadService : download] Not modified since the stored copy: ${CONTENT_URL}/api/coin-values/data.json`);
+    await openContentPage(page, 'coin-value-list');
+    await coinRow(page, 'BTC').waitFor();
+    expect(await coinPage(page).getByTestId('stored-copy-line').count()).toBe(0);
+  });
+
   it.each([
     ['pt-BR', /^Última atualização: /, 'BRL', 'Preço: BRL\u00a0578.431,13'],
     ['en-US', /^Last updated: /, 'USD', 'Price: USD\u00a0104,250.00'],

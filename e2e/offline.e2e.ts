@@ -251,7 +251,8 @@ describe('faults while the app runs', () => {
       await shoot(page, 'stored-copy-line');
       // A retry while the server is still down keeps the rows and the line.
       await line.getByRole('button', { name: 'Retry' }).click();
-      await expect.poll(() => logs.filter((l) => l.includes('Download failed')).length, { timeout: 10000 }).toBeGreaterThan(1);
+      // The coin file's own failure (the cards' downloads fail too).
+      await expect.poll(() => logs.filter((l) => l.includes('Download failed') && l.includes('/api/coin-values/')).length, { timeout: 10000 }).toBeGreaterThan(1);
       expect(await firstTickers(page)).toEqual(stored);
       expect(await line.isVisible()).toBe(true);
     } finally {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { APP_URL, useAppBrowser, waitForLog } from './support/browser';
 
+const CONTENT_URL = process.env.E2E_CONTENT_URL ?? 'http://127.0.0.1:8787';
 const coinPage = 'page-coin-value-list';
 
 describe('a full storage', () => {
@@ -20,6 +21,13 @@ describe('a full storage', () => {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(APP_URL).origin, quotaSize: (usage ?? 0) + 20_000 });
 
+    // The coin file has changed since: the server sends it whole.
+    await context.route(`${CONTENT_URL}/api/coin-values/data.json`, async (route) => {
+      const headers = { ...route.request().headers() };
+      delete headers['if-none-match'];
+      delete headers['if-modified-since'];
+      await route.fulfill({ response: await route.fetch({ headers }) });
+    });
     const reported = logs.length;
     await page.locator('[data-testid="content-row"][data-id="coin-value-list"] .content-row').click();
     const line = page.getByTestId(coinPage).getByTestId('stored-copy-line');

@@ -7,6 +7,7 @@ import { log } from './lib/log';
 import { platform } from './platform';
 // Before the router starts: its history listener must come after this module's.
 import './ui/common/views/address-selection';
+import { UserChoicesService } from './services/user-choices.service';
 import { afterFirstContent } from './ui/common/views/first-content';
 import { AppUpdateViewModel } from './ui/common/view-models/app-update.view-model';
 import { AppUpdateBannerView } from './ui/common/views/app-update-banner.view';
@@ -60,6 +61,8 @@ export function MyApp({ startPath = '/' }: MyAppProps) {
       }),
     [],
   );
+  // The choices as the database has them, newer than the preferences' when a change's write to them was lost.
+  useEffect(() => afterFirstContent(() => void UserChoicesService.reconcile()), []);
   // The pages' modules load once the menu is on screen, so that no page waits for its module when opened.
   useEffect(() => afterFirstContent(preloadContentPages), []);
   return (

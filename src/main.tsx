@@ -13,6 +13,7 @@ import { provideAppDatabase } from './repositories/app-database';
 import { settings } from './settings';
 import { startUpMessage, type StartUpMessage } from './i18n/start-up-messages';
 import { pushNotificationService } from './services/push-notification.service';
+import { UserChoicesService } from './services/user-choices.service';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -60,7 +61,7 @@ function takeStartAddress(): string {
   return pathname + search;
 }
 
-/** Start-up: platform services, then the toolkit, push, ads and translations in that order, then the root view. */
+/** Start-up: platform services, then the toolkit, push, ads, the user's choices and translations in that order, then the root view. */
 export async function main(): Promise<void> {
   window.addEventListener('unhandledrejection', (event) => {
     log('main', 'unhandledRejection', describe(event.reason));
@@ -78,7 +79,11 @@ export async function main(): Promise<void> {
     setupIonicReact();
     await platform().push.initializeApp();
     await platform().ads.initialize();
-    document.documentElement.lang = await initializeTranslations();
+    const choices = await UserChoicesService.restore();
+    document.documentElement.lang = await initializeTranslations(i18n, choices.language);
+    i18n.on('languageChanged', (language: string) => {
+      document.documentElement.lang = language;
+    });
   } catch (error) {
     log('main', 'main', `Start-up failed: ${describe(error)}`);
     showPlainMessage(error instanceof InsecureOriginError ? 'insecure-origin' : 'start-up-failed');

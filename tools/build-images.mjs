@@ -30,6 +30,16 @@ function render(svg, fontFiles) {
   return resvg.render().asPng();
 }
 
+// The light theme's copies of the app's icons and logo (public/assets/images/light/): their light parts,
+// drawn for the dark theme's backgrounds, become the light theme's dark grey, and the dark theme's
+// background the light theme's.
+const LIGHT_VARIANT = /^(ico_[\w-]+|logo_full)\.svg$/;
+const LIGHT_COLOURS = [
+  [/#E8E8E8/gi, '#55585F'],
+  [/#2E2E31/gi, '#F7F7F9'],
+];
+const lightVariant = (svg) => LIGHT_COLOURS.reduce((text, [from, to]) => text.replace(from, to), svg);
+
 const sources = readdirSync(sourceDir, { recursive: true, encoding: 'utf8' })
   .filter((file) => file.endsWith('.svg'))
   .sort();
@@ -45,5 +55,11 @@ for (const file of sources) {
   mkdirSync(dirname(target), { recursive: true });
   writeFileSync(target, render(svg, fontFiles));
   written++;
+  if (LIGHT_VARIANT.test(file)) {
+    const light = join(outputDir, 'light', file.replace(/\.svg$/, '.png'));
+    mkdirSync(dirname(light), { recursive: true });
+    writeFileSync(light, render(lightVariant(svg), fontFiles));
+    written++;
+  }
 }
 console.log(`Rendered ${written} images into ${outputDir}`);

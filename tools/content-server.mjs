@@ -2,7 +2,9 @@
 // GET and HEAD, a Content-Length on every file, CORS for the app's origins. A file with a pre-compressed
 // copy beside it (data.json.gz, written by the content build) is sent as that copy, with
 // Content-Encoding: gzip and the copy's length, to a request that accepts gzip; nothing is compressed
-// while it is sent.
+// while it is sent. Every file has a strong ETag (its size and modification time, and which copy was
+// sent); a GET or HEAD whose If-None-Match names it, or without If-None-Match whose If-Modified-Since is
+// not older than the file, is answered 304 Not Modified without a body.
 // Usage: node tools/content-server.mjs   (port from CONTENT_PORT, default 8787)
 import { createServer } from 'node:http';
 import { open, realpath } from 'node:fs/promises';
@@ -62,7 +64,7 @@ function corsHeaders(origin) {
   if (typeof origin !== 'string' || !ALLOWED_ORIGIN.test(origin)) return {};
   return {
     'Access-Control-Allow-Origin': origin,
-    'Access-Control-Expose-Headers': 'Content-Length, Content-Type, Last-Modified',
+    'Access-Control-Expose-Headers': 'Content-Length, Content-Type, Last-Modified, ETag',
   };
 }
 
@@ -96,6 +98,34 @@ async function compressedCopy(root, rawPath, original) {
   return undefined;
 }
 
+/**
+ * A strong ETag of the bytes sent: the file's size and modification time (in microseconds), and whether
+ * they are the gzip copy, which is another representation of the same path.
+ * @param {import('node:fs').Stats} stats
+ * @param {boolean} gzip
+ */
+function strongEtag(stats, gzip) {
+  return `"${stats.size.toString(16)}-${Math.round(stats.mtimeMs * 1000).toString(16)}${gzip ? '-gz' : ''}"`;
+}
+
+/**
+ * Whether the request's conditions say the client holds the file already: If-None-Match naming its ETag
+ * (or "*"), else, without If-None-Match, an If-Modified-Since not older than the file (to the second).
+ */
+function notModified(headers, etag, stats) {
+  const match = headers['if-none-match'];
+  if (typeof match === 'string') {
+    return match
+      .split(',')
+      .map((tag) => tag.trim())
+      .some((tag) => tag === '*' || tag === etag);
+  }
+  const since = headers['if-modified-since'];
+  if (typeof since !== 'string') return false;
+  const time = Date.parse(since);
+  return Number.isFinite(time) && Math.floor(stats.mtimeMs / 1000) * 1000 <= time;
+}
+
 function answer(res, status, headers = {}, head = false) {
   const text = Buffer.from(`${status}\n`);
   res.writeHead(status, { ...headers, 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': text.length });
@@ -110,7 +140,11 @@ async function handle(root, req, res) {
     res.writeHead(204, {
       ...cors,
       ...(cors['Access-Control-Allow-Origin']
-        ? { 'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS', 'Access-Control-Max-Age': '600' }
+        ? {
+            'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
+            'Access-Control-Allow-Headers': 'If-None-Match, If-Modified-Since',
+            'Access-Control-Max-Age': '600',
+          }
         : {}),
       'Content-Length': 0,
     });
@@ -155,13 +189,22 @@ async function handle(root, req, res) {
       ({ file, stats } = copy);
       cors.Vary = 'Origin, Accept-Encoding';
     }
+    const validators = {
+      ETag: strongEtag(stats, copy !== undefined),
+      'Last-Modified': stats.mtime.toUTCString(),
+      'Cache-Control': 'no-cache',
+    };
+    if (notModified(req.headers, validators.ETag, stats)) {
+      res.writeHead(304, { ...cors, ...validators });
+      res.end();
+      return;
+    }
     res.writeHead(200, {
       ...cors,
       'Content-Type': CONTENT_TYPES[extname(target.path).toLowerCase()] ?? 'application/octet-stream',
       ...(copy ? { 'Content-Encoding': 'gzip' } : {}),
       'Content-Length': stats.size,
-      'Last-Modified': stats.mtime.toUTCString(),
-      'Cache-Control': 'no-cache',
+      ...validators,
       'X-Content-Type-Options': 'nosniff',
       'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
       'Cross-Origin-Resource-Policy': 'cross-origin',

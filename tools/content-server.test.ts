@@ -127,6 +127,50 @@ describe('content server', () => {
     expect(res.body).not.toContain(SECRET);
   });
 
+  it('sends a strong ETag per copy and answers a request that holds the file with 304 and no body', async () => {
+    const plain = await raw('GET', '/api/rates/data.json');
+    const gzip = await raw('GET', '/api/rates/data.json', { 'Accept-Encoding': 'gzip' });
+    const etag = String(plain.headers.etag);
+    expect(etag).toMatch(/^"[0-9a-f-]+"$/);
+    expect(gzip.headers.etag).not.toBe(etag);
+    const lastModified = String(plain.headers['last-modified']);
+
+    const cases: [Record<string, string>, number][] = [
+      [{ 'If-None-Match': etag }, 304],
+      [{ 'If-None-Match': `"other", ${etag}` }, 304],
+      [{ 'If-None-Match': '*' }, 304],
+      [{ 'If-None-Match': String(gzip.headers.etag), 'Accept-Encoding': 'gzip' }, 304],
+      // The gzip copy's tag does not hold for the file itself.
+      [{ 'If-None-Match': String(gzip.headers.etag) }, 200],
+      [{ 'If-None-Match': '"other"' }, 200],
+      [{ 'If-Modified-Since': lastModified }, 304],
+      [{ 'If-Modified-Since': new Date(Date.parse(lastModified) - 60_000).toUTCString() }, 200],
+      // If-None-Match decides when both are sent.
+      [{ 'If-None-Match': '"other"', 'If-Modified-Since': lastModified }, 200],
+    ];
+    for (const [headers, status] of cases) {
+      const res = await raw('GET', '/api/rates/data.json', { Origin: 'http://127.0.0.1:4173', ...headers });
+      expect([headers, res.status]).toEqual([headers, status]);
+      if (status === 304) {
+        expect(res.bytes.length).toBe(0);
+        expect(res.headers.etag).toBeDefined();
+        expect(res.headers['access-control-allow-origin']).toBe('http://127.0.0.1:4173');
+      }
+    }
+  });
+
+  it('lets the app send its conditions across origins and read the ETag', async () => {
+    const preflight = await raw('OPTIONS', '/api/rates/data.json', {
+      Origin: 'http://127.0.0.1:4173',
+      'Access-Control-Request-Method': 'GET',
+      'Access-Control-Request-Headers': 'if-none-match, if-modified-since',
+    });
+    expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain('if-none-match');
+    expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain('if-modified-since');
+    const res = await raw('GET', '/api/rates/data.json', { Origin: 'http://127.0.0.1:4173' });
+    expect(String(res.headers['access-control-expose-headers'])).toContain('ETag');
+  });
+
   it('refuses other methods', async () => {
     const res = await raw('POST', '/api/coin-values/data.json');
     expect(res.status).toBe(405);

@@ -47,10 +47,12 @@ describe('asset bundle images', () => {
     expect(pngSize(png)).toEqual(svgSize(svg));
   });
 
-  it('each source has its PNG and each PNG its source', () => {
+  it('each source has its PNG, the icons and the logo a light theme copy too, and each PNG its source', () => {
     const sources = filesUnder(sourceDir, /\.svg$/).map((file) => file.replace(/\.svg$/, ''));
+    const light = sources.filter((name) => /^(ico_[\w-]+|logo_full)$/.test(name)).map((name) => `light/${name}`);
     const images = filesUnder(imageDir, /\.png$/).map((file) => file.replace(/\.png$/, ''));
-    expect(images).toEqual(sources);
+    expect(images).toEqual([...sources, ...light].sort());
+    for (const name of light) expect(pngSize(join(imageDir, `${name}.png`))).toEqual(svgSize(join(sourceDir, `${name.slice(6)}.svg`)));
   });
 
   it('every image path written in the code exists', () => {

@@ -8,6 +8,7 @@ import { mainRepository } from '../../src/repositories/main.repository';
 import { DataSetDownloadService } from '../../src/services/data-set-download.service';
 import { settings } from '../../src/settings';
 import { setAppWebPlatform } from '../app-web-platform';
+import { DataSetValidatorsRepository } from '../../src/repositories/data-set-validators.repository';
 
 export interface ImportBenchCase {
   rows: number;
@@ -89,6 +90,8 @@ function watchFrames(): () => number {
 }
 
 async function importOnce(): Promise<number> {
+  // Each run downloads the whole file, as a changed data set would.
+  await DataSetValidatorsRepository.forget(COIN_VALUES_DATA_SET);
   const start = performance.now();
   const result = await DataSetDownloadService.download({
     dataSet: COIN_VALUES_DATA_SET,

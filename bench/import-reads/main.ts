@@ -12,6 +12,7 @@ import { EXCHANGE_RATES_DATA_SET, ExchangeRateRepository } from '../../src/repos
 import { mainRepository } from '../../src/repositories/main.repository';
 import { DataSetDownloadService } from '../../src/services/data-set-download.service';
 import { settings } from '../../src/settings';
+import { DataSetValidatorsRepository } from '../../src/repositories/data-set-validators.repository';
 
 export type WorkerCallKind = 'prepare' | 'staging' | 'step' | 'index' | 'swap' | 'read' | 'other';
 
@@ -98,6 +99,8 @@ async function readWhile(done: () => boolean): Promise<number[]> {
 }
 
 async function importCoins(): Promise<number> {
+  // Each run downloads the whole file, as a changed data set would.
+  await DataSetValidatorsRepository.forget(COIN_VALUES_DATA_SET);
   const start = performance.now();
   const result = await DataSetDownloadService.download({
     dataSet: COIN_VALUES_DATA_SET,

@@ -1,5 +1,7 @@
 import countryToCurrency from 'country-to-currency';
 import { i18n } from '../i18n/i18n';
+import { DEVICE_CHOICE } from '../models/domain/user-choice.model';
+import { appStore } from '../stores/app.store';
 import { platform } from '../platform';
 import { getErrorMessage } from './error-message.helper';
 import { deviceLocale } from './locale';
@@ -12,6 +14,8 @@ const UNKNOWN_CURRENCY_IMAGE = `${CURRENCY_IMAGE_DIR}unknown.png`;
 /** The exchange list's filter codes, in the order of their dialogs. */
 export const EXCHANGE_LIST_SOURCE_CURRENCIES = ['usd', 'brl', 'eur', 'ars'] as const;
 export const EXCHANGE_LIST_TARGET_CURRENCIES = ['btc', 'eth', 'usdt'] as const;
+/** The currencies the asset bundle has a picture of. */
+const CURRENCY_IMAGES = new Set<string>([...EXCHANGE_LIST_SOURCE_CURRENCIES, ...EXCHANGE_LIST_TARGET_CURRENCIES]);
 
 /** The currency of each locale asked for: every row of a price list asks. */
 const currencies = new Map<string, string>();
@@ -70,8 +74,17 @@ export class AppHelper {
     return getErrorMessage();
   }
 
-  /** The ISO 4217 code of the currency of the device locale's region (a language alone takes its likely region); USD when unknown. */
+  /**
+   * The user's currency, the one source of every price view: the ISO 4217 code the user chose, else the
+   * device's currency. Observable: a view or reaction that reads it runs again when the choice changes.
+   */
   static getCurrentCurrency(): string {
+    const choice = appStore.currencyChoice;
+    return choice === DEVICE_CHOICE ? AppHelper.getDeviceCurrency() : choice;
+  }
+
+  /** The ISO 4217 code of the currency of the device locale's region (a language alone takes its likely region); USD when unknown. */
+  static getDeviceCurrency(): string {
     const locale = deviceLocale();
     let currency = currencies.get(locale);
     if (currency === undefined) {
@@ -81,9 +94,13 @@ export class AppHelper {
     return currency;
   }
 
-  /** The language of the device's locale: the part before the first "_" or "-" ("pt" for pt_BR and pt-BR). */
+  /**
+   * The language the user chose (en, pt or es), else the language of the device's locale: the part
+   * before the first "_" or "-" ("pt" for pt_BR and pt-BR).
+   */
   static getCurrentLanguage(): string {
-    return platform().locale.deviceLocale().split(/[_-]/)[0];
+    const choice = appStore.languageChoice;
+    return choice === DEVICE_CHOICE ? platform().locale.deviceLocale().split(/[_-]/)[0] : choice;
   }
 
   /**
@@ -146,6 +163,12 @@ export class AppHelper {
   /** The asset image of an exchange list target currency; the unknown currency's for any other code. */
   static getCurrencyTargetImageNameForExchangeList(code: string | null | undefined): string {
     return currencyImage(AppHelper.isValidCurrencyTargetForExchangeList(code), code);
+  }
+
+  /** The app's picture of a currency (its flag, or the coin's logo), when it has one; codes in any case. */
+  static getCurrencyImageName(code: string): string | undefined {
+    const lower = code.toLowerCase();
+    return CURRENCY_IMAGES.has(lower) ? `${CURRENCY_IMAGE_DIR}${lower}.png` : undefined;
   }
 
   /** Whether the screen is a phone's: its shorter side below 600 logical pixels. */

@@ -1,4 +1,4 @@
-import { deviceLocale } from './locale';
+import { currentLocale } from './locale';
 
 const monthFormats = new Map<string, Intl.DateTimeFormat>();
 
@@ -31,10 +31,10 @@ const two = (n: number) => String(n).padStart(2, '0');
 export class DateHelper {
   /**
    * The local date-time as "dd MMM HH:mm:ss" (for instance "05 Mar 14:07:09"), the month abbreviated
-   * in the language of the device's locale ("05 mar. 14:07:09" in Portuguese).
+   * in the language of the current locale ("05 mar. 14:07:09" in Portuguese).
    */
   static formatDateTime(date: Date): string {
-    const month = monthName(deviceLocale(), date);
+    const month = monthName(currentLocale(), date);
     return `${two(date.getDate())} ${month ?? two(date.getMonth() + 1)} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
   }
 }

@@ -1,5 +1,5 @@
 import { AppHelper } from './app.helper';
-import { deviceLocale } from './locale';
+import { currentLocale } from './locale';
 
 const formats = new Map<string, Intl.NumberFormat>();
 
@@ -22,7 +22,7 @@ const PRICE_MAX_FRACTION_DIGITS = 10;
 /** Decimals of a price of 1 or more, and the fewest of any price. */
 const PRICE_FRACTION_DIGITS = 2;
 
-/** Numbers and amounts written in the device's locale. */
+/** Numbers and amounts written in the current locale (`currentLocale`: the device's, or the chosen language's). */
 export class NumberFormatHelper {
   /**
    * The value as an amount in the locale's standard currency pattern (its grouping, separators and
@@ -37,7 +37,7 @@ export class NumberFormatHelper {
     currency = AppHelper.getCurrentCurrency(),
     maxFractionDigits = minFractionDigits,
   ): string {
-    const locale = deviceLocale();
+    const locale = currentLocale();
     const format = cached(`currency|${locale}|${currency}|${minFractionDigits}|${maxFractionDigits}`, () =>
       new Intl.NumberFormat(locale, {
         style: 'currency',
@@ -71,7 +71,7 @@ export class NumberFormatHelper {
    * pt-BR with three). The text reads back with `StringHelper.parseToDouble` in the same locale.
    */
   static formatDecimal(value: number, maxFractionDigits = 3): string {
-    const locale = deviceLocale();
+    const locale = currentLocale();
     const format = cached(`decimal|${locale}|${maxFractionDigits}`, () =>
       new Intl.NumberFormat(locale, { maximumFractionDigits: maxFractionDigits }),
     );
@@ -80,7 +80,7 @@ export class NumberFormatHelper {
 
   /** The value in the locale's decimal pattern with exactly `fractionDigits` decimals ("5,1915" in pt-BR with four). */
   static formatFixed(value: number, fractionDigits: number): string {
-    const locale = deviceLocale();
+    const locale = currentLocale();
     const format = cached(`fixed|${locale}|${fractionDigits}`, () =>
       new Intl.NumberFormat(locale, { minimumFractionDigits: fractionDigits, maximumFractionDigits: fractionDigits }),
     );
@@ -92,7 +92,7 @@ export class NumberFormatHelper {
    * decimal: 5 gives "5.0", 1148.5 gives "1,148.5" in en-US and "1.148,5" in pt-BR.
    */
   static formatShortest(value: number): string {
-    const locale = deviceLocale();
+    const locale = currentLocale();
     const format = cached(`shortest|${locale}`, () =>
       new Intl.NumberFormat(locale, { minimumFractionDigits: 1, maximumFractionDigits: 20 }),
     );

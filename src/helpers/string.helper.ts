@@ -1,5 +1,5 @@
 import { NumberParser } from '@internationalized/number';
-import { deviceLocale } from './locale';
+import { currentLocale } from './locale';
 
 /** A text that is not a number of the expected form. */
 export class FormatError extends Error {
@@ -119,12 +119,12 @@ export class StringHelper {
   }
 
   /**
-   * The text (blanks around it ignored) read as a decimal number in the number format of the device's
+   * The text (blanks around it ignored) read as a decimal number in the number format of the current
    * locale (pt-BR: "1.234,5" is 1234.5); raises a FormatError for anything else, such as "", "abc",
    * "1e5" or a group separator out of place ("1.5" in pt-BR).
    */
   static parseToDouble(text: string): number {
-    const symbols = symbolsOf(deviceLocale());
+    const symbols = symbolsOf(currentLocale());
     const trimmed = sameGroupSeparator(text.trim(), symbols.group);
     if (!symbols.pattern.test(trimmed)) throw new FormatError(`Invalid number: "${text}"`);
     const value = symbols.parser.parse(trimmed.replace('\u2212', '-'));

@@ -20,3 +20,15 @@ export function chooseLocale(saved: string | null, deviceLocale: string): Suppor
   const [language] = deviceLocale.replaceAll('_', '-').toLowerCase().split('-');
   return supported(language) ?? FALLBACK_LOCALE;
 }
+
+/** Store key of the language the user chose ("device" or a supported locale). */
+export const LANGUAGE_CHOICE_KEY = 'choice.language';
+
+/**
+ * The start locale when the user may have chosen a language: the chosen one; with "device" chosen the
+ * device's (as on a first start); with no choice (or an unknown one) as `chooseLocale` finds it.
+ */
+export function startLocale(choice: string | null, saved: string | null, deviceLocale: string): SupportedLocale {
+  if (choice === 'device') return chooseLocale(null, deviceLocale);
+  return supported(choice) ?? chooseLocale(saved, deviceLocale);
+}

@@ -6,17 +6,18 @@ import { YamlBackend } from '../localization_loader/yaml-backend';
 import { platform } from '../platform';
 import { i18n } from './i18n';
 import { I18NEXT_OPTIONS } from './i18next-options';
-import { chooseLocale, SAVED_LOCALE_KEY, type SupportedLocale } from './start-locale';
+import { SAVED_LOCALE_KEY, startLocale, type SupportedLocale } from './start-locale';
 
 export { chooseLocale, FALLBACK_LOCALE, SAVED_LOCALE_KEY, SUPPORTED_LOCALES, type SupportedLocale } from './start-locale';
 
 /**
- * Initialises the translation service: picks and saves the start locale and loads its file through
+ * Initialises the translation service: picks (the user's language choice, "device" or a locale, first)
+ * and saves the start locale and loads its file through
  * `YamlAssetLoader`. A key missing from the file shows as the key: there is no per-key fallback.
  */
-export async function initializeTranslations(instance: I18n = i18n): Promise<SupportedLocale> {
+export async function initializeTranslations(instance: I18n = i18n, languageChoice: string | null = null): Promise<SupportedLocale> {
   const preferences = platform().preferences;
-  const locale = chooseLocale(await preferences.get(SAVED_LOCALE_KEY), platform().locale.deviceLocale());
+  const locale = startLocale(languageChoice, await preferences.get(SAVED_LOCALE_KEY), platform().locale.deviceLocale());
   const loader = new YamlAssetLoader();
   // The file is read while i18next sets itself up; its backend's load takes the read over.
   loader.preload(locale);

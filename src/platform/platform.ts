@@ -21,6 +21,7 @@ export interface FileSystem {
 
 /** Sequential writer of one file; the file holds the whole content once `close` resolves. */
 export interface FileWriter {
+  /** Writes the chunk, whose bytes the caller may reuse once the call resolves. */
   write(chunk: Uint8Array): Promise<void>;
   close(): Promise<void>;
   /** Stops writing and deletes the file. */
@@ -49,16 +50,35 @@ export interface DownloadOptions {
   base?: string;
   /** The most decoded bytes the body may have (`DEFAULT_MAX_DOWNLOAD_BYTES` when left out). */
   maxBytes?: number;
+  /**
+   * The validators of the copy the caller holds: sent as If-None-Match and If-Modified-Since, so that a
+   * server whose file has not changed answers 304 Not Modified instead of the body.
+   */
+  validators?: DownloadValidators;
+}
+
+/** What identifies one version of a file on its server: its ETag and Last-Modified headers as sent. */
+export interface DownloadValidators {
+  etag?: string;
+  lastModified?: string;
+}
+
+export interface DownloadResult {
+  /** The server answered 304 Not Modified to the validators sent: no file was written. */
+  notModified: boolean;
+  /** The validators of the file the server sent (for a 304, those it named, else the ones sent). */
+  validators: DownloadValidators;
 }
 
 /**
  * HTTP GET of a URL into a file, with progress (total is -1 when the response announces no length).
- * Never answered from the HTTP cache, cached redirects included. Rejects and leaves no file for a status
- * outside 200-299, a network error, a redirect out of `base`, a body cut short, a body past its cap or
- * far past its announced length, or a stall.
+ * Never answered from the HTTP cache, cached redirects included. A 304 answer to `options.validators`
+ * writes nothing and yields `notModified`. Rejects and leaves no file for any other status outside
+ * 200-299, a network error, a redirect out of `base`, a body cut short, a body past its cap or far past
+ * its announced length, or a stall.
  */
 export interface HttpClient {
-  download(url: string, path: string, onProgress: DownloadProgress, options?: DownloadOptions): Promise<void>;
+  download(url: string, path: string, onProgress: DownloadProgress, options?: DownloadOptions): Promise<DownloadResult>;
 }
 
 /** Persistent key/value texts. */
@@ -159,12 +179,23 @@ export interface AdService {
   listAdUnitId(ids: { ios: string; android: string }): string;
 }
 
+/** Light or dark: the style of the system's own bars and controls over the app's colours. */
+export type ColorScheme = 'dark' | 'light';
+
 export interface StatusBarService {
   /**
-   * iOS: the platform's dark style (light content, readable over the app's near-black bars).
-   * Android: transparent, laid over the page, the platform's defaults otherwise. Web: nothing.
+   * Styles the status bar for the app's colours: light content over a dark theme, dark content over a
+   * light one. On Android it is also transparent, laid over the page. Web: the page's colour scheme
+   * (system controls and scroll bars).
    */
-  apply(): Promise<void>;
+  apply(scheme: ColorScheme): Promise<void>;
+}
+
+/** The system's appearance (`prefers-color-scheme`). */
+export interface ColorSchemeService {
+  prefersDark(): boolean;
+  /** Calls `listener` whenever the system's appearance changes; the result stops the calls. */
+  onChange(listener: (prefersDark: boolean) => void): () => void;
 }
 
 /** Read-only files of the app bundle, e.g. "assets/translations/en.yaml". */
@@ -227,6 +258,7 @@ export interface Platform {
   analytics: AnalyticsService;
   ads: AdService;
   statusBar: StatusBarService;
+  colorScheme: ColorSchemeService;
   assets: AssetBundle;
   screen: ScreenInfo;
   updates: AppUpdateService;

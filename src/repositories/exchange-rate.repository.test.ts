@@ -146,6 +146,10 @@ describe('ExchangeRateRepository queries', () => {
     expect(found?.rate ?? null).toBe(rate);
     if (found) expect(found.currencySource).toBe('USD');
   });
+
+  it('lists the targets of the rates from USD once each, in code order', async () => {
+    expect(await ExchangeRateRepository.findTargets()).toEqual(['BRL', 'EUR', 'EUREKA', 'JPY', 'USD']);
+  });
 });
 
 describe('ExchangeRate record', () => {

@@ -124,6 +124,16 @@ export class ExchangeRateRepository {
     return rows.length > 0 ? ExchangeRate.fromMap(rows[0]) : null;
   }
 
+  /** The target codes of the rates from US dollars, in code order, each once: the currencies prices can be converted to. */
+  static async findTargets(): Promise<string[]> {
+    const db = await appDatabase();
+    const rows = await db.query(
+      "SELECT DISTINCT currency_target FROM exchange_rate WHERE currency_source = ? AND currency_target <> '' ORDER BY currency_target",
+      [SOURCE_CURRENCY],
+    );
+    return rows.map((row) => String(row.currency_target));
+  }
+
   /**
    * Replaces the table with the rates of a downloaded file, all or nothing. Yields whether the new
    * rows were committed; bad content is logged and keeps the former rows.

@@ -65,6 +65,14 @@ export class UserValueRepository {
     return UserValueRepository.takeOlderValue(preferences, key);
   }
 
+  /**
+   * The value as the preferences store keeps it, without the table: what start-up needs before the
+   * database is open. Null when the store has none or cannot be read; `get` may find a newer one in the table.
+   */
+  static async getKept(key: string, preferences: KeyValueStore = platform().preferences): Promise<string | null> {
+    return (await UserValueRepository.readEntry(preferences, key))?.value ?? null;
+  }
+
   /** Stores the value under the key, replacing the old one; resolves once the table has it. */
   static set(key: string, value: string): Promise<void> {
     return UserValueRepository.change(key, value);

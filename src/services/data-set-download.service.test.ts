@@ -2,9 +2,11 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { platform, setPlatform } from '../platform';
-import { createNodePlatform } from '../platform/node/node-platform';
-import { EXCHANGES_DATA_SET } from '../repositories/exchange.repository';
+import { platform } from '../platform';
+import { MainRepository } from '../repositories/main.repository';
+import { installNodePlatform } from '../test-support/install-node-platform';
+import { EXCHANGES_DATA_SET, ExchangeRepository } from '../repositories/exchange.repository';
+import { mainRepository } from '../repositories/main.repository';
 import { settings } from '../settings';
 import { gzipBomb, startTestHttpServer, type TestHttpServer, type TestResponse } from '../test-support/http-test-server';
 import { DataSetDownloadService } from './data-set-download.service';
@@ -29,19 +31,20 @@ afterAll(async () => {
 
 beforeEach(async () => {
   documentsDir = await mkdtemp(join(tmpdir(), 'quarnel-download-'));
-  useStallTimeout(10_000);
+  await useStallTimeout(10_000);
   lines = [];
   vi.spyOn(console, 'log').mockImplementation((text: string) => void lines.push(text));
 });
 
 afterEach(async () => {
+  await MainRepository.resetForTesting();
   vi.restoreAllMocks();
   await rm(documentsDir, { recursive: true, force: true });
 });
 
 // Only the responses that never send give up quickly; complete ones get a margin for a busy machine.
-function useStallTimeout(httpStallTimeoutMs: number) {
-  setPlatform(createNodePlatform({ documentsDir, httpStallTimeoutMs }));
+async function useStallTimeout(httpStallTimeoutMs: number) {
+  await installNodePlatform({ documentsDir, httpStallTimeoutMs });
 }
 
 const tempFiles = () => readdir(join(documentsDir, 'temp'));
@@ -65,7 +68,10 @@ describe('DataSetDownloadService.download', () => {
     expect(importFile).toHaveBeenCalledTimes(1);
     expect(importFile).toHaveBeenCalledWith(join(documentsDir, 'temp', dataSet.fileName));
     expect(imported).toEqual([body]);
-    expect(lines).toEqual([line('Download remote data'), line('Download finished with success')]);
+    expect(lines.filter((l) => /^\[(PageExchangeListViewModel|DataSetDownloadService) /.test(l))).toEqual([
+      line('Download remote data'),
+      line('Download finished with success'),
+    ]);
     expect(await tempFiles()).toEqual([]);
   });
 
@@ -118,7 +124,7 @@ describe('DataSetDownloadService.download', () => {
   ];
 
   it.each(failures)('treats %s as a failed download', async (_name, response) => {
-    if (response.kind === 'stall' || response.kind === 'silent') useStallTimeout(300);
+    if (response.kind === 'stall' || response.kind === 'silent') await useStallTimeout(300);
     server.route(dataSet.urlPath, response);
     const importFile = vi.fn(async () => true);
 
@@ -259,6 +265,94 @@ describe('DataSetDownloadService.download', () => {
       expect(importFile).not.toHaveBeenCalled();
       expect(lines.some((l) => l.includes(`Body larger than ${1024 * 1024} bytes`))).toBe(true);
       expect(await tempFiles()).toEqual([]);
+    });
+  });
+
+  describe('conditional downloads', () => {
+    const venues = (names: string[]) =>
+      JSON.stringify({
+        generated_at: 1797681600000,
+        data: [{ currency_source: 'USD', currency_target: 'BTC', exchanges: names.map((name, i) => ({ token: `v${i}`, name, market_share: 10 })) }],
+      });
+    const names = async () => (await (await mainRepository.database).query('SELECT name FROM exchange ORDER BY id')).map((r) => r.name);
+    const importVenues = () =>
+      DataSetDownloadService.download({ dataSet, tag, logStart: true, logFailure: true, importFile: (path) => ExchangeRepository.importFromJson(path) });
+    /** The conditions of the requests for the data set from `from` on. */
+    const conditions = (from: number) =>
+      server.exchanges
+        .slice(from)
+        .filter((e) => e.path === dataSet.urlPath)
+        .map((e) => ({ ifNoneMatch: e.headers['if-none-match'], ifModifiedSince: e.headers['if-modified-since'], status: e.status }));
+    const LAST_MODIFIED = 'Sat, 02 Jan 2027 06:00:00 GMT';
+
+    it('keeps the validators with the stored copy, sends them, and counts a 304 as a success that keeps the rows', async () => {
+      server.route(dataSet.urlPath, { kind: 'body', body: venues(['Alpha', 'Beta']), etag: '"v1"', lastModified: LAST_MODIFIED });
+      const from = server.exchanges.length;
+      expect(await importVenues()).toEqual({ completed: true, imported: true });
+
+      const importFile = vi.fn(async () => true);
+      const again = await DataSetDownloadService.download({ dataSet, tag, logStart: true, logFailure: true, importFile });
+
+      expect(again).toEqual({ completed: true, notModified: true });
+      expect(importFile).not.toHaveBeenCalled();
+      expect(conditions(from)).toEqual([
+        { ifNoneMatch: undefined, ifModifiedSince: undefined, status: 200 },
+        { ifNoneMatch: '"v1"', ifModifiedSince: LAST_MODIFIED, status: 304 },
+      ]);
+      expect(await names()).toEqual(['Alpha', 'Beta']);
+      expect(DataSetDownloadService.lastDownloadFailed(dataSet)).toBe(false);
+      expect(lines.slice(-2)).toEqual([`[DataSetDownloadService : download] Not modified since the stored copy: ${server.url}${dataSet.urlPath}`, line('Download finished with success')]);
+      expect(await tempFiles()).toEqual([]);
+    });
+
+    it('asks with If-Modified-Since alone when the server sends only Last-Modified', async () => {
+      server.route(dataSet.urlPath, { kind: 'body', body: venues(['Alpha']), lastModified: LAST_MODIFIED });
+      const from = server.exchanges.length;
+      await importVenues();
+      expect(await importVenues()).toEqual({ completed: true, notModified: true });
+      expect(conditions(from).at(-1)).toEqual({ ifNoneMatch: undefined, ifModifiedSince: LAST_MODIFIED, status: 304 });
+    });
+
+    const full: [string, TestResponse, TestResponse][] = [
+      ['a server that sends no validators', { kind: 'body', body: venues(['Alpha']) }, { kind: 'body', body: venues(['Gamma']) }],
+      [
+        'a server that answers 200 to the conditions',
+        { kind: 'body', body: venues(['Alpha']), etag: '"v1"', ignoreConditions: true },
+        { kind: 'body', body: venues(['Gamma']), etag: '"v1"', ignoreConditions: true },
+      ],
+      ['a data set that changed', { kind: 'body', body: venues(['Alpha']), etag: '"v1"' }, { kind: 'body', body: venues(['Gamma']), etag: '"v2"' }],
+    ];
+
+    it.each(full)('imports the whole file again from %s', async (_name, first, second) => {
+      server.route(dataSet.urlPath, first);
+      await importVenues();
+      server.route(dataSet.urlPath, second);
+
+      expect(await importVenues()).toEqual({ completed: true, imported: true });
+
+      expect(await names()).toEqual(['Gamma']);
+    });
+
+    it('sends no validators once an import failed, and asks for the whole file when a 304 finds no stored copy', async () => {
+      server.route(dataSet.urlPath, { kind: 'body', body: venues(['Alpha']), etag: '"v1"' });
+      await importVenues();
+      // The same tag over a file the importer refuses: the former rows stay, and the tag no longer describes them.
+      server.route(dataSet.urlPath, { kind: 'body', body: 'not json', etag: '"bad"' });
+      expect(await importVenues()).toEqual({ completed: true, imported: false });
+      server.route(dataSet.urlPath, { kind: 'body', body: venues(['Beta']), etag: '"bad"' });
+      let from = server.exchanges.length;
+      expect(await importVenues()).toEqual({ completed: true, imported: true });
+      expect(conditions(from)[0].ifNoneMatch).toBeUndefined();
+
+      // A table made anew (an upgrade, a new database file) holds nothing a 304 could keep.
+      await (await mainRepository.database).execute('DELETE FROM exchange');
+      from = server.exchanges.length;
+      expect(await importVenues()).toEqual({ completed: true, imported: true });
+      expect(conditions(from).map((c) => [c.ifNoneMatch, c.status])).toEqual([
+        ['"bad"', 304],
+        [undefined, 200],
+      ]);
+      expect(await names()).toEqual(['Beta']);
     });
   });
 });

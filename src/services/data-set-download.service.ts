@@ -2,7 +2,9 @@ import { FileHelper } from '../helpers/file.helper';
 import { log } from '../lib/log';
 import { isStorageFullError, takeStorageFull } from '../lib/storage-full';
 import { platform } from '../platform';
+import type { DownloadResult } from '../platform/platform';
 import type { DataSet } from '../repositories/data-set';
+import { DataSetValidatorsRepository } from '../repositories/data-set-validators.repository';
 import { settings } from '../settings';
 
 /** The caller's log tag: "[" + className + " : " + operation + "]". */
@@ -27,12 +29,23 @@ export interface DataSetDownloadOptions<T> {
   importFile: (path: string) => Promise<T>;
 }
 
-export type DataSetDownloadResult<T> = { completed: true; imported: T } | { completed: false };
+/**
+ * A complete download with what its import yielded; a server's word that the stored copy is current
+ * (`notModified`: nothing was imported, the rows are kept, and it counts as a successful update); or a
+ * failed download.
+ */
+export type DataSetDownloadResult<T> =
+  | { completed: true; notModified?: false; imported: T }
+  | { completed: true; notModified: true; imported?: undefined }
+  | { completed: false; notModified?: false; imported?: undefined };
 
 /** Called after each download of a data set, with whether it failed. */
 export type DownloadOutcomeListener = (dataSet: DataSet, failed: boolean) => void;
 
-/** The one download frame of every data set: download into the temp directory, import, delete the file. */
+/**
+ * The one download frame of every data set: download into the temp directory, import, delete the file.
+ * The request is conditional on the validators of the stored copy, so an unchanged file is not sent again.
+ */
 export class DataSetDownloadService {
   /**
    * URL paths of the data sets whose last download in this run failed (not complete, or not imported),
@@ -74,7 +87,7 @@ export class DataSetDownloadService {
     try {
       const result = await DataSetDownloadService.run(options, outcome);
       // An importer yields false when it kept the old rows.
-      failed = !result.completed || result.imported === false;
+      failed = !result.completed || (!result.notModified && result.imported === false);
       return result;
     } finally {
       DataSetDownloadService.record(options.dataSet, failed, failed && outcome.storageFull);
@@ -93,8 +106,10 @@ export class DataSetDownloadService {
     const path = await FileHelper.getDataSetFilePath(options.dataSet);
     const url = settings.contentBaseUrl.replace(/\/+$/, '') + options.dataSet.urlPath;
 
+    const validators = await DataSetValidatorsRepository.find(options.dataSet).catch(() => undefined);
     let progress = 0;
     let failed = false;
+    let response: DownloadResult | undefined;
     try {
       let reported: number | undefined;
       const onProgress = (received: number, total: number) => {
@@ -102,19 +117,38 @@ export class DataSetDownloadService {
         if (progress !== reported) options.onProgress?.(progress);
         reported = progress;
       };
-      await platform().http.download(url, path, onProgress, { base: settings.contentBaseUrl, maxBytes: settings.maxDownloadBytes });
+      const fetchFile = (sent: typeof validators) =>
+        platform().http.download(url, path, onProgress, { base: settings.contentBaseUrl, maxBytes: settings.maxDownloadBytes, validators: sent });
+      response = await fetchFile(validators);
+      // Only a copy the database holds can be kept: without one, the file is asked for whole.
+      if (response.notModified && !(await DataSetValidatorsRepository.holdsCopy(options.dataSet))) {
+        await DataSetValidatorsRepository.forget(options.dataSet);
+        response = await fetchFile(undefined);
+      }
     } catch (e) {
       failed = true;
       outcome.storageFull = isStorageFullError(e);
       log('DataSetDownloadService', 'download', `Download failed: ${e instanceof Error ? e.message : String(e)}`);
     }
 
+    if (response?.notModified && !failed) {
+      log('DataSetDownloadService', 'download', `Not modified since the stored copy: ${url}`);
+      log(className, operation, 'Download finished with success');
+      return { completed: true, notModified: true };
+    }
+
     // A download that failed after reporting 100 (e.g. the file could not be closed) is no success.
-    if (progress === 100 && !failed) {
+    if (progress === 100 && !failed && response) {
       log(className, operation, 'Download finished with success');
       takeStorageFull(path);
       try {
-        return { completed: true, imported: await options.importFile(path) };
+        const imported = await options.importFile(path);
+        // The copy's validators go with the rows they describe: a kept former copy keeps none.
+        await (imported === false
+          ? DataSetValidatorsRepository.forget(options.dataSet)
+          : DataSetValidatorsRepository.save(options.dataSet, response.validators)
+        ).catch((e: unknown) => log('DataSetDownloadService', 'download', `Error when keep the validators: ${String(e)}`));
+        return { completed: true, imported };
       } finally {
         outcome.storageFull = takeStorageFull(path);
         await FileHelper.deleteIfExists(path);

@@ -1,12 +1,15 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import { once } from 'node:events';
 import type { AddressInfo } from 'node:net';
 import { createGzip, gzipSync } from 'node:zlib';
 
 /** How the test server answers one path. */
 export type TestResponse =
-  /** 200 with a Content-Length. */
-  | { kind: 'body'; body: string | Uint8Array; contentType?: string }
+  /**
+   * 200 with a Content-Length, and the validators given; a request whose If-None-Match names `etag`,
+   * or (without If-None-Match) whose If-Modified-Since is `lastModified`, gets 304 unless `ignoreConditions`.
+   */
+  | { kind: 'body'; body: string | Uint8Array; contentType?: string; etag?: string; lastModified?: string; ignoreConditions?: boolean }
   /** The status alone, with a short text body. */
   | { kind: 'status'; status: number }
   /** 200 without a Content-Length (chunked). */
@@ -33,6 +36,8 @@ export interface TestHttpServer {
   readonly url: string;
   /** Paths requested so far, in order. */
   readonly requests: string[];
+  /** Each request so far with its headers and the status it was answered with, in order. */
+  readonly exchanges: { path: string; headers: IncomingHttpHeaders; status: number }[];
   /** Sets the answer for a path; other paths get 404. */
   route(path: string, response: TestResponse): void;
   close(): Promise<void>;
@@ -52,19 +57,37 @@ export async function startTestHttpServer(
 ): Promise<TestHttpServer> {
   const table = new Map(Object.entries(routes));
   const requests: string[] = [];
+  const exchanges: TestHttpServer['exchanges'] = [];
 
   const handle = (req: IncomingMessage, res: ServerResponse) => {
     const path = (req.url ?? '/').split('?')[0];
     requests.push(path);
+    const exchange = { path, headers: req.headers, status: 0 };
+    exchanges.push(exchange);
+    res.on('finish', () => (exchange.status = res.statusCode));
     if (options.cors) {
       res.setHeader('Access-Control-Allow-Origin', '*');
-      res.setHeader('Access-Control-Expose-Headers', 'Content-Length');
+      res.setHeader('Access-Control-Expose-Headers', 'Content-Length, ETag');
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, { 'Access-Control-Allow-Headers': 'If-None-Match, If-Modified-Since', 'Content-Length': 0 });
+        res.end();
+        return;
+      }
     }
     const r = table.get(path) ?? { kind: 'status', status: 404 };
     switch (r.kind) {
       case 'body': {
         const data = bytes(r.body);
-        res.writeHead(200, { 'Content-Type': r.contentType ?? 'application/json', 'Content-Length': data.length });
+        const validators = { ...(r.etag ? { ETag: r.etag } : {}), ...(r.lastModified ? { 'Last-Modified': r.lastModified } : {}) };
+        const match = req.headers['if-none-match'];
+        const since = req.headers['if-modified-since'];
+        const held = match !== undefined ? match === r.etag : since !== undefined && since === r.lastModified;
+        if (held && !r.ignoreConditions) {
+          res.writeHead(304, validators);
+          res.end();
+          return;
+        }
+        res.writeHead(200, { 'Content-Type': r.contentType ?? 'application/json', 'Content-Length': data.length, ...validators });
         res.end(data);
         return;
       }
@@ -150,6 +173,7 @@ export async function startTestHttpServer(
   return {
     url: `http://127.0.0.1:${port}`,
     requests,
+    exchanges,
     route: (path, response) => void table.set(path, response),
     close: () =>
       new Promise<void>((resolve) => {

@@ -111,14 +111,14 @@ export class CoinValue {
   }
 
   /**
-   * The price converted with the rate from US dollars to the device's currency, as money in the device's
-   * locale with the currency's code (`NumberFormatHelper.formatPrice`). Without a rate it is the price
-   * as it is stored, in US dollars with the USD code: never a converted zero.
+   * The price converted with the rate from US dollars to the user's currency, as money in the current
+   * locale with the code of the rate's target (`NumberFormatHelper.formatPrice`). Without a rate it is the
+   * price as it is stored, in US dollars with the USD code: never a converted zero.
    */
   getCoinPriceFmt(exchangeRate: ExchangeRate | null | undefined): string {
     const price = this.price ?? 0;
     const rate = exchangeRate?.rate;
     if (rate == null) return NumberFormatHelper.formatPrice(price, USD);
-    return NumberFormatHelper.formatPrice(price * rate);
+    return NumberFormatHelper.formatPrice(price * rate, exchangeRate?.currencyTarget || undefined);
   }
 }

@@ -3,6 +3,8 @@ import { colorToHex } from '../../extensions/material-color-generator';
 
 /** A colour theme: every colour a view uses, by role. */
 export abstract class BaseTheme {
+  /** Light texts on dark backgrounds (the status bar's and the system controls' style). */
+  abstract get isDark(): boolean;
   abstract readonly titleColor: Color;
   abstract readonly titleUnderlineColor: Color;
   abstract readonly backgroundColor: Color;
@@ -33,6 +35,11 @@ export abstract class BaseTheme {
   /** The selected choice and the buttons of a dialog. */
   abstract readonly dialogAccentColor: Color;
   abstract readonly progressColor: Color;
+
+  /** The asset picture drawn for `path` in this theme (the app's pictures are drawn for dark backgrounds). */
+  imagePath(path: string): string {
+    return path;
+  }
 
   toString(): string {
     const slots = Object.entries(this).map(([name, value]) =>

@@ -1,8 +1,12 @@
 import { MaterialColorGenerator, type Color } from '../../extensions/material-color-generator';
 import { BaseTheme } from './base.theme';
 
-/** The app's one theme. */
+/** The app's default theme: light texts on dark backgrounds. */
 export class DarkTheme extends BaseTheme {
+  get isDark(): boolean {
+    return true;
+  }
+
   readonly titleColor: Color = 0xffababab;
   readonly titleUnderlineColor: Color = 0xffcccccc;
   readonly backgroundColor: Color = 0xff2e2e31;

@@ -112,6 +112,7 @@ describe.skipIf(!existsSync(chromiumPath))('Capacitor file system and fetch clie
     it('downloads cross-origin from the content server with the length visible, into IndexedDB', async () => {
       const outcome = await downloadInPage(`${content.url}/api/big.json`, 'big.json', kind);
       const total = Buffer.byteLength(big);
+      expect(outcome.error).toBe(undefined);
       expect(outcome).toMatchObject({ ok: true, exists: true, text: big });
       expect(outcome.reports.every(([r, t]) => t === total && r <= t)).toBe(true);
       expect(outcome.reports.at(-1)).toEqual([total, total]);
@@ -148,6 +149,29 @@ describe.skipIf(!existsSync(chromiumPath))('Capacitor file system and fetch clie
       // The server is mended: the browser must not answer from its cached redirect.
       testServer.route(path, { kind: 'body', body: big });
       expect(await downloadInPage(`${testServer.url}${path}`, 'moved.json', kind, undefined, options)).toMatchObject({ ok: true, text: big });
+    });
+
+    it('reads the validators across origins and takes a 304 to them without writing a file', async () => {
+      testServer.route('/tagged', { kind: 'body', body: big, etag: '"t1"', lastModified: 'Sat, 02 Jan 2027 06:00:00 GMT' });
+      const result = await page.evaluate(`(async () => {
+        const { createCapacitorFileSystem } = await import('/src/platform/files/capacitor-file-system.ts');
+        const { createFetchHttpClient } = await import('/src/platform/http/fetch-http-client.ts');
+        const { createWorkerHttpClient } = await import('/src/platform/http/worker-http-client.ts');
+        const files = createCapacitorFileSystem();
+        const dir = (await files.documentsDirectory()) + '/temp/';
+        const http = ${JSON.stringify(kind)} === 'worker' ? createWorkerHttpClient(files, {}) : createFetchHttpClient(files, {});
+        const url = ${JSON.stringify(`${testServer.url}/tagged`)};
+        const first = await http.download(url, dir + 'tagged-1.json', () => undefined);
+        const reports = [];
+        const second = await http.download(url, dir + 'tagged-2.json', (r, t) => reports.push([r, t]), { validators: first.validators });
+        return { first, second, reports, written: await files.exists(dir + 'tagged-2.json') };
+      })()`);
+      expect(result).toEqual({
+        first: { notModified: false, validators: { etag: '"t1"', lastModified: 'Sat, 02 Jan 2027 06:00:00 GMT' } },
+        second: { notModified: true, validators: { etag: '"t1"', lastModified: 'Sat, 02 Jan 2027 06:00:00 GMT' } },
+        reports: [],
+        written: false,
+      });
     });
 
     it.each(['/cut', '/stall', '/missing'])('fails %s and leaves no file', async (path) => {

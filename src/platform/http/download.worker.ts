@@ -1,6 +1,12 @@
 /**
  * The browser's download worker: streams each requested body with `fetchInto` and hands it back to the
- * page as one Blob, with the progress reports on the way (see worker-http-client.ts).
+ * page as a Blob, with the progress reports on the way (see worker-http-client.ts).
+ *
+ * A body is held in memory while it is small. Past `IN_MEMORY_BYTES`, while it may still be refused (past
+ * its cap or far past its announced length), it goes on in a spool file of the origin private file
+ * system, so that no memory holds it; only a body that arrived whole is read back into the Blob handed
+ * to the page, and its spool file deleted. (The page's store would keep a Blob of the spool file as a
+ * reference to it, not as a copy.) Where the worker cannot write such files, it stays in memory.
  */
 import type { FileWriter } from '../platform';
 import { fetchInto } from './fetch-http-client';
@@ -13,45 +19,147 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 
+/** A place a body is written to while it arrives, and the Blob of it once complete. */
+interface Sink {
+  writer: FileWriter;
+  /** The body in memory; the sink holds nothing more. */
+  body(): Promise<Blob>;
+  /** Deletes what the sink holds. */
+  release(): Promise<void>;
+}
+
+/** A file's handle for writing in place, which only workers get (not in the page's type library). */
+interface SyncAccessHandle {
+  write(buffer: Uint8Array, options: { at: number }): number;
+  flush(): void;
+  close(): void;
+}
+
+/** The folder of the spool files; emptied when the worker starts (what a stopped page left behind). */
+const SPOOL_DIR = 'downloads';
+
+let spoolDir: Promise<FileSystemDirectoryHandle | undefined> | undefined;
+
+function openSpoolDir(): Promise<FileSystemDirectoryHandle | undefined> {
+  spoolDir ??= (async () => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      await root.removeEntry(SPOOL_DIR, { recursive: true }).catch(() => undefined);
+      return await root.getDirectoryHandle(SPOOL_DIR, { create: true });
+    } catch {
+      return undefined;
+    }
+  })();
+  return spoolDir;
+}
+
+/** A spool file of the origin private file system, written in place; undefined where there is none. */
+async function spoolSink(id: number): Promise<Sink | undefined> {
+  const dir = await openSpoolDir();
+  if (!dir) return undefined;
+  const name = `${id}`;
+  let access: SyncAccessHandle;
+  let handle: FileSystemFileHandle;
+  try {
+    handle = await dir.getFileHandle(name, { create: true });
+    access = await (handle as unknown as { createSyncAccessHandle(): Promise<SyncAccessHandle> }).createSyncAccessHandle();
+  } catch {
+    await dir.removeEntry(name).catch(() => undefined);
+    return undefined;
+  }
+  let offset = 0;
+  let open = true;
+  const close = () => {
+    if (!open) return;
+    open = false;
+    access.close();
+  };
+  const release = async () => {
+    close();
+    await dir.removeEntry(name).catch(() => undefined);
+  };
+  return {
+    writer: {
+      write: async (chunk) => {
+        let written = 0;
+        while (written < chunk.length) written += access.write(chunk.subarray(written), { at: offset + written });
+        offset += chunk.length;
+      },
+      close: async () => {
+        access.flush();
+        close();
+      },
+      abort: release,
+    },
+    body: async () => {
+      const body = new Blob([await (await handle.getFile()).arrayBuffer()]);
+      await release();
+      return body;
+    },
+    release,
+  };
+}
+
+/** A body is held in memory up to this many bytes; past them it goes on in a spool file. */
+const IN_MEMORY_BYTES = 16 * 1024 * 1024;
+
 /**
- * Chunks are moved into the body's Blob once this many bytes wait: the Blob's bytes are kept by the
- * browser outside the worker's heap, so a body never weighs more than this on it.
+ * The body in memory while it is small (a chunk is valid only during its write, so its bytes are
+ * copied), then in a spool file; in memory throughout where there is no spool file.
  */
-const FOLD_BYTES = 4 * 1024 * 1024;
+function bodySink(id: number): Sink {
+  let held: Uint8Array<ArrayBuffer>[] = [];
+  let heldBytes = 0;
+  let spool: Sink | undefined;
+  let spoolTried = false;
+  const drop = () => {
+    held = [];
+    heldBytes = 0;
+  };
+  return {
+    writer: {
+      write: async (chunk) => {
+        if (spool) return spool.writer.write(chunk);
+        held.push(chunk.slice());
+        heldBytes += chunk.length;
+        if (heldBytes <= IN_MEMORY_BYTES || spoolTried) return;
+        spoolTried = true;
+        spool = await spoolSink(id);
+        if (!spool) return;
+        for (const part of held) await spool.writer.write(part);
+        drop();
+      },
+      close: async () => spool?.writer.close(),
+      abort: async () => {
+        drop();
+        await spool?.writer.abort();
+      },
+    },
+    body: async () => (spool ? spool.body() : new Blob(held)),
+    release: async () => {
+      drop();
+      await spool?.release();
+    },
+  };
+}
 
 async function download({ id, url, stallTimeoutMs, options }: DownloadRequest): Promise<void> {
-  let body = new Blob([]);
-  let pending: Uint8Array<ArrayBuffer>[] = [];
-  let pendingBytes = 0;
-  const fold = () => {
-    if (pending.length === 0) return;
-    body = new Blob([body, ...pending]);
-    pending = [];
-    pendingBytes = 0;
-  };
-  // The body's reader hands out a new buffer for every chunk: they are kept as they are.
-  const writer: FileWriter = {
-    write: async (chunk) => {
-      pending.push(chunk as Uint8Array<ArrayBuffer>);
-      pendingBytes += chunk.length;
-      if (pendingBytes >= FOLD_BYTES) fold();
-    },
-    close: async () => fold(),
-    abort: async () => {
-      pending = [];
-      body = new Blob([]);
-    },
-  };
+  let sink: Sink | undefined;
   try {
-    const { total, received } = await fetchInto(
+    const { total, received, notModified, validators } = await fetchInto(
       url,
-      async () => writer,
+      async () => {
+        sink = bodySink(id);
+        return sink.writer;
+      },
       (r, t) => scope.postMessage({ id, kind: 'progress', received: r, total: t }),
       stallTimeoutMs,
       options,
     );
-    scope.postMessage({ id, kind: 'done', body, total, received });
+    const body = sink ? await sink.body() : new Blob([]);
+    scope.postMessage({ id, kind: 'done', body, total, received, notModified, validators });
   } catch (error) {
+    await sink?.release();
     scope.postMessage({ id, kind: 'error', message: error instanceof Error ? error.message : String(error) });
   }
 }

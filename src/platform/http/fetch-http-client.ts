@@ -4,6 +4,8 @@ import {
   MAX_DOWNLOAD_RATIO,
   type DownloadOptions,
   type DownloadProgress,
+  type DownloadResult,
+  type DownloadValidators,
   type FileSystem,
   type FileWriter,
   type HttpClient,
@@ -27,29 +29,35 @@ export function createFetchHttpClient(files: FileSystem, options: FetchHttpClien
   const stallTimeoutMs = options.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS;
   return {
     download: async (url, path, onProgress, downloadOptions) => {
-      const { total, received } = await fetchInto(url, () => files.createWriter(path), onProgress, stallTimeoutMs, downloadOptions);
+      const { total, received, notModified, validators } = await fetchInto(url, () => files.createWriter(path), onProgress, stallTimeoutMs, downloadOptions);
       // The last report comes once the file is complete.
       if (total >= 0 && received > 0) onProgress(total, total);
+      return { notModified, validators };
     },
   };
 }
 
-/** What `fetchInto` received: the announced length (-1 when none) and the bytes of the body. */
-export interface FetchedBody {
+/**
+ * What `fetchInto` received: the announced length (-1 when none) and the bytes of the body (none for a
+ * 304 answer), with the file's validators.
+ */
+export interface FetchedBody extends DownloadResult {
   total: number;
   received: number;
 }
 
 /**
  * Streams the body of `url` into the writer that `openWriter` yields once the response is a success, and
- * closes it; on any failure the writer is aborted. Reports progress while the body arrives but never the
+ * closes it; on any failure the writer is aborted. A chunk handed to the writer is valid only until its
+ * `write` resolves: a writer that keeps bytes copies them. Reports progress while the body arrives but never the
  * total itself: the caller reports that once the file is in place.
  *
  * The request bypasses the HTTP cache, so that no cached answer (a permanent redirect above all) is
  * taken without asking the server. Redirects are followed by the network layer, which in a browser hides
  * where they lead until the answer arrives: an answer from outside `options.base` is refused before a
  * byte of its body is read. Reading stops as soon as the decoded bytes pass `options.maxBytes` or
- * `MAX_DOWNLOAD_RATIO` times the announced length.
+ * `MAX_DOWNLOAD_RATIO` times the announced length. With `options.validators` the request is
+ * conditional: a 304 answer opens no writer.
  */
 export async function fetchInto(
   url: string,
@@ -79,7 +87,7 @@ export async function fetchInto(
   let response: Response;
   watch();
   try {
-    response = await fetch(url, { signal: controller.signal, cache: 'no-store', redirect: 'follow' });
+    response = await fetch(url, { signal: controller.signal, cache: 'no-store', redirect: 'follow', headers: conditionalHeaders(options.validators) });
   } catch (e) {
     unwatch();
     throw failure(e);
@@ -90,6 +98,12 @@ export async function fetchInto(
   if (options.base !== undefined && !isWithinBase(finalUrl, options.base)) {
     controller.abort();
     throw new Error(`Refused the redirect of ${url} to ${finalUrl}: outside the content base ${options.base}`);
+  }
+  const sent = options.validators ?? {};
+  if (response.status === 304 && (sent.etag || sent.lastModified)) {
+    controller.abort();
+    const named = validatorsOf(response);
+    return { total: -1, received: 0, notModified: true, validators: named.etag || named.lastModified ? named : sent };
   }
   if (response.status < 200 || response.status > 299) {
     controller.abort();
@@ -103,12 +117,12 @@ export async function fetchInto(
   let received = 0;
   try {
     if (response.body) {
-      const reader = response.body.getReader();
+      const read = bodyReader(response.body);
       for (;;) {
         watch();
         let result: ReadableStreamReadResult<Uint8Array>;
         try {
-          result = await reader.read();
+          result = await read();
         } catch (e) {
           throw failure(e);
         } finally {
@@ -134,12 +148,60 @@ export async function fetchInto(
       throw new Error(`Body cut short: ${received} of ${total} bytes from ${url}`);
     }
     await writer.close();
-    return { total, received };
+    return { total, received, notModified: false, validators: validatorsOf(response) };
   } catch (e) {
     controller.abort();
     await writer.abort().catch(() => undefined);
     throw e;
   }
+}
+
+/** Bytes read into one buffer at a time, where the body's stream can fill a buffer of the reader's. */
+const READ_BUFFER_BYTES = 256 * 1024;
+
+/**
+ * Reads the body's chunks. Where the stream lets the reader bring its buffer, every chunk is a view of
+ * the same one (valid until the next read, so the writer must not keep it): a body of any size leaves no
+ * garbage behind for the collector; elsewhere each chunk is a buffer of its own.
+ */
+function bodyReader(body: ReadableStream<Uint8Array>): () => Promise<ReadableStreamReadResult<Uint8Array>> {
+  let byob: ReadableStreamBYOBReader | undefined;
+  try {
+    byob = body.getReader({ mode: 'byob' });
+  } catch {
+    byob = undefined;
+  }
+  if (!byob) {
+    const reader = body.getReader();
+    return () => reader.read();
+  }
+  const reader = byob;
+  let buffer = new ArrayBuffer(READ_BUFFER_BYTES);
+  return async () => {
+    const result = await reader.read(new Uint8Array(buffer));
+    // The buffer went to the stream and comes back with the chunk.
+    if (result.value) buffer = result.value.buffer as ArrayBuffer;
+    else buffer = new ArrayBuffer(READ_BUFFER_BYTES);
+    return result as ReadableStreamReadResult<Uint8Array>;
+  };
+}
+
+/** The request headers that ask for the body only when it differs from the copy of `validators`. */
+function conditionalHeaders(validators: DownloadValidators | undefined): Record<string, string> {
+  const headers: Record<string, string> = {};
+  if (validators?.etag) headers['If-None-Match'] = validators.etag;
+  if (validators?.lastModified) headers['If-Modified-Since'] = validators.lastModified;
+  return headers;
+}
+
+/** The response's ETag and Last-Modified, those it sends. */
+function validatorsOf(response: Response): DownloadValidators {
+  const validators: DownloadValidators = {};
+  const etag = response.headers.get('etag');
+  const lastModified = response.headers.get('last-modified');
+  if (etag) validators.etag = etag;
+  if (lastModified) validators.lastModified = lastModified;
+  return validators;
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { DownloadOptions, FileSystem, HttpClient } from '../platform';
+import type { DownloadOptions, DownloadValidators, FileSystem, HttpClient } from '../platform';
 import { DEFAULT_STALL_TIMEOUT_MS, type FetchHttpClientOptions } from './fetch-http-client';
 
 /** A download asked of the download worker. */
@@ -12,7 +12,7 @@ export interface DownloadRequest {
 /** What the download worker sends about a download: progress reports, then its body or its failure. */
 export type DownloadMessage =
   | { id: number; kind: 'progress'; received: number; total: number }
-  | { id: number; kind: 'done'; body: Blob; total: number; received: number }
+  | { id: number; kind: 'done'; body: Blob; total: number; received: number; notModified: boolean; validators: DownloadValidators }
   | { id: number; kind: 'error'; message: string };
 
 /** Starts the browser's download worker (download.worker.ts). */
@@ -30,16 +30,18 @@ export interface WorkerHttpClientOptions extends FetchHttpClientOptions {
   origins?: string[];
 }
 
+type Fetched = Omit<Extract<DownloadMessage, { kind: 'done' }>, 'id' | 'kind'>;
+
 interface Pending {
   onProgress: (received: number, total: number) => void;
-  resolve: (body: { body: Blob; total: number; received: number }) => void;
+  resolve: (body: Fetched) => void;
   reject: (error: Error) => void;
 }
 
 /**
  * Downloads in a dedicated worker, so the page's thread never reads a body: the worker streams it (with
- * the checks of `fetchInto`) into a Blob, whose bytes stay out of both heaps, and the page stores
- * that Blob as the file. Same completion and progress rules as the fetch client; a failed download
+ * the checks of `fetchInto`) into a Blob, whose bytes stay out of both heaps, and the page stores that
+ * Blob as the file. Same completion and progress rules as the fetch client; a failed download
  * leaves no file. One worker serves every download; a worker that stops fails the downloads it had and
  * is replaced at the next one.
  */
@@ -83,9 +85,8 @@ export function createWorkerHttpClient(files: FileSystem, options: WorkerHttpCli
     return started;
   };
 
-  const fetched = (url: string, onProgress: Pending['onProgress'], downloadOptions?: DownloadOptions) =>
-    new Promise<{ body: Blob; total: number; received: number }>((resolve, reject) => {
-      const id = nextId++;
+  const fetched = (id: number, url: string, onProgress: Pending['onProgress'], downloadOptions?: DownloadOptions) =>
+    new Promise<Fetched>((resolve, reject) => {
       pending.set(id, { onProgress, resolve, reject });
       liveWorker().postMessage({ id, url, stallTimeoutMs, options: downloadOptions } satisfies DownloadRequest);
     });
@@ -94,11 +95,14 @@ export function createWorkerHttpClient(files: FileSystem, options: WorkerHttpCli
     async download(url, path, onProgress, downloadOptions) {
       const target = new URL(url, location.href);
       if (origins && !origins.has(target.origin)) throw new Error(`Refused to connect to ${target.href}: not an origin of the app's downloads`);
+      const id = nextId++;
       try {
-        const { body, total, received } = await fetched(url, onProgress, downloadOptions);
+        const { body, total, received, notModified, validators } = await fetched(id, url, onProgress, downloadOptions);
+        if (notModified) return { notModified, validators };
         await files.writeBlob(path, body);
         // The last report comes once the file is complete.
         if (total >= 0 && received > 0) onProgress(total, total);
+        return { notModified, validators };
       } catch (error) {
         await files.remove(path).catch(() => undefined);
         throw error;

@@ -144,17 +144,23 @@ describe('native analytics', () => {
 });
 
 describe('native status bar', () => {
-  it('uses the dark style on iOS and nothing else', async () => {
-    await createNativeStatusBar('ios').apply();
-    expect(StatusBar.setStyle).toHaveBeenCalledExactlyOnceWith({ style: Style.Dark });
+  it('follows the theme on iOS: light content over the dark theme, dark content over the light one', async () => {
+    const bar = createNativeStatusBar('ios');
+    await bar.apply('dark');
+    await bar.apply('light');
+    expect(vi.mocked(StatusBar.setStyle).mock.calls).toEqual([[{ style: Style.Dark }], [{ style: Style.Light }]]);
     expect(StatusBar.setOverlaysWebView).not.toHaveBeenCalled();
   });
 
-  it('is transparent over the page on Android', async () => {
-    await createNativeStatusBar('android').apply();
+  it('is transparent over the page on Android, in the platform style until a light theme asks for dark content', async () => {
+    const bar = createNativeStatusBar('android');
+    await bar.apply('dark');
     expect(StatusBar.setOverlaysWebView).toHaveBeenCalledWith({ overlay: true });
     expect(StatusBar.setBackgroundColor).toHaveBeenCalledWith({ color: '#00000000' });
     expect(StatusBar.setStyle).not.toHaveBeenCalled();
+    await bar.apply('light');
+    await bar.apply('dark');
+    expect(vi.mocked(StatusBar.setStyle).mock.calls).toEqual([[{ style: Style.Light }], [{ style: Style.Dark }]]);
   });
 });
 

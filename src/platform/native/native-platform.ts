@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { createMediaColorScheme } from '../web/color-scheme';
 import { createCapacitorDatabaseFactory } from '../database/native/capacitor-database';
 import { createCapacitorFileSystem } from '../files/capacitor-file-system';
 import { createFetchHttpClient } from '../http/fetch-http-client';
@@ -36,6 +37,7 @@ export async function createNativePlatform(): Promise<Platform> {
     analytics: new NativeAnalyticsService(),
     ads: createNativeAdService(os),
     statusBar: createNativeStatusBar(os),
+    colorScheme: createMediaColorScheme(),
     assets: createWebAssetBundle(),
     screen: createWindowScreen(),
     // The app's files are in the package already: no offline shell, no updates at run time.

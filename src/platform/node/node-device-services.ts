@@ -2,6 +2,8 @@ import type {
   AdService,
   BannerAd,
   BannerCallbacks,
+  ColorScheme,
+  ColorSchemeService,
   PushPresentation,
   PushService,
   ScreenInfo,
@@ -92,8 +94,33 @@ export class NodeAdService implements AdService {
 /** A status bar that counts how often it was styled. */
 export class NodeStatusBar implements StatusBarService {
   applied = 0;
-  async apply(): Promise<void> {
+  /** The scheme of the last call. */
+  scheme: ColorScheme | undefined;
+  async apply(scheme: ColorScheme): Promise<void> {
     this.applied += 1;
+    this.scheme = scheme;
+  }
+}
+
+/** The system's appearance, switched by the test. */
+export class NodeColorScheme implements ColorSchemeService {
+  private readonly listeners = new Set<(prefersDark: boolean) => void>();
+
+  constructor(private dark = true) {}
+
+  prefersDark(): boolean {
+    return this.dark;
+  }
+
+  onChange(listener: (prefersDark: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The system turns dark or light. */
+  set(dark: boolean): void {
+    this.dark = dark;
+    for (const listener of [...this.listeners]) listener(dark);
   }
 }
 

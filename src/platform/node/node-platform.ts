@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { NO_APP_UPDATES, type AppInfo, type Platform } from '../platform';
 import { createWebAppInfo } from '../web/app-info';
-import { NodeAdService, NodeAnalyticsService, NodePushService, NodeStatusBar, createNodeScreen } from './node-device-services';
+import { NodeAdService, NodeAnalyticsService, NodePushService, NodeColorScheme, NodeStatusBar, createNodeScreen } from './node-device-services';
 import { NodeLinkOpener } from './node-links';
 import { createNodePreferences } from './node-preferences';
 import { createNodeAssetBundle } from './node-assets';
@@ -50,6 +50,7 @@ export interface NodePlatform extends Platform {
   analytics: NodeAnalyticsService;
   ads: NodeAdService;
   statusBar: NodeStatusBar;
+  colorScheme: NodeColorScheme;
 }
 
 function once<T>(create: () => T): () => T {
@@ -74,6 +75,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     analytics: new NodeAnalyticsService(),
     ads: new NodeAdService(options.adsFill),
     statusBar: new NodeStatusBar(),
+    colorScheme: new NodeColorScheme(),
     // The bundle as the build makes it: translation files in their JSON form, from the YAML beside them.
     assets: createNodeAssetBundle(options.publicDir ?? DEFAULT_PUBLIC_DIR, [{ source: translationSourcePath, build: buildTranslation }]),
     screen: createNodeScreen(options.screen ?? { width: 411, height: 891 }),

@@ -1,4 +1,5 @@
 import type { DatabaseFactory } from '../database/database';
+import { createMediaColorScheme } from './color-scheme';
 import { loadedOnFirstCall } from '../lazy-service';
 import { InsecureOriginError, type FileSystem, type HttpClient, type Platform } from '../platform';
 import { createServiceWorkerUpdates } from './app-updates';
@@ -53,6 +54,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     analytics: new WebAnalyticsService(),
     ads: new WebAdService(),
     statusBar: createWebStatusBar(),
+    colorScheme: createMediaColorScheme(),
     assets: createWebAssetBundle(),
     screen: createWindowScreen(),
     updates: createServiceWorkerUpdates(),

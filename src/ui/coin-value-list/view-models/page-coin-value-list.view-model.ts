@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { CoinValueSort, isCoinValueSort } from '../../../enums/coin-value-sort';
 import { AppHelper } from '../../../helpers/app.helper';
 import { log } from '../../../lib/log';
@@ -20,26 +20,25 @@ export class PageCoinValueListViewModelData extends ListViewModelData<CoinValue>
 export const COIN_VALUE_SORT_KEY = 'coin-value-list.sort';
 
 /**
- * The coin value list: prices converted into the device's currency, refreshed from the content server
+ * The coin value list: prices converted into the user's currency (followed while the page is open), refreshed from the content server
  * once per page opening (the first load that reads the table downloads and imports the data set).
  * The user chooses the order (kept between runs) and may show only the coins of the watchlist.
  */
 export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, PageCoinValueListViewModelData> {
   /** The coin values were downloaded completely once in this page's lifetime. */
   downloaded = false;
-  /** Target currency of the conversion, fixed for the page's life. */
-  readonly currency = AppHelper.getCurrentCurrency();
   /** The rate from US dollars to `currency`; undefined until the first load reads it, null when there is none. */
   exchangeRate: ExchangeRate | null | undefined = undefined;
   /** The refresh running behind the stored rows, until it has ended (and the rows were read again). */
   refreshing: Promise<void> | undefined = undefined;
-  /** The rates table's revision when `exchangeRate` was read. */
+  /** The rates table's revision and the currency when `exchangeRate` was read. */
   private exchangeRateRevision = -1;
+  private exchangeRateCurrency = '';
 
-  /** The running or last lookup of the rate, with the table's revision it started at. */
-  private rateLookup: { revision: number; done: Promise<void> } | undefined;
-  /** Stops the calls of the rates table's commits. */
-  private readonly stopRateUpdates: () => void;
+  /** The running or last lookup of the rate, with the table's revision and the currency it started at. */
+  private rateLookup: { revision: number; currency: string; done: Promise<void> } | undefined;
+  /** Stops the calls of the rates table's commits and of the user's currency changes. */
+  private readonly stopRateUpdates: (() => void)[];
   /** The order of the rows; rank until the stored choice is read by the first load. */
   sort: CoinValueSort = CoinValueSort.rank;
   /** Only the coins of the watchlist are listed. */
@@ -59,11 +58,22 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
       setSort: action,
       setWatchedOnly: action,
     });
-    this.stopRateUpdates = ExchangeRateRepository.onCommit(() => void this.updateRate());
+    this.stopRateUpdates = [
+      ExchangeRateRepository.onCommit(() => void this.updateRate()),
+      reaction(
+        () => AppHelper.getCurrentCurrency(),
+        () => void this.updateRate(),
+      ),
+    ];
+  }
+
+  /** The target currency of the conversion: the user's, followed while the page is open. */
+  get currency(): string {
+    return AppHelper.getCurrentCurrency();
   }
 
   override dispose(): void {
-    this.stopRateUpdates();
+    for (const stop of this.stopRateUpdates) stop();
     super.dispose();
   }
 
@@ -146,7 +156,9 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
       this.sortRead = true;
       await this.readStoredSort();
     }
-    if (ExchangeRateRepository.revision !== this.exchangeRateRevision) await this.readRate();
+    if (ExchangeRateRepository.revision !== this.exchangeRateRevision || this.currency !== this.exchangeRateCurrency) {
+      await this.readRate();
+    }
     // A search keeps the marks read before it (only this page changes them, and it keeps `watched` as
     // the table has them): its query then goes to the database at once, not after another read.
     if (!this.listData.isSearch || !this.marksRead) {
@@ -159,21 +171,25 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
   }
 
   /**
-   * Looks the rate up, once per revision of the table: a caller arriving during the lookup of the
-   * current revision waits for that one. A lookup that started before a later one's keeps the later one's result.
+   * Looks the rate up, once per revision of the table and currency: a caller arriving during the lookup
+   * of the current ones waits for that one. Only the latest lookup's result is kept.
    */
   private readRate(): Promise<void> {
     const revision = ExchangeRateRepository.revision;
-    if (this.rateLookup?.revision === revision) return this.rateLookup.done;
-    const done = (async () => {
-      const rate = await ExchangeRateRepository.findBySourceAndTarget(this.currency);
-      if (revision < this.exchangeRateRevision) return;
+    const currency = this.currency;
+    if (this.rateLookup?.revision === revision && this.rateLookup.currency === currency) return this.rateLookup.done;
+    const lookup: { revision: number; currency: string; done: Promise<void> } = { revision, currency, done: Promise.resolve() };
+    lookup.done = (async () => {
+      const rate = await ExchangeRateRepository.findBySourceAndTarget(currency);
+      if (this.rateLookup !== lookup) return;
       runInAction(() => {
         this.exchangeRate = rate;
       });
       this.exchangeRateRevision = revision;
+      this.exchangeRateCurrency = currency;
     })();
-    this.rateLookup = { revision, done };
+    this.rateLookup = lookup;
+    const done = lookup.done;
     // A failed lookup is not kept: the next caller tries again.
     done.catch(() => {
       if (this.rateLookup?.done === done) this.rateLookup = undefined;
@@ -181,7 +197,7 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
     return done;
   }
 
-  /** After new rates were committed: reads the rate again and redraws the rows shown with it. */
+  /** After new rates were committed or the user's currency changed: reads the rate again and redraws the rows shown with it. */
   private async updateRate(): Promise<void> {
     try {
       await this.readRate();
@@ -208,7 +224,9 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
         return CoinValueRepository.importFromJson(path);
       },
     });
-    return result.completed && result.imported;
+    // The server's word that the stored rows are current counts as this page's download.
+    if (result.notModified) this.downloaded = true;
+    return result.imported === true;
   }
 
   /** Orders the rows anew and keeps the choice for later openings and runs. */

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { resolveContentUrl } from '../../../helpers/content-url.helper';
 import type { ArticlePart } from '../../../models/domain/article-part.model';
+import { appStore } from '../../../stores/app.store';
 import './article-views.css';
 
 export const ARTICLE_PART_PLACEHOLDER = 'assets/images/ico_article_image.png';
@@ -15,7 +16,7 @@ export function ArticlePartImageView({ articlePart }: { articlePart: ArticlePart
   if (image === '') {
     return (
       <div className="article-part-image article-part-image--empty" data-testid="article-part-image">
-        <img className="article-part-image__placeholder" src={ARTICLE_PART_PLACEHOLDER} alt="" />
+        <img className="article-part-image__placeholder" src={appStore.theme.imagePath(ARTICLE_PART_PLACEHOLDER)} alt="" />
       </div>
     );
   }
@@ -27,7 +28,9 @@ function FadeInPartImage({ src }: { src: string | null }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(src === null ? 'failed' : 'loading');
   return (
     <div className="article-part-image" data-testid="article-part-image" data-state={state}>
-      {state !== 'loaded' && <img className="article-part-image__placeholder" src={ARTICLE_PART_PLACEHOLDER} alt="" />}
+      {state !== 'loaded' && (
+        <img className="article-part-image__placeholder" src={appStore.theme.imagePath(ARTICLE_PART_PLACEHOLDER)} alt="" />
+      )}
       {state !== 'failed' && src !== null && (
         <img
           className="article-part-image__picture"

@@ -12,9 +12,10 @@ export interface BaseViewProps {
 
 /** The frame of every page: the status bar style and a body filled with the theme's background. */
 export const BaseView = observer(function BaseView({ children }: BaseViewProps) {
+  const scheme = appStore.theme.isDark ? 'dark' : 'light';
   useEffect(() => {
-    platform().statusBar.apply().catch((error: unknown) => log('BaseView', 'statusBar', `${error}`));
-  }, []);
+    platform().statusBar.apply(scheme).catch((error: unknown) => log('BaseView', 'statusBar', `${error}`));
+  }, [scheme]);
   return (
     <div className="base-view" style={{ backgroundColor: colorToCss(appStore.theme.backgroundColor) }}>
       {children}

@@ -1,5 +1,6 @@
 import { resolveContentUrl } from '../../../helpers/content-url.helper';
 import type { CoinValue } from '../../../models/domain/coin-value.model';
+import { appStore } from '../../../stores/app.store';
 import { NetworkImageView } from './network-image.view';
 
 export const GENERIC_COIN_IMAGE = 'assets/images/ico_coin_generic.png';
@@ -10,7 +11,7 @@ export function CoinValueImageView({ item, size = 40 }: { item: CoinValue; size?
     <NetworkImageView
       className="coin-value-image"
       src={resolveContentUrl(item.image)}
-      placeholder={GENERIC_COIN_IMAGE}
+      placeholder={appStore.theme.imagePath(GENERIC_COIN_IMAGE)}
       size={size}
     />
   );

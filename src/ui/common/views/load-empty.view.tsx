@@ -14,7 +14,7 @@ export const LoadEmptyView = observer(function LoadEmptyView({ onRetry }: LoadEm
   return (
     <StatusMessageView
       testId="load-empty"
-      image="assets/images/ico_empty_data.png"
+      image={theme.imagePath('assets/images/ico_empty_data.png')}
       message={t('message.generic-empty')}
       messageColor={theme.textColor}
       buttonLabel={t('button.ok')}

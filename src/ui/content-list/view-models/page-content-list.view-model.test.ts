@@ -49,16 +49,17 @@ describe('PageContentListViewModel', () => {
     for (const c of record.items) expect(existsSync(new URL(`../../../../public/${c.image}`, import.meta.url)), c.image).toBe(true);
   });
 
-  it('keeps the texts of the moment it was loaded and drops publications after dispose', async () => {
+  it('builds the menu again in a new language, and publishes nothing after dispose', async () => {
     const vm = new PageContentListViewModel();
     await vm.load();
-    const first = vm.data.value!.items[0].title;
-    await i18n.changeLanguage('cimode');
-    expect(vm.data.value!.items[0].title).toBe(first);
+    expect(vm.data.value!.items[0].title).toBe('Cotações');
+    await i18n.changeLanguage('en');
+    expect(vm.data.value!.items[0].title).toBe('Coin prices');
     vm.dispose();
-    await vm.load();
-    expect(vm.data.version).toBe(1);
+    const version = vm.data.version;
     await i18n.changeLanguage('pt');
+    await vm.load();
+    expect(vm.data.version).toBe(version);
   });
 
   it('has a route for every page id of the menu', () => {

@@ -9,6 +9,12 @@ export class PageContentListViewModelData extends ListViewModelData<Content> {}
 
 export class PageContentListViewModel {
   readonly data = new DataChannel<PageContentListViewModelData>();
+  private readonly reload = () => void this.load();
+
+  constructor() {
+    // A new language builds the menu again with its texts.
+    i18n.on('languageChanged', this.reload);
+  }
 
   /** Builds the menu (the pages' menu rows, in order) with its texts translated now and publishes it as one record. */
   async load(): Promise<void> {
@@ -18,6 +24,7 @@ export class PageContentListViewModel {
   }
 
   dispose(): void {
+    i18n.off('languageChanged', this.reload);
     this.data.close();
   }
 }

@@ -27,7 +27,7 @@ export const ContentListItemView = observer(function ContentListItemView({ item,
         onClick={open}
         onKeyDown={(e) => { if (e.key === 'Enter' || e.key === ' ') open(); }}
       >
-        <img className="content-row__icon" src={item.image} alt="" />
+        <img className="content-row__icon" src={appStore.theme.imagePath(item.image)} alt="" />
         <span className="content-row__title" style={{ color: colorToCss(appStore.theme.textColor) }} {...timing}>
           {item.title}
         </span>

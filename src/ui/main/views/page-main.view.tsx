@@ -37,7 +37,7 @@ export const PageMainView = observer(function PageMainView() {
         <IonToolbar>
           {leading != null && <IonButtons slot="start">{leading}</IonButtons>}
           <div className="main-app-bar__logo">
-            <img src="assets/images/logo_full.png" alt="Quarnel" />
+            <img src={appStore.theme.imagePath('assets/images/logo_full.png')} alt="Quarnel" />
           </div>
           {actions.length > 0 && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>

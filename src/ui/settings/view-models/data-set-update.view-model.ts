@@ -37,7 +37,15 @@ export abstract class DataSetUpdateViewModel<TData extends UpdateStatusViewModel
   ready = true;
   autoUpdated = false;
 
-  protected constructor(private readonly spec: DataSetUpdate) {}
+  /** Makes the status line of the last record, again in a new language. */
+  private statusOf: () => string = () => '';
+  private readonly stopTranslating: () => void;
+
+  protected constructor(private readonly spec: DataSetUpdate) {
+    const retranslate = () => this.retranslate();
+    i18n.on('languageChanged', retranslate);
+    this.stopTranslating = () => i18n.off('languageChanged', retranslate);
+  }
 
   /** A new record of the card's type (its state and text are set by the caller). */
   protected abstract createData(): TData;
@@ -57,12 +65,12 @@ export abstract class DataSetUpdateViewModel<TData extends UpdateStatusViewModel
       this.data.publish(record);
       await new Promise((resolve) => setTimeout(resolve, this.spec.loadDelayMs));
       const updatedAt = await InfoRepository.getValueAsInt(this.spec.infoKey);
-      record.statusText =
+      record.state = LoadState.success;
+      this.show(record, () =>
         updatedAt !== 0
           ? i18n.t('message.updated-at', { date: DateHelper.formatDateTime(new Date(updatedAt)) })
-          : status(i18n.t('message.never-updated'));
-      record.state = LoadState.success;
-      this.data.publish(record);
+          : status(i18n.t('message.never-updated')),
+      );
     } catch (error) {
       log(this.spec.className, 'load', `Error: ${String(error)}`);
     } finally {
@@ -76,7 +84,8 @@ export abstract class DataSetUpdateViewModel<TData extends UpdateStatusViewModel
 
   /**
    * Downloads and installs the data set, showing the percentage meanwhile. The time of the update is
-   * stored only when the new data was committed, so a failed install is not shown as an update.
+   * stored only when the new data was committed, or the server said the stored copy is current, so a
+   * failed install is not shown as an update.
    */
   async update(): Promise<void> {
     if (!this.ready) return;
@@ -84,25 +93,21 @@ export abstract class DataSetUpdateViewModel<TData extends UpdateStatusViewModel
     try {
       const record = this.busyRecord();
       this.data.publish(record);
-      const showBusy = () => {
-        record.statusText = status(i18n.t('message.updating'));
-        this.data.publish(record);
-      };
+      const showBusy = () => this.show(record, () => status(i18n.t('message.updating')));
       const result = await DataSetDownloadService.download({
         dataSet: this.spec.dataSet,
         tag: { className: this.spec.className, operation: 'update' },
         logFailure: true,
-        onProgress: (progress) => {
-          record.statusText = status(i18n.t('message.updating-progress', { progress: String(progress) }));
-          this.data.publish(record);
-        },
+        onProgress: (progress) =>
+          this.show(record, () => status(i18n.t('message.updating-progress', { progress: String(progress) }))),
         importFile: (path) => {
           showBusy();
           return this.install(path);
         },
       });
       if (result.completed) {
-        if (result.imported) await InfoRepository.setValue(this.spec.infoKey, String(Date.now()));
+        // The server's word that the stored copy is current is an update too: the time says when it was checked.
+        if (result.notModified || result.imported) await InfoRepository.setValue(this.spec.infoKey, String(Date.now()));
       } else {
         showBusy();
       }
@@ -115,13 +120,30 @@ export abstract class DataSetUpdateViewModel<TData extends UpdateStatusViewModel
   }
 
   dispose(): void {
+    this.stopTranslating();
     this.data.close();
   }
 
   private busyRecord(): TData {
     const record = this.createData();
     record.state = LoadState.loading;
-    record.statusText = status(i18n.t('message.updating'));
+    this.statusOf = () => status(i18n.t('message.updating'));
+    record.statusText = this.statusOf();
     return record;
+  }
+
+  /** Sets the record's status line and publishes it. */
+  private show(record: TData, text: () => string): void {
+    this.statusOf = text;
+    record.statusText = text();
+    this.data.publish(record);
+  }
+
+  /** The last record's status line again, in the language of the texts now. */
+  private retranslate(): void {
+    const record = this.data.value;
+    if (!record) return;
+    record.statusText = this.statusOf();
+    this.data.publish(record);
   }
 }

@@ -10,13 +10,14 @@ import { PageSettingsViewModel } from '../view-models/page-settings.view-model';
 import { AppInformationsView } from './app-informations.view';
 import { DefinitionsView } from './definitions.view';
 import { ExchangeRatesView } from './exchange-rates.view';
+import { UserChoicesView } from './user-choices.view';
 
 const navigation: IPageNavigation = {
   getAppBarLeading: () => null,
   getAppBarActions: () => [],
 };
 
-/** The settings tab: title, banner and the cards: one column on a phone, a grid from the medium size class on. */
+/** The settings tab: title, banner and the cards (the user's choices first): one column on a phone, a grid from the medium size class on. */
 function PageSettingsViewBody() {
   const { t } = useTranslation();
   const [viewModel] = useState(() => new PageSettingsViewModel());
@@ -30,6 +31,8 @@ function PageSettingsViewBody() {
         <PageTitleView titleKey={t('title.settings')} />
         <AdBannerWidget adUnitId={AdHelper.getListAdUnitId()} />
         <div className="settings-cards">
+          <section className="settings-card" data-slot="choices-card"><UserChoicesView /></section>
+          <DividerView />
           <section className="settings-card" data-slot="exchange-rates-card"><ExchangeRatesView /></section>
           <DividerView />
           <section className="settings-card" data-slot="definitions-card"><DefinitionsView /></section>

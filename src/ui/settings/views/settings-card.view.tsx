@@ -24,7 +24,7 @@ export const SettingsCardView = observer(function SettingsCardView({
 }: SettingsCardViewProps) {
   return (
     <div className="settings-card__row" data-testid={testId} style={{ color: colorToCss(appStore.theme.textColor) }}>
-      <img className="settings-card__image" src={image} alt="" />
+      <img className="settings-card__image" src={appStore.theme.imagePath(image)} alt="" />
       <div className="settings-card__texts">
         <span className="settings-card__label">{label}</span>
         {children}
