@@ -7,6 +7,7 @@ import { log } from './lib/log';
 import { platform } from './platform';
 // Before the router starts: its history listener must come after this module's.
 import './ui/common/views/address-selection';
+import { mainRepositoryCode } from './repositories/main-repository-loader';
 import { UserChoicesService } from './services/user-choices.service';
 import { afterFirstContent } from './ui/common/views/first-content';
 import { AppUpdateViewModel } from './ui/common/view-models/app-update.view-model';
@@ -15,9 +16,12 @@ import { CONTENT_PAGES, isContentPagePath, preloadContentPages, routeNameOfPath 
 import { PageMainView } from './ui/main/views/page-main.view';
 import { ThemeStyle } from './ui/theme-style';
 
-/** The database code loads with the first call, so that it does not weigh on the first frame. */
+/** Opens the database and logs its version; a failure is logged (the next read opens it again). */
 function showVersion(): Promise<void> {
-  return import('./repositories/main.repository').then(({ mainRepository }) => mainRepository.showVersion());
+  return mainRepositoryCode
+    .fetch()
+    .then((repository) => repository.showVersion())
+    .catch((error: unknown) => log('MyApp', 'showVersion', `${error}`));
 }
 
 /** Reports every named route that becomes current as a screen view; a failed report changes nothing. */
@@ -35,13 +39,14 @@ function AnalyticsObserver() {
 function OpenStartPage({ path }: { path: string }) {
   const router = useIonRouter();
   useEffect(() => {
-    if (path !== '/' && isContentPagePath(path.split('?')[0])) router.push(path, 'forward', 'push');
+    const pathname = path.split(/[?#]/)[0];
+    if (pathname !== '/' && isContentPagePath(pathname)) router.push(path, 'forward', 'push');
   }, []);
   return null;
 }
 
 export interface MyAppProps {
-  /** The address the app was opened at, with its query; its page is pushed over the main page. */
+  /** The address the app was opened at (path, query and fragment); its page is pushed over the main page. */
   startPath?: string;
 }
 
