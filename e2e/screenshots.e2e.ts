@@ -84,9 +84,17 @@ function layoutFaults(page: Page): Promise<Fault[]> {
       const cls = typeof el.className === 'string' ? el.className.split(' ')[0] : '';
       return `${el.tagName.toLowerCase()}${cls ? '.' + cls : ''}${id ? ` in ${id}` : ''}`;
     };
+    /** Within a box of a pixel that clips it: text for screen readers only, drawn nowhere. */
+    const readOnly = (el: Element) => {
+      for (let a: Element | null = el; a; a = a.parentElement) {
+        const r = a.getBoundingClientRect();
+        if ((r.width <= 1 || r.height <= 1) && getComputedStyle(a).overflow !== 'visible') return true;
+      }
+      return false;
+    };
     /** Drawn, though perhaps of no size (its text may still show past it). */
     const drawn = (el: Element) => {
-      if (el.closest('.ion-page-hidden, [aria-hidden="true"], [inert]')) return false;
+      if (el.closest('.ion-page-hidden, [aria-hidden="true"], [inert]') || readOnly(el)) return false;
       const style = getComputedStyle(el);
       return style.visibility !== 'hidden' && Number(style.opacity) !== 0 && el.getClientRects().length > 0;
     };
