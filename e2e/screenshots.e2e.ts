@@ -21,8 +21,6 @@ interface PageCase {
   open: (page: Page) => Promise<void>;
 }
 
-const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-
 /** Opens a menu entry and waits for the pushed page's content. */
 function menuEntry(id: string, content: string): PageCase['open'] {
   return async (page) => {
@@ -204,10 +202,14 @@ describe('every page at every window size', () => {
       await page.screenshot({ path: `${folder}${name}-${size}.png` });
       const faults = await layoutFaults(page);
       if (faults.length > 0) found[name] = faults;
-      // Back to the content menu for the next page.
-      await page.goto(new URL('/', page.url()).href);
-      await page.getByTestId('content-row').nth(8).waitFor();
-      await top(page).waitFor();
+      // Back to the content menu for the next page, as the user goes (a reload would cut the updates short).
+      while (new URL(page.url()).pathname !== '/') await page.goBack();
+      await page.waitForFunction(() => {
+        const shown = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+        return shown.length === 1 && shown[0].getAttribute('data-testid') === 'page-main';
+      });
+      await page.locator('.main-tab-bar__item[data-tab="content-list"]').click();
+      await page.locator('.main-tab[data-tab="content-list"][data-hidden="false"]').waitFor();
     }
     expect(found).toEqual({});
   });
