@@ -11,7 +11,7 @@ import { AdHelper } from '../../../helpers/ad.helper';
 import { AppHelper } from '../../../helpers/app.helper';
 import type { ListViewModelData } from '../../../models/domain/view-model-data';
 import type { PagedList } from '../view-models/paged-list.view-model';
-import { BANNER_AD_SIZE } from '../view-models/ad-banner.view-model';
+import { BANNER_AD_SIZE } from '../view-models/ad-banner-data';
 import { AdBannerWidget } from './ad-banner.widget';
 import { AnnouncementView, loadAnnouncement } from './announcement.view';
 import { LoadEmptyView } from './load-empty.view';
@@ -289,7 +289,7 @@ export const ListSearchField = memo(function ListSearchField({ hint, initialText
           const value = event.detail.value ?? '';
           if (value !== text) change(value);
         }}
-        style={{ '--color': '#333333', '--placeholder-color': '#757575', '--padding-start': '0px' } as CSSProperties}
+        style={{ '--color': '#333333', '--placeholder-color': '#6b6b6b', '--padding-start': '0px' } as CSSProperties}
       >
         <IonButton slot="start" fill="clear" color="dark" onClick={clear} aria-label={t('button.clear-search')} data-testid="list-search-button">
           <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
