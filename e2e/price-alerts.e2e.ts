@@ -75,6 +75,7 @@ describe('price alerts', () => {
     });
     const { page, context } = app;
     await openCoinPage(page);
+    await page.screenshot({ path: `${screenshots}coin-rows-with-bells-${viewport.width}.png` });
     await setAlert(page, 'BTC', 'above', '110000', [
       ['abc', /^Enter a number such as 1,234\.5$/],
       ['-5', /^Enter zero or more$/],

@@ -5,6 +5,8 @@ import { useIonRouter } from '@ionic/react';
 import { Route, useLocation } from 'react-router-dom';
 import { log } from './lib/log';
 import { platform } from './platform';
+// Before the router starts: its history listener must come after this module's.
+import './ui/common/views/address-selection';
 import { mainRepositoryCode } from './repositories/main-repository-loader';
 import { UserChoicesService } from './services/user-choices.service';
 import { afterFirstContent } from './ui/common/views/first-content';

@@ -66,8 +66,8 @@ export const CoinValueListItemView = observer(function CoinValueListItemView({
           <span className="coin-row__name">
             {t('cell.name', { name: item.name ?? '' })} - {item.currency ?? ''}
           </span>
-          <span data-testid="coin-price">{t('cell.coin-price', { price: item.getCoinPriceFmt(exchangeRate) })}</span>
-          <span>
+          <span className="coin-row__price" data-testid="coin-price">{t('cell.coin-price', { price: item.getCoinPriceFmt(exchangeRate) })}</span>
+          <span className="coin-row__change">
             {t('cell.coin-change')}
             <span data-testid="coin-change" data-grow-level={level} style={{ color: changeColor }}>
               {item.getChangeFmt()}
@@ -78,7 +78,7 @@ export const CoinValueListItemView = observer(function CoinValueListItemView({
         {onSetAlert && (
           <button
             type="button"
-            className="coin-row__watch"
+            className="coin-row__watch coin-row__alert"
             data-testid="coin-set-alert"
             aria-label={t('alerts.set', { coin: item.name ?? '' })}
             style={{ color: text }}
