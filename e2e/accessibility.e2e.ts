@@ -14,7 +14,18 @@ const SIZES = [
  * The themes the screens are checked in, each set up on a fresh context before the app loads. A theme
  * the user can choose is added here with the set-up that chooses it.
  */
-const THEMES: readonly { name: string; prepare?: (context: BrowserContext) => Promise<void> }[] = [{ name: 'dark' }];
+const THEMES: readonly { name: string; prepare?: (context: BrowserContext) => Promise<void> }[] = [
+  { name: 'dark' },
+  {
+    name: 'light',
+    // The choice as the settings page keeps it (the user-value store's entry in the preferences).
+    prepare: async (context) => {
+      await context.addInitScript(() =>
+        localStorage.setItem('CapacitorStorage.user-value[choice.theme]', JSON.stringify({ value: 'light', stamp: 1 })),
+      );
+    },
+  },
+];
 
 /**
  * What axe-core finds wrong on one screen: "screen: rule (impact) at target, ..." for each rule broken.

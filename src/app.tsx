@@ -5,7 +5,6 @@ import { useIonRouter } from '@ionic/react';
 import { Route, useLocation } from 'react-router-dom';
 import { log } from './lib/log';
 import { platform } from './platform';
-import { UserChoicesService } from './services/user-choices.service';
 import { afterFirstContent } from './ui/common/views/first-content';
 import { AppUpdateViewModel } from './ui/common/view-models/app-update.view-model';
 import { AppUpdateBannerView } from './ui/common/views/app-update-banner.view';
@@ -60,7 +59,13 @@ export function MyApp({ startPath = '/' }: MyAppProps) {
     [],
   );
   // The choices as the database has them, newer than the preferences' when a change's write to them was lost.
-  useEffect(() => afterFirstContent(() => void UserChoicesService.reconcile()), []);
+  useEffect(
+    () =>
+      afterFirstContent(
+        () => void import('./services/user-choices.service').then(({ UserChoicesService }) => UserChoicesService.reconcile()),
+      ),
+    [],
+  );
   // The pages' modules load once the menu is on screen, so that no page waits for its module when opened.
   useEffect(() => afterFirstContent(preloadContentPages), []);
   return (

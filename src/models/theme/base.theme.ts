@@ -35,6 +35,14 @@ export abstract class BaseTheme {
   /** The selected choice and the buttons of a dialog. */
   abstract readonly dialogAccentColor: Color;
   abstract readonly progressColor: Color;
+  /** The list search field: its fill, typed text and hint. */
+  abstract readonly searchFieldColor: Color;
+  abstract readonly searchFieldTextColor: Color;
+  abstract readonly searchFieldHintColor: Color;
+  /** The percentage bar (market shares): its filled part, its track and its label. */
+  abstract readonly percentageBarColor: Color;
+  abstract readonly percentageBarTrackColor: Color;
+  abstract readonly percentageBarTextColor: Color;
 
   /** The asset picture drawn for `path` in this theme (the app's pictures are drawn for dark backgrounds). */
   imagePath(path: string): string {

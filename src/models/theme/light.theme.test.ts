@@ -37,6 +37,10 @@ const TEXT_ON: [keyof BaseTheme, (t: BaseTheme) => Color][] = [
   ['linkButtonTextColor', (t) => t.linkButtonColor],
   ['textColor', (t) => t.dialogColor],
   ['dialogAccentColor', (t) => t.dialogColor],
+  ['searchFieldTextColor', (t) => t.searchFieldColor],
+  ['searchFieldHintColor', (t) => t.searchFieldColor],
+  ['percentageBarTextColor', (t) => t.percentageBarColor],
+  ['percentageBarTextColor', (t) => t.percentageBarTrackColor],
 ];
 
 describe('LightTheme', () => {

@@ -1,4 +1,7 @@
+import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
+import { colorToCss } from '../../../extensions/material-color-generator';
+import { appStore } from '../../../stores/app.store';
 import './common-views.css';
 
 export interface PercentageBarViewProps {
@@ -8,7 +11,7 @@ export interface PercentageBarViewProps {
   label: string;
   /** CSS colour of the filled part. */
   color: string;
-  /** CSS colour of the label. */
+  /** CSS colour of the label; the theme's by default. */
   labelColor?: string;
   /** What the bar measures, for assistive technology (its value is the label). */
   name: string;
@@ -21,12 +24,21 @@ export function drawnFraction(fraction: number): number {
   return Math.min(1, Math.max(0, fraction));
 }
 
-/** A horizontal bar across its container, filled from the leading edge, with a label in its centre. */
-export function PercentageBarView({ fraction, label, color, labelColor, name, 'data-testid': testId }: PercentageBarViewProps) {
+/** A horizontal bar across its container, filled from the leading edge, with a label in its centre; track and label in the theme's colours. */
+export const PercentageBarView = observer(function PercentageBarView({
+  fraction,
+  label,
+  color,
+  labelColor,
+  name,
+  'data-testid': testId,
+}: PercentageBarViewProps) {
+  const theme = appStore.theme;
   const drawn = drawnFraction(fraction);
   return (
     <div
       className="percentage-bar"
+      style={{ backgroundColor: colorToCss(theme.percentageBarTrackColor) }}
       role="progressbar"
       aria-label={name}
       aria-valuemin={0}
@@ -40,9 +52,9 @@ export function PercentageBarView({ fraction, label, color, labelColor, name, 'd
         data-testid="percentage-bar-fill"
         style={{ width: `${drawn * 100}%`, backgroundColor: color } as CSSProperties}
       />
-      <span className="percentage-bar__label" style={labelColor ? { color: labelColor } : undefined}>
+      <span className="percentage-bar__label" style={{ color: labelColor ?? colorToCss(theme.percentageBarTextColor) }}>
         {label}
       </span>
     </div>
   );
-}
+});

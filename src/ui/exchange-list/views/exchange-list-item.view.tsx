@@ -9,9 +9,6 @@ import { ExchangeImageView } from '../../common/views/exchange-image.view';
 import { PercentageBarView } from '../../common/views/percentage-bar.view';
 import './exchange-list.css';
 
-/** Colour of the market share bar. */
-export const MARKET_SHARE_COLOR = '#00cc6c';
-
 export interface ExchangeListItemViewProps {
   item: Exchange;
   lastItem: boolean;
@@ -46,7 +43,7 @@ export const ExchangeListItemView = observer(function ExchangeListItemView({ ite
           fraction={item.getSafeMarketShare()}
           label={`${share}%`}
           name={t('cell.exchange-market-share-bar')}
-          color={MARKET_SHARE_COLOR}
+          color={colorToCss(appStore.theme.percentageBarColor)}
           data-testid="exchange-share-bar"
         />
         {phone ? (
