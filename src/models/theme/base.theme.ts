@@ -34,7 +34,6 @@ export abstract class BaseTheme {
   abstract readonly dialogColor: Color;
   /** The selected choice and the buttons of a dialog. */
   abstract readonly dialogAccentColor: Color;
-  abstract readonly progressColor: Color;
   /** The list search field: its fill, typed text and hint. */
   abstract readonly searchFieldColor: Color;
   abstract readonly searchFieldTextColor: Color;
@@ -43,6 +42,7 @@ export abstract class BaseTheme {
   abstract readonly percentageBarColor: Color;
   abstract readonly percentageBarTrackColor: Color;
   abstract readonly percentageBarTextColor: Color;
+  abstract readonly progressColor: Color;
 
   /** The asset picture drawn for `path` in this theme (the app's pictures are drawn for dark backgrounds). */
   imagePath(path: string): string {
