@@ -52,7 +52,11 @@ export const PercentageBarView = observer(function PercentageBarView({
         data-testid="percentage-bar-fill"
         style={{ width: `${drawn * 100}%`, backgroundColor: color } as CSSProperties}
       />
-      <span className="percentage-bar__label" style={{ color: labelColor ?? colorToCss(theme.percentageBarTextColor) }}>
+      <span
+        className="percentage-bar__label"
+        // The shadow lifts a light label off the fill; a dark label needs none.
+        style={{ color: labelColor ?? colorToCss(theme.percentageBarTextColor), textShadow: theme.isDark ? undefined : 'none' }}
+      >
         {label}
       </span>
     </div>
