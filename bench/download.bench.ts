@@ -2,14 +2,19 @@
 // In the built app (persistent profile), against the sample content server with a 10,000-coin file:
 // 1. Opening the coin page again while its data set is unchanged (a conditional request answered with
 //    304) against opening it while the data set changed (a full download and import): the time from the
-//    tap to the end of the download frame, and the body bytes that came.
-// 2. A gzip bomb as the coin data set (1 GB of zeros in about 1 MB): the time from the tap until the
-//    download is refused, and how far the memory of the browser's processes grows meanwhile.
+//    request for the coin file until the 304 was taken, or until the new rows are drawn, and the body
+//    bytes that came.
+// 2. A gzip bomb as the coin data set (1 GB of zeros in about 1 MB): the time from the request until the
+//    download is refused, and how far the memory of the browser's processes grows meanwhile; the same
+//    bomb in Node through the fetch client into a file.
 import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { gzipBomb } from '../src/test-support/http-test-server';
+import { createNodeFileSystem } from '../src/platform/files/node-file-system';
+import { createFetchHttpClient } from '../src/platform/http/fetch-http-client';
+import { gzipBomb, startTestHttpServer } from '../src/test-support/http-test-server';
 import { withBuiltApp } from './built-app';
 import { coinValuesFile } from './import.bench';
 
@@ -121,7 +126,7 @@ export function runConditionalRefreshBench(): Promise<Record<string, unknown>[]>
         goal: `<= ${REFRESH_RATIO_GOAL}x ${verdict(a / b <= REFRESH_RATIO_GOAL)}`,
       },
       {
-        metric: `body bytes of an unchanged ${ROWS}-coin data set (largest of ${RUNS}) vs a changed one`,
+        metric: `body bytes (decoded) of an unchanged ${ROWS}-coin data set (largest of ${RUNS}) vs a changed one`,
         where: 'browser',
         interface: body,
         direct: median(changed.map((r) => r.bytes)),
@@ -212,4 +217,48 @@ export function runGzipBombBench(): Promise<Record<string, unknown>[]> {
       },
     ];
   });
+}
+
+/** The same bomb in Node, through the fetch client into the file system: time to refusal and memory growth. */
+export async function runNodeGzipBombBench(): Promise<Record<string, unknown>[]> {
+  const bomb = await gzipBomb(1024 * 1024 * 1024);
+  const server = await startTestHttpServer({ [COINS]: { kind: 'gzipped', body: bomb } });
+  const dir = mkdtempSync(join(tmpdir(), 'quarnel-bench-bomb-'));
+  const client = createFetchHttpClient(createNodeFileSystem(dir));
+  const times: number[] = [];
+  let growth = 0;
+  try {
+    for (let i = 0; i < 3; i++) {
+      const before = process.memoryUsage().rss;
+      let peak = before;
+      const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
+      const start = performance.now();
+      const failed = await client.download(`${server.url}${COINS}`, join(dir, 'coins.json'), () => undefined).then(
+        () => false,
+        () => true,
+      );
+      times.push(performance.now() - start);
+      clearInterval(sampler);
+      if (!failed) throw new Error('the bomb was not refused');
+      growth = Math.max(growth, (peak - before) / (1024 * 1024));
+    }
+  } finally {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+  const ms = median(times);
+  return [
+    {
+      metric: 'gzip bomb (1 GB inflated, about 1 MB sent) through the fetch client into a file: request -> refused, median of 3 (ms)',
+      where: 'node',
+      interface: ms,
+      goal: `<= ${BOMB_TIME_GOAL_MS} ms ${verdict(ms <= BOMB_TIME_GOAL_MS)}`,
+    },
+    {
+      metric: 'gzip bomb in node: growth of the resident memory, largest of 3 (MB)',
+      where: 'node',
+      interface: growth,
+      goal: `< ${BOMB_MEMORY_GOAL_MB} MB ${verdict(growth < BOMB_MEMORY_GOAL_MB)}`,
+    },
+  ];
 }

@@ -226,6 +226,8 @@ describe.each(THEMES)('accessibility in the $name theme', ({ prepare }) => {
       const found: string[] = [];
       await page.locator('[data-testid="content-row"][data-id="calc-energy-cost"] .content-row').click();
       await page.getByTestId('page-load-error').getByTestId('load-error').waitFor();
+      // Read out as it appears.
+      expect(await page.getByTestId('page-load-error').getByRole('alert').textContent()).toBe('Something went wrong. Please try again.');
       found.push(...(await violations(page, 'page error')));
 
       // A list whose data set cannot be downloaded and that has no rows stored: the empty view.
@@ -242,6 +244,128 @@ describe.each(THEMES)('accessibility in the $name theme', ({ prepare }) => {
     });
   });
 });
+
+describe('announcements', () => {
+  const apps = useAppBrowser();
+
+  /** Every text each status region of the page held, in order, by "page/region" (recorded from the first frame). */
+  const recordAnnouncements = async (context: BrowserContext) => {
+    await context.addInitScript(() => {
+      const heard: Record<string, string[]> = {};
+      const sample = () => {
+        for (const region of document.querySelectorAll('[role="status"][data-testid]')) {
+          const page = region.closest('[data-testid^="page-"], [data-tab]');
+          const key = `${page?.getAttribute('data-testid') ?? page?.getAttribute('data-tab')}/${region.getAttribute('data-testid')}`;
+          const texts = (heard[key] ??= []);
+          const text = region.textContent ?? '';
+          if (texts.at(-1) !== text) texts.push(text);
+        }
+      };
+      new MutationObserver(sample).observe(document, { subtree: true, childList: true, characterData: true });
+      (window as { heard?: unknown }).heard = heard;
+    });
+  };
+  const heard = (page: Page, key: string) =>
+    page.evaluate((key) => (window as unknown as { heard: Record<string, string[]> }).heard[key] ?? [], key);
+
+  it('tells screen readers each phase of a settings update, a list loading, and a list left with its stored copy', async () => {
+    const { page, context } = await apps.open({ prepare: recordAnnouncements });
+    await page.locator('.main-tab-bar__item[data-tab="settings"]').click();
+    const rates = 'settings/exchange-rates-announcement';
+    await expect.poll(() => heard(page, rates)).toContainEqual(expect.stringMatching(/^Last updated: /));
+    const phases = await heard(page, rates);
+    // Updating, then the time of the update; the percentages shown meanwhile are not read out.
+    expect(phases.indexOf('Status: Updating...')).toBeGreaterThanOrEqual(0);
+    expect(phases.findLastIndex((text) => /^Last updated: /.test(text))).toBeGreaterThan(phases.indexOf('Status: Updating...'));
+    expect(phases.filter((text) => text.includes('%'))).toEqual([]);
+
+    const coins = 'page-coin-value-list/announcement';
+    await page.locator('.main-tab-bar__item[data-tab="content-list"]').click();
+    await page.locator('[data-testid="content-row"][data-id="coin-value-list"] .content-row').click();
+    await top(page).getByTestId('coin-row').first().waitFor();
+    // The region is there, empty, before it speaks: a region drawn with its text is not always read out.
+    await expect.poll(() => heard(page, coins)).toEqual(['', 'Loading...', '']);
+
+    // Opened again while the data set cannot be downloaded: the stored rows, said to be the stored copy.
+    await context.route(`${CONTENT_URL}/api/coin-values/**`, (route) => route.abort());
+    await top(page).locator('ion-back-button').click();
+    await page.locator('[data-testid="content-row"][data-id="coin-value-list"] .content-row').click();
+    await top(page).getByTestId('stored-copy-line').waitFor();
+    await expect.poll(() => heard(page, coins)).toContainEqual(expect.stringMatching(/^Stored copy from .*: the update failed\.$/));
+  });
+});
+
+/**
+ * Browser zoom at 200 % halves the window's width and height in CSS pixels and doubles the pixel ratio:
+ * a phone of 390 x 844 becomes 195 x 422.
+ */
+const ZOOMED = [
+  ['phone', { width: 195, height: 422 }],
+  ['tablet', { width: 410, height: 590 }],
+] as const;
+
+describe.each(ZOOMED)('at 200 %% zoom on a %s', (_size, viewport) => {
+  const apps = useAppBrowser();
+
+  it('cuts no text and lays none outside the window, on any page, dialog or menu', async () => {
+    const { page } = await apps.open({ viewport });
+    const found = await cutTexts(page, 'content menu');
+    await catalogueStored(page);
+    found.push(...(await cutTexts(page, 'settings')));
+    const pages = [
+      ['coin-value-list', '[data-testid="coin-row"]'],
+      ['news-list', '[data-testid="article-row"]'],
+      ['exchange-list', '[data-testid="exchange-row"]'],
+      ['exchange-rate-list', '[data-testid="exchange-rate-row"]'],
+      ['hardware-list', '[data-testid="hardware-row"]'],
+      ['calc-cost', '[data-testid="form-field"] input'],
+      ['calc-energy-cost', '[data-testid="form-field"] input'],
+    ] as const;
+    for (const [id, ready] of pages) {
+      await openPage(page, id, ready);
+      found.push(...(await cutTexts(page, id)));
+    }
+    await openPage(page, 'news-list', '[data-testid="article-row"]');
+    await top(page).getByTestId('article-row').first().locator('.article-row').click();
+    await top(page).getByTestId('article-detail').getByTestId('article-part').first().waitFor();
+    found.push(...(await cutTexts(page, 'news detail')));
+    await openPage(page, 'coin-value-list', '[data-testid="coin-row"]');
+    await openDialog(page, '[data-testid="sort-button"]');
+    found.push(...(await cutTexts(page, 'sort dialog')));
+    await openPage(page, 'exchange-list', '[data-testid="exchange-row"]');
+    await top(page).getByTestId('overflow-menu-button').click();
+    await page.locator('ion-popover [data-testid="overflow-menu-entry"]').first().waitFor();
+    found.push(...(await cutTexts(page, 'exchange menu')));
+    expect(found).toEqual([]);
+  });
+});
+
+/**
+ * The texts of the shown page, dialog or menu that are cut: wider or taller than the box that clips
+ * them, or reaching out of the window's width.
+ */
+async function cutTexts(page: Page, screen: string): Promise<string[]> {
+  await settled(page);
+  const cut = await page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const shown = '.ion-page:not(.ion-page-hidden) *, ion-alert *, ion-popover *';
+    const out: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(shown)) {
+      if (el.closest('[aria-hidden="true"], .visually-hidden')) continue;
+      if (![...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const style = getComputedStyle(el);
+      const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
+      const text = `"${el.textContent!.trim().slice(0, 40)}"`;
+      if (box.left < -1 || box.right > width + 1) out.push(`${text} spans ${Math.round(box.left)} to ${Math.round(box.right)} of ${width}`);
+      else if (style.overflowX !== 'visible' && !scrolls(style.overflowX) && el.scrollWidth > el.clientWidth + 1) out.push(`${text} cut in width`);
+      else if (style.overflowY !== 'visible' && !scrolls(style.overflowY) && el.scrollHeight > el.clientHeight + 1) out.push(`${text} cut in height`);
+    }
+    return [...new Set(out)];
+  });
+  return cut.map((line) => `${screen}: ${line}`);
+}
 
 /** Waits on the settings tab until the definitions card has stored the video card catalogue. */
 async function catalogueStored(page: Page): Promise<void> {

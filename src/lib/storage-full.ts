@@ -1,5 +1,5 @@
 /** Texts with which the platforms say that no more can be written: a quota, a full disk or database. */
-const STORAGE_FULL = /QuotaExceeded|quota[^.]*exceeded|exceeded[^.]*quota|SQLITE_FULL|database or disk is full|ENOSPC|no space left/i;
+const STORAGE_FULL = /QuotaExceeded|quota[^.]*exceed|exceed[^.]*quota|SQLITE_FULL|database or disk is full|ENOSPC|no space left/i;
 
 /**
  * Whether the error (or an error it was caused by) says that the device's storage is full: a browser

@@ -5,4 +5,4 @@ import { declaredDataSets, type DataSet } from './data-set';
 import.meta.glob(['./*.repository.ts', '!./main.repository.ts'], { eager: true });
 
 /** Every data set of the app, as the repositories declare them. */
-export const DATA_SETS: readonly DataSet[] = declaredDataSets();
+export const DATA_SETS: readonly DataSet[] = Object.freeze([...declaredDataSets()]);

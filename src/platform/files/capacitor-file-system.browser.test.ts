@@ -208,17 +208,17 @@ describe.skipIf(!existsSync(chromiumPath))('Capacitor file system and fetch clie
     expect(allowed).toMatchObject({ ok: true, text: big });
   });
 
-  it('fails the downloads of a worker that stops, and the next download starts a new one', async () => {
+  it('starts a worker whose script fails again at once, fails the downloads when it keeps failing, and the next download starts new ones', async () => {
     const result = await page.evaluate(`(async () => {
       const { createCapacitorFileSystem } = await import('/src/platform/files/capacitor-file-system.ts');
       const { createWorkerHttpClient, createDownloadWorker } = await import('/src/platform/http/worker-http-client.ts');
       const files = createCapacitorFileSystem();
       const path = (await files.documentsDirectory()) + '/temp/lost.json';
       let started = 0;
+      // The first five workers' script fails as it starts: four tries for the first download, one for the second.
       const createWorker = () => {
         started++;
-        if (started > 1) return createDownloadWorker();
-        // A worker whose script fails as it starts.
+        if (started > 5) return createDownloadWorker();
         return new Worker(URL.createObjectURL(new Blob(['throw new Error("broken")'], { type: 'text/javascript' })));
       };
       const http = createWorkerHttpClient(files, { stallTimeoutMs: 1000, createWorker });
@@ -227,7 +227,7 @@ describe.skipIf(!existsSync(chromiumPath))('Capacitor file system and fetch clie
       await http.download(${JSON.stringify(`${content.url}/api/big.json`)}, path, () => undefined);
       return { first, started, text: (await files.readText(path)) === ${JSON.stringify(big)} };
     })()`);
-    expect(result).toEqual({ first: expect.stringContaining('The download worker stopped'), started: 2, text: true });
+    expect(result).toEqual({ first: expect.stringContaining('The download worker stopped'), started: 6, text: true });
   });
 
   it('creates, lists and removes directories, and refuses paths outside the documents directory', async () => {

@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { NO_APP_UPDATES, type AppInfo, type Platform } from '../platform';
+import { NO_APP_UPDATES, SINGLE_INSTANCE, type AppInfo, type Platform } from '../platform';
 import { createWebAppInfo } from '../web/app-info';
 import { NodeAdService, NodeAnalyticsService, NodePushService, NodeColorScheme, NodeStatusBar, createNodeScreen } from './node-device-services';
 import { NodeLinkOpener } from './node-links';
@@ -80,5 +80,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     assets: createNodeAssetBundle(options.publicDir ?? DEFAULT_PUBLIC_DIR, [{ source: translationSourcePath, build: buildTranslation }]),
     screen: createNodeScreen(options.screen ?? { width: 411, height: 891 }),
     updates: NO_APP_UPDATES,
+    instance: SINGLE_INSTANCE,
   };
 }

@@ -12,13 +12,14 @@ import type { Article } from '../../../models/domain/article.model';
 import { appStore } from '../../../stores/app.store';
 import { BANNER_AD_SIZE } from '../../common/view-models/ad-banner.view-model';
 import { AdBannerWidget } from '../../common/views/ad-banner.widget';
+import { AnnouncementView, loadAnnouncement } from '../../common/views/announcement.view';
 import { ArticlePartImageView } from '../../common/views/article-part-image.view';
 import { LoadEmptyView } from '../../common/views/load-empty.view';
 import { LoadErrorView } from '../../common/views/load-error.view';
 import { PageTitleView } from '../../common/views/page-title.view';
 import { ProgressBarView } from '../../common/views/progress-bar.view';
 import { useChannel } from '../../common/views/use-channel';
-import type { PageArticleDetailViewModel } from '../view-models/page-article-detail.view-model';
+import type { PageArticleDetailViewModel, PageArticleDetailViewModelData } from '../view-models/page-article-detail.view-model';
 import { YoutubePlayerView } from './youtube-player.view';
 import './article-detail.css';
 
@@ -34,10 +35,19 @@ function hexColor(color: Color): string {
 
 /** The body of the detail page: the article's parts one under the other, by the state of the last record. */
 export function ArticleDetailView({ viewModel }: { viewModel: PageArticleDetailViewModel }) {
+  const { t } = useTranslation();
   const record = useChannel(viewModel.data);
   useEffect(() => void viewModel.load(), [viewModel]);
+  return (
+    <>
+      <AnnouncementView text={loadAnnouncement(record, t)} />
+      {record && <ArticleDetailBody record={record} viewModel={viewModel} />}
+    </>
+  );
+}
+
+function ArticleDetailBody({ record, viewModel }: { record: PageArticleDetailViewModelData; viewModel: PageArticleDetailViewModel }) {
   const retry = () => void viewModel.load();
-  if (!record) return null;
   switch (record.state) {
     case LoadState.loading:
       return (

@@ -83,19 +83,24 @@ afterEach(() => {
 });
 
 describe('ListPageView', () => {
-  it('draws nothing before the first record, the progress view while loading, then the rows', async () => {
+  it('draws nothing before the first record, the progress view while loading, then the rows, and says so', async () => {
     const vm = new NamesViewModel(names(3));
     let release!: () => void;
     vm.gate = new Promise((resolve) => (release = resolve));
     const { container } = renderList(vm);
-    expect(screen.getByTestId('list-page').childElementCount).toBe(0);
+    // Only the status region, empty: there before the load, so that its first words are heard.
+    const announcement = screen.getByTestId('announcement');
+    expect([...screen.getByTestId('list-page').children]).toEqual([announcement]);
+    expect(announcement.textContent).toBe('');
 
     act(() => void vm.load());
     expect(await screen.findByTestId('progress-bar')).toBeTruthy();
     expect(screen.queryByPlaceholderText('Search names')).toBeNull();
+    expect(screen.getByTestId('announcement').textContent).toBe('Loading...');
 
     await act(async () => release());
     expect(await screen.findByPlaceholderText('Search names')).toBeTruthy();
+    expect(screen.getByTestId('announcement').textContent).toBe('');
     expect(rows()).toEqual(['name 1', 'name 2', 'name 3 (last)']);
     // Row 0 carries the title, the banner and the page's card, once.
     expect(screen.getAllByText('Names')).toHaveLength(1);

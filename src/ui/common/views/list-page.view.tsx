@@ -13,6 +13,7 @@ import type { ListViewModelData } from '../../../models/domain/view-model-data';
 import type { PagedList } from '../view-models/paged-list.view-model';
 import { BANNER_AD_SIZE } from '../view-models/ad-banner.view-model';
 import { AdBannerWidget } from './ad-banner.widget';
+import { AnnouncementView, loadAnnouncement } from './announcement.view';
 import { LoadEmptyView } from './load-empty.view';
 import { LoadErrorView } from './load-error.view';
 import { PageTitleView } from './page-title.view';
@@ -49,6 +50,7 @@ export function ListPageView<TItem, TData extends ListViewModelData<TItem>>(
   props: ListPageViewProps<TItem, TData>,
 ) {
   const { viewModel, searchHint, title, renderItem, renderFirstRowHeader, renderHeader } = props;
+  const { t } = useTranslation();
   const record = useChannel(viewModel.data);
   // The text is kept here, not only in the field: it stays while the field is hidden during a load. A
   // keystroke redraws the field alone, not the rows.
@@ -72,6 +74,7 @@ export function ListPageView<TItem, TData extends ListViewModelData<TItem>>(
 
   return (
     <div ref={setScroller} className="page-scroll" data-testid="list-page">
+      <AnnouncementView text={loadAnnouncement(record, t)} />
       {renderHeader?.(record)}
       {record?.state === LoadState.success && (
         <ListSearchField hint={searchHint} initialText={text.current} onChange={changeText} />

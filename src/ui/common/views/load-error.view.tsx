@@ -8,7 +8,10 @@ export interface LoadErrorViewProps {
   onRetry: () => void;
 }
 
-/** A list whose data could not be read: picture, `message` in the danger colour and an OK button. */
+/**
+ * A list whose data could not be read: picture, `message` in the danger colour and an OK button. The
+ * message is an alert, heard as the view appears.
+ */
 export const LoadErrorView = observer(function LoadErrorView({ message, onRetry }: LoadErrorViewProps) {
   const { t } = useTranslation();
   const theme = appStore.theme;
@@ -17,6 +20,7 @@ export const LoadErrorView = observer(function LoadErrorView({ message, onRetry 
       testId="load-error"
       image={theme.imagePath('assets/images/ico_error.png')}
       message={message}
+      messageRole="alert"
       messageColor={theme.dangerColor}
       buttonLabel={t('button.ok')}
       buttonColor={theme.dangerButtonColor}

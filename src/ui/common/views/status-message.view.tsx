@@ -11,6 +11,8 @@ export interface StatusMessageViewProps {
   buttonTextColor: Color;
   onRetry: () => void;
   testId: string;
+  /** 'alert': screen readers read the message out as soon as the view is drawn. */
+  messageRole?: 'alert';
 }
 
 /** The layout shared by the empty and the error view: a picture, a message and one button. */
@@ -18,7 +20,9 @@ export function StatusMessageView(props: StatusMessageViewProps) {
   return (
     <div className="status-view" data-testid={props.testId}>
       <img className="status-view__image" src={props.image} alt="" />
-      <p className="status-view__text" style={{ color: colorToCss(props.messageColor) }}>{props.message}</p>
+      <p className="status-view__text" role={props.messageRole} style={{ color: colorToCss(props.messageColor) }}>
+        {props.message}
+      </p>
       <button
         type="button"
         className="status-view__button"

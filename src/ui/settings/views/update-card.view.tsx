@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { LoadState } from '../../../enums/load-state';
+import { AnnouncementView } from '../../common/views/announcement.view';
 import { useChannel } from '../../common/views/use-channel';
 import type { DataSetUpdateViewModel, UpdateStatusViewModelData } from '../view-models/data-set-update.view-model';
 import { SettingsCardView, SettingsUpdateButton } from './settings-card.view';
@@ -15,7 +17,10 @@ export interface UpdateCardViewProps {
   testId: string;
 }
 
-/** A card that updates a data set: its button runs the update; the status line tells how it goes. */
+/**
+ * A card that updates a data set: its button runs the update; the status line tells how it goes. Screen
+ * readers hear each change of phase (updating, then the time of the last update), not each percentage.
+ */
 export function UpdateCardView({ create, image, labelKey, descriptionKey, testId }: UpdateCardViewProps) {
   const { t } = useTranslation();
   const [viewModel] = useState(create);
@@ -24,6 +29,7 @@ export function UpdateCardView({ create, image, labelKey, descriptionKey, testId
     return () => viewModel.dispose();
   }, [viewModel]);
   const record = useChannel(viewModel.data);
+  const announced = record?.state === LoadState.loading ? t('cell.status', { status: t('message.updating') }) : (record?.statusText ?? '');
   return (
     <SettingsCardView image={image} label={t(labelKey)} data-testid={testId}>
       <span>{t(descriptionKey)}</span>
@@ -31,6 +37,7 @@ export function UpdateCardView({ create, image, labelKey, descriptionKey, testId
       <span className="settings-card__status" data-testid={`${testId.replace(/-card$/, '')}-status`}>
         {record?.statusText ?? ''}
       </span>
+      <AnnouncementView text={announced} data-testid={`${testId.replace(/-card$/, '')}-announcement`} />
     </SettingsCardView>
   );
 }
