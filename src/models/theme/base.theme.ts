@@ -34,14 +34,13 @@ export abstract class BaseTheme {
   abstract readonly dialogColor: Color;
   /** The selected choice and the buttons of a dialog. */
   abstract readonly dialogAccentColor: Color;
+  /** The filled part of an exchange's market share bar, and its figure where it lies over that part. */
+  abstract readonly marketShareColor: Color;
+  abstract readonly marketShareTextColor: Color;
   /** The list search field: its fill, typed text and hint. */
   abstract readonly searchFieldColor: Color;
   abstract readonly searchFieldTextColor: Color;
   abstract readonly searchFieldHintColor: Color;
-  /** The percentage bar (market shares): its filled part, its track and its label. */
-  abstract readonly percentageBarColor: Color;
-  abstract readonly percentageBarTrackColor: Color;
-  abstract readonly percentageBarTextColor: Color;
   abstract readonly progressColor: Color;
 
   /** The asset picture drawn for `path` in this theme (the app's pictures are drawn for dark backgrounds). */

@@ -19,6 +19,7 @@ let base: string;
 let content: ContentServer;
 let testServer: TestHttpServer;
 let otherServer: TestHttpServer;
+let strictServer: TestHttpServer;
 let vite: ViteDevServer;
 let browser: Browser;
 let page: Page;
@@ -74,6 +75,10 @@ describe.skipIf(!existsSync(chromiumPath))('Capacitor file system and fetch clie
       { cors: true },
     );
     otherServer = await startTestHttpServer({ '/elsewhere.json': { kind: 'body', body: '[1]' } }, { cors: true });
+    strictServer = await startTestHttpServer(
+      { '/tagged': { kind: 'body', body: big, etag: '"t1"' } },
+      { cors: true, allowConditions: false },
+    );
     vite = await createServer({
       root: repo,
       configFile: false,
@@ -104,6 +109,7 @@ describe.skipIf(!existsSync(chromiumPath))('Capacitor file system and fetch clie
     await vite?.close();
     await testServer?.close();
     await otherServer?.close();
+    await strictServer?.close();
     await content?.close();
     if (base) await rm(base, { recursive: true, force: true });
   });
@@ -172,6 +178,12 @@ describe.skipIf(!existsSync(chromiumPath))('Capacitor file system and fetch clie
         reports: [],
         written: false,
       });
+    });
+
+    it('downloads in full from a host whose cross-origin answers do not allow the conditions', async () => {
+      const outcome = await downloadInPage(`${strictServer.url}/tagged`, 'strict.json', kind, undefined, { validators: { etag: '"t1"' } });
+      expect(outcome.error).toBe(undefined);
+      expect(outcome).toMatchObject({ ok: true, exists: true, text: big });
     });
 
     it.each(['/cut', '/stall', '/missing'])('fails %s and leaves no file', async (path) => {

@@ -224,7 +224,6 @@ export const ListSearchField = observer(function ListSearchField({ hint, initial
           {
             '--color': colorToCss(theme.searchFieldTextColor),
             '--placeholder-color': colorToCss(theme.searchFieldHintColor),
-            '--placeholder-opacity': '1',
             '--padding-start': '0px',
           } as CSSProperties
         }

@@ -1,7 +1,4 @@
-import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
-import { colorToCss } from '../../../extensions/material-color-generator';
-import { appStore } from '../../../stores/app.store';
 import './common-views.css';
 
 export interface PercentageBarViewProps {
@@ -11,8 +8,10 @@ export interface PercentageBarViewProps {
   label: string;
   /** CSS colour of the filled part. */
   color: string;
-  /** CSS colour of the label; the theme's by default. */
-  labelColor?: string;
+  /** CSS colour of the label where it lies over the filled part. */
+  fillLabelColor: string;
+  /** CSS colour of the label over the rest; the empty part is a tint of it. */
+  labelColor: string;
   /** What the bar measures, for assistive technology (its value is the label). */
   name: string;
   'data-testid'?: string;
@@ -24,21 +23,17 @@ export function drawnFraction(fraction: number): number {
   return Math.min(1, Math.max(0, fraction));
 }
 
-/** A horizontal bar across its container, filled from the leading edge, with a label in its centre; track and label in the theme's colours. */
-export const PercentageBarView = observer(function PercentageBarView({
-  fraction,
-  label,
-  color,
-  labelColor,
-  name,
-  'data-testid': testId,
-}: PercentageBarViewProps) {
-  const theme = appStore.theme;
+/**
+ * A horizontal bar across its container, filled from the leading edge, with a label in its centre. The
+ * label is drawn twice, in a colour that reads on the empty part and, clipped to the filled part, in
+ * one that reads on the fill, so that every letter keeps its contrast wherever the fill ends.
+ */
+export function PercentageBarView(props: PercentageBarViewProps) {
+  const { fraction, label, color, fillLabelColor, labelColor, name, 'data-testid': testId } = props;
   const drawn = drawnFraction(fraction);
   return (
     <div
       className="percentage-bar"
-      style={{ backgroundColor: colorToCss(theme.percentageBarTrackColor) }}
       role="progressbar"
       aria-label={name}
       aria-valuemin={0}
@@ -46,19 +41,20 @@ export const PercentageBarView = observer(function PercentageBarView({
       aria-valuenow={Math.round(drawn * 1000) / 10}
       aria-valuetext={label}
       data-testid={testId}
+      style={{ color: labelColor }}
     >
+      <span className="percentage-bar__label">{label}</span>
       <div
         className="percentage-bar__fill"
         data-testid="percentage-bar-fill"
         style={{ width: `${drawn * 100}%`, backgroundColor: color } as CSSProperties}
-      />
-      <span
-        className="percentage-bar__label"
-        // The shadow lifts a light label off the fill; a dark label needs none.
-        style={{ color: labelColor ?? colorToCss(theme.percentageBarTextColor), textShadow: theme.isDark ? undefined : 'none' }}
       >
-        {label}
-      </span>
+        {drawn > 0 && (
+          <span className="percentage-bar__label" aria-hidden="true" style={{ color: fillLabelColor, width: `${100 / drawn}%` }}>
+            {label}
+          </span>
+        )}
+      </div>
     </div>
   );
-});
+}

@@ -26,13 +26,14 @@ export const ExchangeListItemView = observer(function ExchangeListItemView({ ite
     <span key="last">{t('cell.exchange-variation-last', { last: item.variationLast ?? '' })}</span>,
   ];
   const time = <span className="exchange-row__at" data-testid="exchange-at">{t('cell.at', { date: item.getGeneratedAtFmt() })}</span>;
+  const theme = appStore.theme;
   const phone = AppHelper.isSmartphone();
   return (
     <div data-testid="exchange-row" data-token={item.token ?? ''} data-layout={phone ? 'phone' : 'tablet'}>
       <button
         type="button"
         className="exchange-row"
-        style={{ color: colorToCss(appStore.theme.textColor) }}
+        style={{ color: colorToCss(theme.textColor) }}
         onClick={() => void AppHelper.openLink(item.link)}
       >
         <span className="exchange-row__head">
@@ -43,7 +44,9 @@ export const ExchangeListItemView = observer(function ExchangeListItemView({ ite
           fraction={item.getSafeMarketShare()}
           label={`${share}%`}
           name={t('cell.exchange-market-share-bar')}
-          color={colorToCss(appStore.theme.percentageBarColor)}
+          color={colorToCss(theme.marketShareColor)}
+          fillLabelColor={colorToCss(theme.marketShareTextColor)}
+          labelColor={colorToCss(theme.textColor)}
           data-testid="exchange-share-bar"
         />
         {phone ? (
