@@ -3,6 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useState, type ComponentType } from 'react';
 import { useIonRouter } from '@ionic/react';
 import { Route, useLocation } from 'react-router-dom';
+import { loadAgainOnFailure } from './lib/load-again';
 import { log } from './lib/log';
 import { platform } from './platform';
 // Before the router starts: its history listener must come after this module's.
@@ -50,7 +51,7 @@ function PriceAlertBanner() {
   useEffect(
     () =>
       afterFirstContent(() => {
-        import('./ui/price-alert-list/views/price-alert-banner.view')
+        loadAgainOnFailure(() => import('./ui/price-alert-list/views/price-alert-banner.view'))
           .then((module) => setBanner(() => module.default))
           .catch((error: unknown) => log('MyApp', 'priceAlertBanner', `${error}`));
       }),

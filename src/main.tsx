@@ -2,6 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { MyApp } from './app';
+import { loadAgainOnFailure } from './lib/load-again';
 import { log } from './lib/log';
 import { i18n } from './i18n/i18n';
 import { initializeTranslations } from './i18n/translation.service';
@@ -121,7 +122,9 @@ export async function main(): Promise<void> {
     </I18nextProvider>,
   );
   // Price alerts: checked once as the app opens, then after every coin import (loaded off the first frame).
-  void import('./services/price-alert.service').then(({ PriceAlertService }) => PriceAlertService.startWithApp());
+  loadAgainOnFailure(() => import('./services/price-alert.service'))
+    .then(({ PriceAlertService }) => PriceAlertService.startWithApp())
+    .catch((error: unknown) => log('main', 'priceAlerts', `The alert checks could not start: ${describe(error)}`));
 }
 
 void main();
