@@ -103,6 +103,8 @@ export async function main(): Promise<void> {
       <MyApp startPath={startPath} />
     </I18nextProvider>,
   );
+  // Price alerts: checked once as the app opens, then after every coin import (loaded off the first frame).
+  void import('./services/price-alert.service').then(({ PriceAlertService }) => PriceAlertService.startWithApp());
 }
 
 void main();

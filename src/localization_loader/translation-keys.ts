@@ -9,6 +9,11 @@ export const TRANSLATION_KEYS = {
 
   'app-update.ready': [],
 
+  'alerts.fired-above': ['coin', 'price', 'threshold'],
+  'alerts.fired-below': ['coin', 'price', 'threshold'],
+  'alerts.fired-change': ['coin', 'change', 'threshold'],
+  'alerts.notification-title': [],
+
   'button.buy': [],
   'button.calculate': [],
   'button.cancel': [],

@@ -198,6 +198,25 @@ export interface ColorSchemeService {
   onChange(listener: (prefersDark: boolean) => void): () => void;
 }
 
+/** Whether the app may show notifications, may ask for the right, or was refused it. */
+export type NotificationPermission = 'granted' | 'prompt' | 'denied';
+
+export interface LocalNotification {
+  /** A positive whole number; a later notification of the same id replaces the earlier one. */
+  id: number;
+  title: string;
+  body: string;
+}
+
+/** Notifications that the app shows itself (no server): the system's on devices, the browser's on the web. */
+export interface LocalNotificationService {
+  permission(): Promise<NotificationPermission>;
+  /** Asks the user where the platform allows it; yields the permission afterwards. */
+  requestPermission(): Promise<NotificationPermission>;
+  /** Shows the notification now; false, and nothing shown, without the permission. */
+  show(notification: LocalNotification): Promise<boolean>;
+}
+
 /** Read-only files of the app bundle, e.g. "assets/translations/en.yaml". */
 export interface AssetBundle {
   readText(path: string): Promise<string>;
@@ -262,4 +281,5 @@ export interface Platform {
   assets: AssetBundle;
   screen: ScreenInfo;
   updates: AppUpdateService;
+  notifications: LocalNotificationService;
 }

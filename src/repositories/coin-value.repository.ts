@@ -131,10 +131,21 @@ export class CoinValueRepository {
    * Replaces the table with the coin values of a downloaded file, all or nothing. Yields whether the
    * new rows were committed; bad content is logged and keeps the former rows.
    */
-  static importFromJson(path: string): Promise<boolean> {
-    return importJsonFile(path, COIN_VALUE_IMPORT);
+  static async importFromJson(path: string): Promise<boolean> {
+    const committed = await importJsonFile(path, COIN_VALUE_IMPORT);
+    if (committed) for (const listener of [...commitListeners]) listener();
+    return committed;
+  }
+
+  /** Calls `listener` after every import that committed new rows; the result stops the calls. */
+  static onCommit(listener: () => void): () => void {
+    commitListeners.add(listener);
+    return () => commitListeners.delete(listener);
   }
 }
+
+/** Called after each committed import. */
+const commitListeners = new Set<() => void>();
 
 /** The coin values, downloaded by their list page as it opens. */
 export const COIN_VALUES_DATA_SET = defineDataSet({

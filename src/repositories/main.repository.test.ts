@@ -15,7 +15,10 @@ import { MainRepository, mainRepository } from './main.repository';
 
 const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
 
-const CREATE_ORDER = ['info', 'exchange_rate', 'hardware', 'article', 'article_part', 'coin_value', 'exchange', 'coin_watchlist'];
+const CREATE_ORDER = [
+  'info', 'exchange_rate', 'hardware', 'article', 'article_part', 'coin_value', 'exchange', 'coin_watchlist',
+  'price_alert', 'price_alert_event', 'holding',
+];
 const REPOSITORIES = [
   'InfoRepository',
   'ExchangeRateRepository',
@@ -25,8 +28,10 @@ const REPOSITORIES = [
   'CoinValueRepository',
   'ExchangeRepository',
   'CoinWatchlistRepository',
+  'PriceAlertRepository',
+  'HoldingRepository',
 ];
-/** The tables of data sets declared after version 4, which an open creates after the steps, in this order. */
+/** The tables of data sets declared after version 5, which an open creates after the steps, in this order. */
 const LATER_TABLES = [...new Map(DATA_SETS.flatMap((d) => d.tables).filter((t) => !CREATE_ORDER.includes(t.table)).map((t) => [t.table, t])).values()];
 
 /** The log lines of creating the later tables (their createTable logs as it adds its statements). */
@@ -86,18 +91,19 @@ afterEach(async () => {
 });
 
 describe('MainRepository', () => {
-  it('creates a new file at version 4 with the eight tables, then those of later data sets, logging each createTable in order', async () => {
+  it('creates a new file at version 5 with the eleven tables, then those of later data sets, logging each createTable in order', async () => {
     const path = await install();
     const db = await mainRepository.database;
     const lines = logLines();
 
     expect(db.path).toBe(path);
-    expect(await version(path)).toBe(4);
+    expect(await version(path)).toBe(5);
     const tables = await query(path, "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY rowid");
     expect(tables.map((r) => r.name)).toEqual([...CREATE_ORDER, ...LATER_TABLES.map((t) => t.table)]);
     const indexes = await query(path, "SELECT tbl_name AS t, COUNT(*) AS n FROM sqlite_master WHERE type = 'index' GROUP BY tbl_name ORDER BY tbl_name");
     expect(Object.fromEntries(indexes.filter((r) => CREATE_ORDER.includes(String(r.t))).map((r) => [r.t, r.n]))).toEqual({
-      article: 8, article_part: 3, coin_value: 6, coin_watchlist: 1, exchange: 3, exchange_rate: 3, hardware: 9, info: 2,
+      article: 8, article_part: 3, coin_value: 6, coin_watchlist: 1, exchange: 3, exchange_rate: 3, hardware: 9, holding: 1, info: 2,
+      price_alert: 1, price_alert_event: 1,
     });
     expect(await columns(path, 'article')).toEqual(ARTICLE_COLUMNS);
     expect((await query(path, "SELECT sql FROM sqlite_master WHERE name = 'info'"))[0].sql).toBe(
@@ -120,7 +126,10 @@ describe('MainRepository', () => {
         ...startFinish('ArticleRepository', 'createSummaryColumn'),
         ...startFinish('ArticleRepository', 'createScheduledAtColumn'),
         ...startFinish('CoinWatchlistRepository', 'createTable'),
+        ...startFinish('PriceAlertRepository', 'createTable'),
+        ...startFinish('HoldingRepository', 'createTable'),
       ],
+      watched: 0,
       exchanges: [],
       articles: [{ summary: null, scheduled_at: null }, { summary: null, scheduled_at: null }],
     },
@@ -131,28 +140,47 @@ describe('MainRepository', () => {
         await seedNodeDatabase(`${path}.source`, { sql: fixture('database-v2.sql') });
         await seedNodeDatabase(path, { image: await exportNodeDatabase(`${path}.source`) });
       },
-      steps: [...startFinish('ArticleRepository', 'createScheduledAtColumn'), ...startFinish('CoinWatchlistRepository', 'createTable')],
+      steps: [
+        ...startFinish('ArticleRepository', 'createScheduledAtColumn'),
+        ...startFinish('CoinWatchlistRepository', 'createTable'),
+        ...startFinish('PriceAlertRepository', 'createTable'),
+        ...startFinish('HoldingRepository', 'createTable'),
+      ],
+      watched: 0,
       exchanges: ['Alpha', 'Beta'],
       articles: [{ summary: 'Supply halves.', scheduled_at: null }, { summary: '', scheduled_at: null }],
     },
     {
       from: 3,
       seed: async (path: string) => seedNodeDatabase(path, { sql: fixture('database-v3.sql') }),
-      steps: startFinish('CoinWatchlistRepository', 'createTable'),
+      steps: [
+        ...startFinish('CoinWatchlistRepository', 'createTable'),
+        ...startFinish('PriceAlertRepository', 'createTable'),
+        ...startFinish('HoldingRepository', 'createTable'),
+      ],
+      watched: 0,
       exchanges: ['Alpha', 'Beta'],
       articles: [{ summary: 'Supply halves.', scheduled_at: 0 }, { summary: '', scheduled_at: 1700000200000 }],
     },
-  ])('upgrades a version-$from file to version 4, keeping the rows of the other tables', async ({ from, seed, steps, exchanges, articles }) => {
+    {
+      from: 4,
+      seed: async (path: string) => seedNodeDatabase(path, { sql: fixture('database-v4.sql') }),
+      steps: [...startFinish('PriceAlertRepository', 'createTable'), ...startFinish('HoldingRepository', 'createTable')],
+      watched: 1,
+      exchanges: ['Alpha', 'Beta'],
+      articles: [{ summary: 'Supply halves.', scheduled_at: 0 }, { summary: '', scheduled_at: 1700000200000 }],
+    },
+  ])('upgrades a version-$from file to version 5, keeping the rows of the other tables', async ({ from, seed, steps, watched, exchanges, articles }) => {
     const path = await install();
     await seed(path);
 
     await mainRepository.database;
     const lines = logLines();
 
-    expect(await version(path)).toBe(4);
+    expect(await version(path)).toBe(5);
     expect(lines).toEqual([
       `[MainRepository : initialize] Database path: ${path}`,
-      `[MainRepository : _upgradeDB] Upgrade DB: ${from} to 4`,
+      `[MainRepository : _upgradeDB] Upgrade DB: ${from} to 5`,
       ...steps,
       ...laterTableLines(),
     ]);
@@ -164,11 +192,14 @@ describe('MainRepository', () => {
     expect((await query(path, 'SELECT name FROM exchange ORDER BY id')).map((r) => r.name)).toEqual(exchanges);
     expect(await query(path, 'SELECT summary, scheduled_at FROM article ORDER BY id')).toEqual(articles);
     expect(await columns(path, 'coin_watchlist')).toEqual(['id', 'name', 'currency', 'created_at']);
-    expect(await query(path, 'SELECT COUNT(*) AS n FROM coin_watchlist')).toEqual([{ n: 0 }]);
+    expect(await query(path, 'SELECT COUNT(*) AS n FROM coin_watchlist')).toEqual([{ n: watched }]);
+    for (const table of ['price_alert', 'price_alert_event', 'holding']) {
+      expect(await query(path, `SELECT COUNT(*) AS n FROM ${table}`), table).toEqual([{ n: 0 }]);
+    }
     expect(await query(path, "SELECT tbl_name FROM sqlite_master WHERE name = 'article_scheduled_at'")).toEqual([{ tbl_name: 'article' }]);
   });
 
-  it('opens a version-4 file without running a callback', async () => {
+  it('opens a version-5 file without running a callback', async () => {
     const path = await install();
     await mainRepository.database;
     await InfoRepository.setValue('definitions-update', '1700000000000');
@@ -182,7 +213,7 @@ describe('MainRepository', () => {
     expect(opens).toEqual([path, path]);
   });
 
-  it("creates the table of a data set that a version-4 file lacks, keeping every other table's rows", async () => {
+  it("creates the table of a data set that a version-5 file lacks, keeping every other table's rows", async () => {
     const path = await install();
     await InfoRepository.setValue('definitions-update', '1700000000000');
     await (await mainRepository.database).execute('DROP TABLE exchange_rate');
@@ -191,7 +222,7 @@ describe('MainRepository', () => {
 
     await mainRepository.database;
 
-    expect(await version(path)).toBe(4);
+    expect(await version(path)).toBe(5);
     expect(logLines()).toEqual([
       `[MainRepository : initialize] Database path: ${path}`,
       ...startFinish('ExchangeRateRepository', 'createTable'),
@@ -211,7 +242,7 @@ describe('MainRepository', () => {
   it('writes the version of the open database to the log', async () => {
     await install();
     await mainRepository.showVersion();
-    expect(logLines().at(-1)).toBe('[MainRepository : showVersion] Database version: 4');
+    expect(logLines().at(-1)).toBe('[MainRepository : showVersion] Database version: 5');
   });
 
   describe('a failed open leaves no connection, keeps the file as it was, and the next call tries again', () => {
@@ -228,7 +259,7 @@ describe('MainRepository', () => {
       await expect(mainRepository.database).rejects.toThrow('no documents directory');
       expect(opens).toEqual([]);
       const db = await mainRepository.database;
-      expect(await db.getVersion()).toBe(4);
+      expect(await db.getVersion()).toBe(5);
       expect(opens).toEqual(['/main-repository-test/found/quarnel.db']);
     });
 

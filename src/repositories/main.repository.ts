@@ -12,10 +12,12 @@ import { CoinWatchlistRepository } from './coin-watchlist.repository';
 import { ExchangeRateRepository } from './exchange-rate.repository';
 import { ExchangeRepository } from './exchange.repository';
 import { HardwareRepository } from './hardware.repository';
+import { HoldingRepository } from './holding.repository';
 import { InfoRepository } from './info.repository';
+import { PriceAlertRepository } from './price-alert.repository';
 
 const DATABASE_NAME = 'quarnel.db';
-const DATABASE_VERSION = 4;
+const DATABASE_VERSION = 5;
 
 /**
  * Owns the one database file: opens it once per process (creating or upgrading the schema from the
@@ -39,7 +41,7 @@ export class MainRepository {
   }
 
   /**
-   * Opens the file at schema version 4, creating or upgrading it, then creates the tables of data sets
+   * Opens the file at schema version 5, creating or upgrading it, then creates the tables of data sets
    * that it lacks. Called only by `database`.
    */
   async initialize(): Promise<DatabaseConnection> {
@@ -70,6 +72,8 @@ export class MainRepository {
     CoinValueRepository.createTable(batch);
     ExchangeRepository.createTable(batch);
     CoinWatchlistRepository.createTable(batch);
+    PriceAlertRepository.createTable(batch);
+    HoldingRepository.createTable(batch);
     await batch.commit();
   }
 
@@ -86,13 +90,17 @@ export class MainRepository {
     if (oldVersion < 4) {
       CoinWatchlistRepository.createTable(batch);
     }
+    if (oldVersion < 5) {
+      PriceAlertRepository.createTable(batch);
+      HoldingRepository.createTable(batch);
+    }
     await batch.commit();
   }
 
   /**
    * Creates, in one transaction, each table of a data set (DATA_SETS) that the file lacks: a data set
    * declared after the steps above brings its table without one of its own, since its rows are only
-   * downloaded copies. Every table of version 4 is there already, so this reads the table names only.
+   * downloaded copies. Every table of version 5 is there already, so this reads the table names only.
    */
   private async createMissingDataSetTables(db: DatabaseConnection): Promise<void> {
     const present = new Set((await db.query("SELECT name FROM sqlite_master WHERE type = 'table'")).map((row) => row.name));

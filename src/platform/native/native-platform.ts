@@ -12,6 +12,7 @@ import { NativeAnalyticsService } from './analytics';
 import { createNativeAppInfo } from './app-info';
 import { createNativeLinks } from './links';
 import { createNativeLocale } from './locale';
+import { createNativeNotifications } from './notifications';
 import { createNativePushService } from './push';
 import { createNativeStatusBar } from './status-bar';
 
@@ -42,5 +43,6 @@ export async function createNativePlatform(): Promise<Platform> {
     screen: createWindowScreen(),
     // The app's files are in the package already: no offline shell, no updates at run time.
     updates: NO_APP_UPDATES,
+    notifications: createNativeNotifications(),
   };
 }

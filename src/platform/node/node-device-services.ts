@@ -4,6 +4,9 @@ import type {
   BannerCallbacks,
   ColorScheme,
   ColorSchemeService,
+  LocalNotification,
+  LocalNotificationService,
+  NotificationPermission,
   PushPresentation,
   PushService,
   ScreenInfo,
@@ -127,4 +130,23 @@ export class NodeColorScheme implements ColorSchemeService {
 /** A screen of the given logical size. */
 export function createNodeScreen(size: { width: number; height: number }): ScreenInfo {
   return { shortestSide: () => Math.min(size.width, size.height) };
+}
+
+/** Notifications that are kept, not shown; the permission is the test's to set. */
+export class NodeNotifications implements LocalNotificationService {
+  readonly shown: LocalNotification[] = [];
+
+  constructor(public permissionState: NotificationPermission = 'granted') {}
+
+  async permission(): Promise<NotificationPermission> {
+    return this.permissionState;
+  }
+  async requestPermission(): Promise<NotificationPermission> {
+    return this.permissionState;
+  }
+  async show(notification: LocalNotification): Promise<boolean> {
+    if (this.permissionState !== 'granted') return false;
+    this.shown.push({ ...notification });
+    return true;
+  }
 }

@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { NO_APP_UPDATES, type AppInfo, type Platform } from '../platform';
 import { createWebAppInfo } from '../web/app-info';
-import { NodeAdService, NodeAnalyticsService, NodePushService, NodeColorScheme, NodeStatusBar, createNodeScreen } from './node-device-services';
+import { NodeAdService, NodeAnalyticsService, NodeColorScheme, NodeNotifications, NodePushService, NodeStatusBar, createNodeScreen } from './node-device-services';
 import { NodeLinkOpener } from './node-links';
 import { createNodePreferences } from './node-preferences';
 import { createNodeAssetBundle } from './node-assets';
@@ -51,6 +51,7 @@ export interface NodePlatform extends Platform {
   ads: NodeAdService;
   statusBar: NodeStatusBar;
   colorScheme: NodeColorScheme;
+  notifications: NodeNotifications;
 }
 
 function once<T>(create: () => T): () => T {
@@ -80,5 +81,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     assets: createNodeAssetBundle(options.publicDir ?? DEFAULT_PUBLIC_DIR, [{ source: translationSourcePath, build: buildTranslation }]),
     screen: createNodeScreen(options.screen ?? { width: 411, height: 891 }),
     updates: NO_APP_UPDATES,
+    notifications: new NodeNotifications(),
   };
 }

@@ -9,6 +9,7 @@ import { createWebAppInfo } from './app-info';
 import { createWebAssetBundle } from './assets';
 import { createWebLinks } from './links';
 import { createWebLocale } from './locale';
+import { createWebNotifications } from './notifications';
 import { createWebPreferences } from './preferences';
 import { createWebPushService } from './push';
 import { createWindowScreen } from './screen';
@@ -58,5 +59,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     assets: createWebAssetBundle(),
     screen: createWindowScreen(),
     updates: createServiceWorkerUpdates(),
+    notifications: createWebNotifications(),
   };
 }

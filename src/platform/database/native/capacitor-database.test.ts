@@ -177,14 +177,14 @@ describe('native database file', () => {
       'open quarnel',
     ]);
     expect(plugin.files.has(legacyFile)).toBe(false);
-    expect(await version(pluginFile)).toBe(4);
+    expect(await version(pluginFile)).toBe(5);
     expect(await coinNames(pluginFile)).toEqual(['Bitcoin', 'Ethereum']);
     const lines = logLines();
     expect(lines).toContain(`[CapacitorDatabase : open] Moved the database file ${legacyFile} into the database folder`);
     expect(lines).toContain(`[MainRepository : initialize] Database path: ${pluginFile}`);
-    expect(lines).toContain(`[MainRepository : _upgradeDB] Upgrade DB: ${from} to 4`);
+    expect(lines).toContain(`[MainRepository : _upgradeDB] Upgrade DB: ${from} to 5`);
     expect(lines.indexOf(`[MainRepository : initialize] Database path: ${pluginFile}`)).toBeLessThan(
-      lines.indexOf(`[MainRepository : _upgradeDB] Upgrade DB: ${from} to 4`),
+      lines.indexOf(`[MainRepository : _upgradeDB] Upgrade DB: ${from} to 5`),
     );
   });
 
@@ -193,7 +193,7 @@ describe('native database file', () => {
     const db = await mainRepository.database;
     expect(db.path).toBe(pluginFile);
     expect(plugin.calls.filter((c) => c.startsWith('move') || c.startsWith('isDatabase'))).toEqual([]);
-    expect(await version(pluginFile)).toBe(4);
+    expect(await version(pluginFile)).toBe(5);
     expect(logLines()[0]).toBe(`[MainRepository : initialize] Database path: ${pluginFile}`);
   });
 
@@ -220,7 +220,7 @@ describe('native database file', () => {
 
     expect(db.path).toBe(pluginFile);
     expect(plugin.files.has(legacyFile)).toBe(true);
-    expect(await version(pluginFile)).toBe(4);
+    expect(await version(pluginFile)).toBe(5);
     expect(logLines()).toContain(`[CapacitorDatabase : open] Error when move ${legacyFile}: Failed in move`);
   });
 
