@@ -265,6 +265,21 @@ export class InsecureOriginError extends Error {
   }
 }
 
+/** A file the app made for the user to keep (a backup). */
+export interface ExportedFile {
+  name: string;
+  mimeType: string;
+  text: string;
+}
+
+/**
+ * Hands a file to the user: in the browser a download, on devices the system's share sheet (save to
+ * files, send, ...). Yields false when the user dismissed the share sheet; rejects when it could not be offered.
+ */
+export interface FileExportService {
+  exportFile(file: ExportedFile): Promise<boolean>;
+}
+
 export interface Platform {
   database: DatabaseFactory;
   files: FileSystem;
@@ -282,4 +297,5 @@ export interface Platform {
   screen: ScreenInfo;
   updates: AppUpdateService;
   notifications: LocalNotificationService;
+  fileExport: FileExportService;
 }

@@ -93,4 +93,10 @@ export class HoldingRepository {
       [now.getTime()],
     );
   }
+
+  /** Adds to the batch the statements that replace every holding with these. */
+  static replaceAll(batch: Batch, holdings: readonly Holding[]): void {
+    batch.delete('holding');
+    for (const holding of holdings) batch.insert('holding', holding.toMapForInsert());
+  }
 }

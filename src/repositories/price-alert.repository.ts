@@ -160,4 +160,15 @@ export class PriceAlertRepository {
       return fired;
     });
   }
+
+  /**
+   * Adds to the batch the statements that replace every alert and firing with these; the alerts keep
+   * their ids, which their firings name.
+   */
+  static replaceAll(batch: Batch, alerts: readonly PriceAlert[], events: readonly PriceAlertEvent[]): void {
+    batch.delete('price_alert');
+    batch.delete('price_alert_event');
+    for (const alert of alerts) batch.insert('price_alert', alert.toMap());
+    for (const event of events) batch.insert('price_alert_event', event.toMapForInsert());
+  }
 }

@@ -4,6 +4,8 @@ import type {
   BannerCallbacks,
   ColorScheme,
   ColorSchemeService,
+  ExportedFile,
+  FileExportService,
   LocalNotification,
   LocalNotificationService,
   NotificationPermission,
@@ -147,6 +149,19 @@ export class NodeNotifications implements LocalNotificationService {
   async show(notification: LocalNotification): Promise<boolean> {
     if (this.permissionState !== 'granted') return false;
     this.shown.push({ ...notification });
+    return true;
+  }
+}
+
+/** Keeps each exported file for the test to read; `accept` false plays a dismissed share sheet. */
+export class NodeFileExport implements FileExportService {
+  readonly files: ExportedFile[] = [];
+
+  constructor(public accept = true) {}
+
+  async exportFile(file: ExportedFile): Promise<boolean> {
+    if (!this.accept) return false;
+    this.files.push({ ...file });
     return true;
   }
 }

@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { NO_APP_UPDATES, type AppInfo, type Platform } from '../platform';
 import { createWebAppInfo } from '../web/app-info';
-import { NodeAdService, NodeAnalyticsService, NodeColorScheme, NodeNotifications, NodePushService, NodeStatusBar, createNodeScreen } from './node-device-services';
+import { NodeAdService, NodeAnalyticsService, NodeColorScheme, NodeFileExport, NodeNotifications, NodePushService, NodeStatusBar, createNodeScreen } from './node-device-services';
 import { NodeLinkOpener } from './node-links';
 import { createNodePreferences } from './node-preferences';
 import { createNodeAssetBundle } from './node-assets';
@@ -52,6 +52,7 @@ export interface NodePlatform extends Platform {
   statusBar: NodeStatusBar;
   colorScheme: NodeColorScheme;
   notifications: NodeNotifications;
+  fileExport: NodeFileExport;
 }
 
 function once<T>(create: () => T): () => T {
@@ -82,5 +83,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     screen: createNodeScreen(options.screen ?? { width: 411, height: 891 }),
     updates: NO_APP_UPDATES,
     notifications: new NodeNotifications(),
+    fileExport: new NodeFileExport(),
   };
 }

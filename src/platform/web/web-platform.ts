@@ -9,6 +9,7 @@ import { createWebAppInfo } from './app-info';
 import { createWebAssetBundle } from './assets';
 import { createWebLinks } from './links';
 import { createWebLocale } from './locale';
+import { createWebFileExport } from './file-export';
 import { createWebNotifications } from './notifications';
 import { createWebPreferences } from './preferences';
 import { createWebPushService } from './push';
@@ -60,5 +61,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     screen: createWindowScreen(),
     updates: createServiceWorkerUpdates(),
     notifications: createWebNotifications(),
+    fileExport: createWebFileExport(),
   };
 }
