@@ -69,7 +69,7 @@ async function exportedFile(): Promise<string> {
   return fileExport.files.at(-1)!.text;
 }
 
-const blob = (text: string | Uint8Array) => new Blob([text]);
+const blob = (content: string | Uint8Array<ArrayBuffer>) => new Blob([content]);
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -159,7 +159,7 @@ const changed = (change: (file: Record<string, any>) => void) => {
 };
 const soundText = JSON.stringify(sound, null, 1);
 const junk = (size: number) => {
-  const bytes = new Uint8Array(size);
+  const bytes = new Uint8Array(new ArrayBuffer(size));
   for (let i = 0; i < size; i++) bytes[i] = (i * 7919 + (i >> 5)) & 0xff;
   return bytes;
 };
