@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { buildTranslation, translationSourcePath } from './src/localization_loader/translation-build.ts';
 
 /**
@@ -10,6 +11,26 @@ import { buildTranslation, translationSourcePath } from './src/localization_load
  * Their JavaScript modules only define components when used; their CSS must stay.
  */
 const IONIC_SCRIPT = /[\\/]node_modules[\\/]@ionic[\\/](core|react)[\\/].*\.m?js$/;
+
+/** The toolkit's component modules, some of which fetch parts of their own code on demand. */
+const IONIC_COMPONENT = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/;
+
+/**
+ * The toolkit fetches some of its code on demand (page transitions, gestures, the tap and focus helpers
+ * its app element starts once): each such import is tried again at once when it fails, as the app's own
+ * code is (src/lib/load-again.ts), so a host that failed a few requests does not leave them missing.
+ */
+function ionicImportsAgainPlugin(): Plugin {
+  const helper = fileURLToPath(new URL('./src/lib/load-again.ts', import.meta.url));
+  return {
+    name: 'quarnel-ionic-imports-again',
+    transform(code, id) {
+      if (!IONIC_COMPONENT.test(id) || !code.includes('import("./')) return;
+      const wrapped = code.replace(/\bimport\(("\.\/[^"]+\.js")\)/g, '__loadAgainOnFailure(() => import($1))');
+      return { code: `import { loadAgainOnFailure as __loadAgainOnFailure } from ${JSON.stringify(helper)};\n${wrapped}`, map: null };
+    },
+  };
+}
 
 /** The default of `settings.contentBaseUrl`. */
 const DEFAULT_CONTENT_BASE_URL = 'http://127.0.0.1:8787';
@@ -207,6 +228,7 @@ const withOfflineShell = process.env.VITE_OFFLINE_SHELL !== 'off';
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    ionicImportsAgainPlugin(),
     documentBasePlugin(),
     translationsPlugin(),
     earlyStartPlugin(),

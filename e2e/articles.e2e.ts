@@ -202,6 +202,35 @@ describe('article lists and detail page', () => {
     }
   });
 
+  it.each([
+    ['news-list', 'news-en-01', null],
+    ['event-list', 'event-en-01', /Scheduled for\n\d\d [A-Z][a-z]{2} \d\d:\d\d:\d\d/],
+  ])('reloaded at its address, a detail page of %s (%s) shows the same article: title, parts and times', async (id, token, time) => {
+    const { page } = await open({ locale: 'en-US' });
+    await openList(page, id);
+    const opened = await openArticle(page, id, token);
+    const shown = async (detail: Locator) => ({
+      title: await detail.locator('ion-title').innerText(),
+      body: await detail.getByTestId('article-detail').innerText(),
+      parts: await detail.getByTestId('article-part').count(),
+    });
+    const before = await shown(opened);
+    const address = page.url();
+    expect(new URL(address).search).toMatch(/^\?id=\d+$/);
+    expect(before.title).not.toBe('');
+    expect(before.parts).toBeGreaterThan(1);
+    if (time) expect(before.body).toMatch(time);
+
+    await page.reload();
+    const reloaded = detailPage(page);
+    await reloaded.getByTestId('article-detail').waitFor();
+    expect(page.url()).toBe(address);
+    expect(await shown(reloaded)).toEqual(before);
+    // Back leads to the menu.
+    await back(page);
+    await page.getByTestId('content-row').nth(8).waitFor();
+  });
+
   it('an address that is not a YouTube address gives an empty player; an article without parts an empty body', async () => {
     const { page } = await open({ locale: 'en-US' });
     await openList(page, 'news-list');

@@ -321,6 +321,50 @@ describe('faults while the app runs', () => {
     await expect.poll(() => logs.some((l) => l.includes('[ExchangeRatesViewModel : update] Download finished with success')), { timeout: 10000 }).toBe(true);
   });
 
+  it('on a first visit with each file fetched after the start failing once, opens the coin page (at once or through its retry) and the rates card updates', async () => {
+    const { readFileSync } = await import('node:fs');
+    const index = readFileSync(join(builds.first, 'index.html'), 'utf8');
+    const start = new Set([...index.matchAll(/(?:src|href)="\.\/([^"]+)"/g)].map((m) => `/${m[1]}`));
+    // Every script but the start's (page modules, services, workers, the toolkit's parts), the SQLite
+    // WebAssembly and the translation file.
+    app.failEachOnce((path) => /^\/assets\/.*\.(js|wasm|json)$/.test(path) && !start.has(path));
+    try {
+      const context = await browser.newContext({ viewport: PHONE, locale: 'en-US', serviceWorkers: 'block' });
+      contexts.push(context);
+      const page = await context.newPage();
+      const logs: string[] = [];
+      page.on('console', (m) => logs.push(m.text()));
+      page.on('pageerror', (e) => logs.push(`pageerror: ${e.message}`));
+      await page.goto(app.url);
+      await menuRows(page).nth(8).waitFor();
+      expect(await page.locator('[data-testid="content-row"][data-id="coin-value-list"]').innerText()).toContain('Coin prices');
+
+      await page.locator('[data-testid="content-row"][data-id="coin-value-list"] .content-row').click();
+      const coinPage = page.locator('.ion-page:not(.ion-page-hidden)[data-testid="page-coin-value-list"]');
+      const rows = coinPage.locator('[data-testid="coin-row"]');
+      // The page opens with its rows, or with the error view or the empty view (no rows stored yet, the
+      // download failed) whose OK is the retry.
+      const retryView = coinPage.locator('[data-testid="load-error"], [data-testid="load-empty"]').locator('visible=true');
+      await rows.first().or(retryView).first().waitFor();
+      if (await retryView.isVisible()) {
+        await shoot(page, 'code-failed-once');
+        await retryView.getByRole('button', { name: 'OK' }).click();
+      }
+      await rows.first().waitFor();
+      expect(app.failures.length).toBeGreaterThan(10);
+      expect(app.failures).toContain('/assets/translations/en.json');
+
+      await goHome(page);
+      await page.locator('.main-tab-bar__item[data-tab="settings"]').click();
+      await expect.poll(() => page.getByTestId('exchange-rates-status').textContent(), { timeout: 15000 }).toMatch(/^Last updated: /);
+      expect(logs).toContain('[ExchangeRatesViewModel : update] Download finished with success');
+      // Nothing was left failed: neither the toolkit's parts nor a page's code.
+      expect(logs.filter((l) => /^pageerror|unhandledRejection|Ionic Error|PageModule/.test(l))).toEqual([]);
+    } finally {
+      app.failEachOnce(undefined);
+    }
+  });
+
   it('starts a new database worker on the next call after the worker was ended, with the stored rows', async () => {
     const { page, logs } = await openApp();
     await menuRows(page).nth(8).waitFor();
@@ -453,15 +497,34 @@ describe('start', () => {
     }
   });
 
-  it('keeps the message of a second tab on screen, in the device language', async () => {
+  it('shows a second tab the message before anything of the app, in the device language, and opens it by itself once the first closes', async () => {
     const { page, context } = await openApp('', { locale: 'pt-BR', serviceWorkers: 'block' });
     await menuRows(page).nth(8).waitFor();
     const second = await context.newPage();
+    const errors: string[] = [];
+    second.on('pageerror', (e) => errors.push(e.message));
+    second.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+    // Records whether any part of the app is drawn in the second tab.
+    await second.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('ion-app, [data-testid="content-row"]')) (window as { __drawn?: boolean }).__drawn = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
     await second.goto(app.url);
     const alert = second.getByRole('alert');
     await alert.waitFor();
+    expect(await alert.textContent()).toBe('O Quarnel já está aberto em outra aba ou janela. Ele abre aqui assim que for fechado lá.');
+    await second.screenshot({ path: `${screenshots}second-tab-phone.png` });
+    // It stays while the first tab runs, with nothing of the app under it.
     await second.waitForTimeout(500);
-    expect(await alert.textContent()).toBe('O Quarnel já está aberto em outra aba ou janela. Feche-o lá e recarregue esta página.');
-    expect(await second.locator('#root').isHidden()).toBe(true);
+    expect(await alert.isVisible()).toBe(true);
+    expect(await second.evaluate(() => (window as { __drawn?: boolean }).__drawn)).toBeUndefined();
+
+    await page.close();
+    await menuRows(second).nth(8).waitFor();
+    expect(await second.getByRole('alert').count()).toBe(0);
+    // Its database works: the coin page shows its rows.
+    await openCoinValues(second);
+    expect(errors).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import { useIonRouter } from '@ionic/react';
 import { Route, useLocation } from 'react-router-dom';
 import { log } from './lib/log';
 import { platform } from './platform';
+import { mainRepositoryCode } from './repositories/main-repository-loader';
 import { UserChoicesService } from './services/user-choices.service';
 import { afterFirstContent } from './ui/common/views/first-content';
 import { AppUpdateViewModel } from './ui/common/view-models/app-update.view-model';
@@ -13,9 +14,12 @@ import { CONTENT_PAGES, isContentPagePath, preloadContentPages, routeNameOfPath 
 import { PageMainView } from './ui/main/views/page-main.view';
 import { ThemeStyle } from './ui/theme-style';
 
-/** The database code loads with the first call, so that it does not weigh on the first frame. */
+/** Opens the database and logs its version; a failure is logged (the next read opens it again). */
 function showVersion(): Promise<void> {
-  return import('./repositories/main.repository').then(({ mainRepository }) => mainRepository.showVersion());
+  return mainRepositoryCode
+    .fetch()
+    .then((repository) => repository.showVersion())
+    .catch((error: unknown) => log('MyApp', 'showVersion', `${error}`));
 }
 
 /** Reports every named route that becomes current as a screen view; a failed report changes nothing. */
@@ -33,13 +37,14 @@ function AnalyticsObserver() {
 function OpenStartPage({ path }: { path: string }) {
   const router = useIonRouter();
   useEffect(() => {
-    if (path !== '/' && isContentPagePath(path)) router.push(path, 'forward', 'push');
+    const pathname = path.split(/[?#]/)[0];
+    if (pathname !== '/' && isContentPagePath(pathname)) router.push(path, 'forward', 'push');
   }, []);
   return null;
 }
 
 export interface MyAppProps {
-  /** The address the app was opened at; its page is pushed over the main page. */
+  /** The address the app was opened at (path, query and fragment); its page is pushed over the main page. */
   startPath?: string;
 }
 

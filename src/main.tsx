@@ -10,6 +10,7 @@ import { DatabaseInUseError } from './platform/database/database';
 import { InsecureOriginError } from './platform/platform';
 import { createPlatform } from './platform/select';
 import { provideAppDatabase } from './repositories/app-database';
+import { mainRepositoryCode } from './repositories/main-repository-loader';
 import { settings } from './settings';
 import { startUpMessage, type StartUpMessage } from './i18n/start-up-messages';
 import { pushNotificationService } from './services/push-notification.service';
@@ -49,16 +50,22 @@ function showPlainMessage(kind: StartUpMessage): void {
   if (shown) setTimeout(() => shown.unmount(), 0);
 }
 
+/** Takes the plain message away and shows the root again (before the root view is made). */
+function hidePlainMessage(): void {
+  document.getElementById('plain-message')?.remove();
+  document.getElementById('root')!.hidden = false;
+}
+
 /**
  * The app always starts on the main page, so that its start-up work runs and back leads to the menu:
- * the address the app was opened at is taken off the history here and opened over the main page once
- * the router runs. Yields that address ("/" for the main page itself).
+ * the address the app was opened at (its query and fragment included) is taken off the history here and
+ * opened over the main page once the router runs. Yields that address ("/" for the main page itself).
  */
 function takeStartAddress(): string {
   const { pathname, search, hash } = window.location;
   if (pathname === '/' || pathname === '') return '/';
-  window.history.replaceState(null, '', `/${search}${hash}`);
-  return pathname;
+  window.history.replaceState(null, '', '/');
+  return `${pathname}${search}${hash}`;
 }
 
 /** Start-up: platform services, then the toolkit, push, ads, the user's choices and translations in that order, then the root view. */
@@ -74,8 +81,15 @@ export async function main(): Promise<void> {
         downloadOrigins: [settings.contentBaseUrl],
       }),
     );
+    // While the app runs in another tab or window it says so here, and starts once that one has closed.
+    let waited = false;
+    await platform().instance.takeOver(() => {
+      waited = true;
+      showPlainMessage('open-elsewhere');
+    });
+    if (waited) hidePlainMessage();
     // The database code loads with the first read, so that it does not weigh on the first frame.
-    provideAppDatabase(() => import('./repositories/main.repository').then(({ mainRepository }) => mainRepository.database));
+    provideAppDatabase(() => mainRepositoryCode.fetch().then((repository) => repository.database));
     setupIonicReact();
     await platform().push.initializeApp();
     await platform().ads.initialize();

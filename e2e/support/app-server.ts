@@ -23,6 +23,11 @@ const TYPES: Record<string, string> = {
 export class AppServer {
   private server: Server | undefined;
   private port = 0;
+  /** Paths answered 503 the first time they are asked for, once each (see `failEachOnce`). */
+  private failing: ((path: string) => boolean) | undefined;
+  private readonly failed = new Set<string>();
+  /** Paths answered with an error so far. */
+  readonly failures: string[] = [];
 
   constructor(private folder: string) {}
 
@@ -32,6 +37,12 @@ export class AppServer {
 
   serve(folder: string): void {
     this.folder = folder;
+  }
+
+  /** From now on the first request for each path that `matches` is answered 503 (a host that fails once); undefined ends it. */
+  failEachOnce(matches: ((path: string) => boolean) | undefined): void {
+    this.failing = matches;
+    this.failed.clear();
   }
 
   async start(): Promise<void> {
@@ -54,6 +65,13 @@ export class AppServer {
 
   private async answer(url: string, res: import('node:http').ServerResponse): Promise<void> {
     const path = normalize(decodeURIComponent(url.split(/[?#]/)[0]));
+    if (this.failing?.(path) && !this.failed.has(path)) {
+      this.failed.add(path);
+      this.failures.push(path);
+      res.writeHead(503, { 'Content-Type': 'text/plain', 'Content-Length': 4, 'Cache-Control': 'no-store' });
+      res.end('down');
+      return;
+    }
     let file = join(this.folder, path);
     if (!file.startsWith(this.folder + sep)) file = join(this.folder, 'index.html');
     const found = await stat(file).then((s) => s.isFile(), () => false);

@@ -12,8 +12,8 @@ export { chooseLocale, FALLBACK_LOCALE, SAVED_LOCALE_KEY, SUPPORTED_LOCALES, typ
 
 /**
  * Initialises the translation service: picks (the user's language choice, "device" or a locale, first)
- * and saves the start locale and loads its file through
- * `YamlAssetLoader`. A key missing from the file shows as the key: there is no per-key fallback.
+ * and saves the start locale and loads its file through `YamlAssetLoader`; fails when the file cannot be
+ * read. A key missing from the file shows as the key: there is no per-key fallback.
  */
 export async function initializeTranslations(instance: I18n = i18n, languageChoice: string | null = null): Promise<SupportedLocale> {
   const preferences = platform().preferences;
@@ -25,6 +25,8 @@ export async function initializeTranslations(instance: I18n = i18n, languageChoi
     .use(YamlBackend)
     .use(initReactI18next)
     .init({ ...I18NEXT_OPTIONS, lng: locale, backend: { loader } });
+  // Without its texts the app would show keys: the start fails instead (a reload reads the file again).
+  if (!instance.hasResourceBundle(locale, 'translation')) throw new Error(`The translation file of ${locale} could not be read`);
   await preferences.set(SAVED_LOCALE_KEY, locale);
   log('TranslationService', 'initialize', `Locale: ${locale}`);
   return locale;

@@ -21,10 +21,11 @@ export class YamlBackend implements BackendModule<YamlBackendOptions> {
     if (options.loader) this.loader = options.loader;
   }
 
+  /** A failed read is retried by i18next a few times, further apart each time (the host may answer again). */
   read(language: string, _namespace: string, callback: ReadCallback): void {
     this.loader.load(TRANSLATIONS_FOLDER, language).then(
       (texts) => callback(null, texts),
-      (error: unknown) => callback(error instanceof Error ? error : new Error(String(error)), false),
+      (error: unknown) => callback(error instanceof Error ? error : new Error(String(error)), true),
     );
   }
 }

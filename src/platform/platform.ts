@@ -1,3 +1,4 @@
+import type { CodeRecovery } from './lazy-service';
 import type { DatabaseFactory } from './database/database';
 
 /** Private files of the app. Paths are absolute and joined with "/". */
@@ -231,7 +232,8 @@ export interface ScreenInfo {
  * New versions of the app itself. Only the web build has them at run time (its offline shell keeps the
  * version that was installed until the user takes up the next); the native apps update through their stores.
  */
-export interface AppUpdateService {
+/** The web build's versions; it also recovers code that the page could not fetch (`CodeRecovery`). */
+export interface AppUpdateService extends CodeRecovery {
   /**
    * Starts watching for new versions; `onReady` is called when one is installed and waiting. A version
    * that was already waiting when the app started is taken up at once (the app reloads into it).
@@ -239,19 +241,27 @@ export interface AppUpdateService {
   start(onReady: () => void): Promise<void>;
   /** Switches to the waiting version and reloads the app into it. */
   apply(): Promise<void>;
-  /**
-   * Loads the app anew at its current address when its host answers, and yields true; false (nothing
-   * done) when the host cannot be reached or the platform has no host. The browser keeps a failed fetch
-   * of code for the life of the page, so this is how a page whose code could not be fetched gets it.
-   */
-  reloadIfReachable(): Promise<boolean>;
 }
+
+/** The one running copy of the app: the browser's tabs of the app share one database. */
+export interface AppInstanceLock {
+  /**
+   * Resolves once this is the only running copy of the app, and keeps that place until the page ends: at
+   * once when no other copy runs; otherwise `onWaiting` is called first, and it resolves once the other
+   * copy has closed.
+   */
+  takeOver(onWaiting: () => void): Promise<void>;
+}
+
+/** Where only one copy of the app can run (the native apps, tests). */
+export const SINGLE_INSTANCE: AppInstanceLock = { takeOver: async () => undefined };
 
 /** Where the app is not updated at run time (the native apps, tests). */
 export const NO_APP_UPDATES: AppUpdateService = {
   start: async () => undefined,
   apply: async () => undefined,
   reloadIfReachable: async () => false,
+  codeLoaded: () => undefined,
 };
 
 /**
@@ -298,4 +308,5 @@ export interface Platform {
   updates: AppUpdateService;
   notifications: LocalNotificationService;
   fileExport: FileExportService;
+  instance: AppInstanceLock;
 }

@@ -144,6 +144,12 @@ export class ArticleRepository {
     return LIST.countSearch(await appDatabase(), searchQuery, [category, language]);
   }
 
+  /** The article stored with this id; null when there is none. */
+  static async findById(id: number): Promise<Article | null> {
+    const rows = await (await appDatabase()).query('SELECT * FROM article WHERE id = ?', [id]);
+    return rows.length > 0 ? Article.fromMap(rows[0]) : null;
+  }
+
   /** The number of articles stored with this token, in any category. */
   static async countByToken(token: string): Promise<number> {
     const db = await appDatabase();

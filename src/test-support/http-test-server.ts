@@ -48,6 +48,8 @@ const bytes = (body: string | Uint8Array) => (typeof body === 'string' ? Buffer.
 export interface TestHttpServerOptions {
   /** Lets any origin read the responses and their Content-Length (browser tests). */
   cors?: boolean;
+  /** With `cors`: whether the preflight allows If-None-Match and If-Modified-Since (true when left out). */
+  allowConditions?: boolean;
 }
 
 /** A local HTTP server on 127.0.0.1 and a random port, answering each path as told. */
@@ -69,7 +71,8 @@ export async function startTestHttpServer(
       res.setHeader('Access-Control-Allow-Origin', '*');
       res.setHeader('Access-Control-Expose-Headers', 'Content-Length, ETag');
       if (req.method === 'OPTIONS') {
-        res.writeHead(204, { 'Access-Control-Allow-Headers': 'If-None-Match, If-Modified-Since', 'Content-Length': 0 });
+        const allowed = options.allowConditions === false ? {} : { 'Access-Control-Allow-Headers': 'If-None-Match, If-Modified-Since' };
+        res.writeHead(204, { ...allowed, 'Content-Length': 0 });
         res.end();
         return;
       }

@@ -19,6 +19,7 @@ let base: string;
 let content: ContentServer;
 let testServer: TestHttpServer;
 let otherServer: TestHttpServer;
+let strictServer: TestHttpServer;
 let vite: ViteDevServer;
 let browser: Browser;
 let page: Page;
@@ -74,6 +75,10 @@ describe.skipIf(!existsSync(chromiumPath))('Capacitor file system and fetch clie
       { cors: true },
     );
     otherServer = await startTestHttpServer({ '/elsewhere.json': { kind: 'body', body: '[1]' } }, { cors: true });
+    strictServer = await startTestHttpServer(
+      { '/tagged': { kind: 'body', body: big, etag: '"t1"' } },
+      { cors: true, allowConditions: false },
+    );
     vite = await createServer({
       root: repo,
       configFile: false,
@@ -104,6 +109,7 @@ describe.skipIf(!existsSync(chromiumPath))('Capacitor file system and fetch clie
     await vite?.close();
     await testServer?.close();
     await otherServer?.close();
+    await strictServer?.close();
     await content?.close();
     if (base) await rm(base, { recursive: true, force: true });
   });
@@ -174,6 +180,12 @@ describe.skipIf(!existsSync(chromiumPath))('Capacitor file system and fetch clie
       });
     });
 
+    it('downloads in full from a host whose cross-origin answers do not allow the conditions', async () => {
+      const outcome = await downloadInPage(`${strictServer.url}/tagged`, 'strict.json', kind, undefined, { validators: { etag: '"t1"' } });
+      expect(outcome.error).toBe(undefined);
+      expect(outcome).toMatchObject({ ok: true, exists: true, text: big });
+    });
+
     it.each(['/cut', '/stall', '/missing'])('fails %s and leaves no file', async (path) => {
       const outcome = await downloadInPage(`${testServer.url}${path}`, 'failed.json', kind);
       expect(outcome.ok).toBe(false);
@@ -208,17 +220,17 @@ describe.skipIf(!existsSync(chromiumPath))('Capacitor file system and fetch clie
     expect(allowed).toMatchObject({ ok: true, text: big });
   });
 
-  it('fails the downloads of a worker that stops, and the next download starts a new one', async () => {
+  it('starts a worker whose script fails again at once, fails the downloads when it keeps failing, and the next download starts new ones', async () => {
     const result = await page.evaluate(`(async () => {
       const { createCapacitorFileSystem } = await import('/src/platform/files/capacitor-file-system.ts');
       const { createWorkerHttpClient, createDownloadWorker } = await import('/src/platform/http/worker-http-client.ts');
       const files = createCapacitorFileSystem();
       const path = (await files.documentsDirectory()) + '/temp/lost.json';
       let started = 0;
+      // The first five workers' script fails as it starts: four tries for the first download, one for the second.
       const createWorker = () => {
         started++;
-        if (started > 1) return createDownloadWorker();
-        // A worker whose script fails as it starts.
+        if (started > 5) return createDownloadWorker();
         return new Worker(URL.createObjectURL(new Blob(['throw new Error("broken")'], { type: 'text/javascript' })));
       };
       const http = createWorkerHttpClient(files, { stallTimeoutMs: 1000, createWorker });
@@ -227,7 +239,7 @@ describe.skipIf(!existsSync(chromiumPath))('Capacitor file system and fetch clie
       await http.download(${JSON.stringify(`${content.url}/api/big.json`)}, path, () => undefined);
       return { first, started, text: (await files.readText(path)) === ${JSON.stringify(big)} };
     })()`);
-    expect(result).toEqual({ first: expect.stringContaining('The download worker stopped'), started: 2, text: true });
+    expect(result).toEqual({ first: expect.stringContaining('The download worker stopped'), started: 6, text: true });
   });
 
   it('creates, lists and removes directories, and refuses paths outside the documents directory', async () => {

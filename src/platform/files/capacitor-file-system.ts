@@ -18,7 +18,15 @@ export function createCapacitorFileSystem(): FileSystem {
   const native = Capacitor.isNativePlatform();
   let rootPromise: Promise<string> | undefined;
 
-  const root = () => (rootPromise ??= Filesystem.getUri({ directory, path: '' }).then((r) => toPath(r.uri)));
+  // A failed lookup is not kept: the next call asks again.
+  const root = () =>
+    (rootPromise ??= Filesystem.getUri({ directory, path: '' }).then(
+      (r) => toPath(r.uri),
+      (error: unknown) => {
+        rootPromise = undefined;
+        throw error;
+      },
+    ));
 
   /** The path relative to the data directory; refuses anything outside it. */
   const relative = async (path: string): Promise<string> => {

@@ -84,10 +84,20 @@ export async function fetchInto(
   const failure = (e: unknown): Error =>
     stalled ? new Error(`No data received for ${stallTimeoutMs} ms from ${url}`) : asError(e, url);
 
+  const request = (headers: Record<string, string>) =>
+    fetch(url, { signal: controller.signal, cache: 'no-store', redirect: 'follow', headers });
+  const conditions = conditionalHeaders(options.validators);
   let response: Response;
   watch();
   try {
-    response = await fetch(url, { signal: controller.signal, cache: 'no-store', redirect: 'follow', headers: conditionalHeaders(options.validators) });
+    try {
+      response = await request(conditions);
+    } catch (e) {
+      // A host whose cross-origin answers do not allow the conditions fails such a request before it is
+      // sent (the browser's preflight): it is asked once more without them.
+      if (stalled || Object.keys(conditions).length === 0) throw e;
+      response = await request({});
+    }
   } catch (e) {
     unwatch();
     throw failure(e);

@@ -20,6 +20,9 @@ export function createDownloadWorker(): Worker {
   return new Worker(new URL('./download.worker.ts', import.meta.url), { type: 'module' });
 }
 
+/** Starts of the download worker tried in a row while its code fails to load. */
+const START_TRIES = 4;
+
 export interface WorkerHttpClientOptions extends FetchHttpClientOptions {
   /** Starts the worker (download.worker.ts by default). */
   createWorker?: () => Worker;
@@ -49,9 +52,11 @@ export function createWorkerHttpClient(files: FileSystem, options: WorkerHttpCli
   const stallTimeoutMs = options.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS;
   const createWorker = options.createWorker ?? createDownloadWorker;
   const origins = options.origins && new Set([location.origin, ...options.origins.map((o) => new URL(o).origin)]);
-  const pending = new Map<number, Pending>();
+  const pending = new Map<number, Pending & { request: DownloadRequest }>();
   let worker: Worker | undefined;
   let nextId = 1;
+  /** Workers started in a row whose script failed to load before they answered anything. */
+  let failedStarts = 0;
 
   const lose = (reason: string) => {
     worker?.terminate();
@@ -64,7 +69,10 @@ export function createWorkerHttpClient(files: FileSystem, options: WorkerHttpCli
   const liveWorker = (): Worker => {
     if (worker) return worker;
     const started = createWorker();
+    let answered = false;
     started.onmessage = (event: MessageEvent<DownloadMessage>) => {
+      answered = true;
+      failedStarts = 0;
       const message = event.data;
       const waiter = pending.get(message.id);
       if (!waiter) return;
@@ -78,6 +86,16 @@ export function createWorkerHttpClient(files: FileSystem, options: WorkerHttpCli
     };
     started.onerror = (event) => {
       event.preventDefault();
+      // A worker whose code could not be fetched is started again at once, a few times, with the same
+      // requests (nothing was received for them yet).
+      if (!answered && ++failedStarts < START_TRIES) {
+        started.terminate();
+        worker = undefined;
+        const next = liveWorker();
+        for (const { request } of pending.values()) next.postMessage(request);
+        return;
+      }
+      failedStarts = 0;
       lose(event.message || 'failed to load');
     };
     started.onmessageerror = () => lose('it sent a message that could not be read');
@@ -87,8 +105,9 @@ export function createWorkerHttpClient(files: FileSystem, options: WorkerHttpCli
 
   const fetched = (id: number, url: string, onProgress: Pending['onProgress'], downloadOptions?: DownloadOptions) =>
     new Promise<Fetched>((resolve, reject) => {
-      pending.set(id, { onProgress, resolve, reject });
-      liveWorker().postMessage({ id, url, stallTimeoutMs, options: downloadOptions } satisfies DownloadRequest);
+      const request: DownloadRequest = { id, url, stallTimeoutMs, options: downloadOptions };
+      pending.set(id, { onProgress, resolve, reject, request });
+      liveWorker().postMessage(request);
     });
 
   return {

@@ -3,7 +3,7 @@ import { createMediaColorScheme } from '../web/color-scheme';
 import { createCapacitorDatabaseFactory } from '../database/native/capacitor-database';
 import { createCapacitorFileSystem } from '../files/capacitor-file-system';
 import { createFetchHttpClient } from '../http/fetch-http-client';
-import { NO_APP_UPDATES, type Platform } from '../platform';
+import { NO_APP_UPDATES, SINGLE_INSTANCE, type Platform } from '../platform';
 import { createCapacitorPreferences } from '../preferences/capacitor-preferences';
 import { createWebAssetBundle } from '../web/assets';
 import { createWindowScreen } from '../web/screen';
@@ -46,5 +46,6 @@ export async function createNativePlatform(): Promise<Platform> {
     updates: NO_APP_UPDATES,
     notifications: createNativeNotifications(),
     fileExport: createNativeFileExport(),
+    instance: SINGLE_INSTANCE,
   };
 }

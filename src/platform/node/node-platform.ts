@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { NO_APP_UPDATES, type AppInfo, type Platform } from '../platform';
+import { NO_APP_UPDATES, SINGLE_INSTANCE, type AppInfo, type Platform } from '../platform';
 import { createWebAppInfo } from '../web/app-info';
 import { NodeAdService, NodeAnalyticsService, NodeColorScheme, NodeFileExport, NodeNotifications, NodePushService, NodeStatusBar, createNodeScreen } from './node-device-services';
 import { NodeLinkOpener } from './node-links';
@@ -84,5 +84,6 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     updates: NO_APP_UPDATES,
     notifications: new NodeNotifications(),
     fileExport: new NodeFileExport(),
+    instance: SINGLE_INSTANCE,
   };
 }

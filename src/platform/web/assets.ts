@@ -18,14 +18,14 @@ async function read(url: URL, path: string): Promise<string> {
 /**
  * Starts reading a file of the bundle before the app's code has loaded (the page's first script), so
  * that it is on its way while the rest loads. The first `readText` of the file takes the read over
- * (with its result or its failure); a path outside the bundle is not read.
+ * (when it failed, that `readText` reads the file again); a path outside the bundle is not read.
  */
 export function readAssetEarly(path: string, base: () => string = () => document.baseURI): void {
   if (!isBundlePath(path)) return;
   const url = new URL(path, base());
   if (earlyReads.has(url.href)) return;
   const reading = read(url, path);
-  reading.catch(() => {}); // reported by the readText that takes the read over
+  reading.catch(() => {}); // read again by the readText that takes the read over
   earlyReads.set(url.href, reading);
 }
 
@@ -37,7 +37,7 @@ export function createWebAssetBundle(base: () => string = () => document.baseURI
       const url = new URL(path, base());
       const early = earlyReads.get(url.href);
       earlyReads.delete(url.href);
-      return early ?? read(url, path);
+      return early ? early.catch(() => read(url, path)) : read(url, path);
     },
   };
 }

@@ -1,12 +1,13 @@
 import type { DatabaseFactory } from '../database/database';
 import { createMediaColorScheme } from './color-scheme';
-import { loadedOnFirstCall } from '../lazy-service';
+import { loadedOnFirstCall, recoverCodeBy } from '../lazy-service';
 import { InsecureOriginError, type FileSystem, type HttpClient, type Platform } from '../platform';
 import { createServiceWorkerUpdates } from './app-updates';
 import { WebAdService } from './ads';
 import { WebAnalyticsService } from './analytics';
 import { createWebAppInfo } from './app-info';
 import { createWebAssetBundle } from './assets';
+import { createWebInstanceLock } from './instance-lock';
 import { createWebLinks } from './links';
 import { createWebLocale } from './locale';
 import { createWebFileExport } from './file-export';
@@ -36,14 +37,23 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     () => import('../database/web/worker-database').then((m) => m.createWorkerDatabaseFactory(options.databaseWorker, { importStepRows: options.importStepRows })),
     { open: true },
   );
+  // The plugin's own web code is fetched by its first call: it loads with the service, so that a failed
+  // fetch of it is retried as the service's.
   const files = loadedOnFirstCall<FileSystem>(
-    () => import('../files/capacitor-file-system').then((m) => m.createCapacitorFileSystem()),
+    () =>
+      import('../files/capacitor-file-system').then(async (m) => {
+        const loaded = m.createCapacitorFileSystem();
+        await loaded.documentsDirectory();
+        return loaded;
+      }),
     { documentsDirectory: true, exists: true, mkdir: true, remove: true, readText: true, readBytes: true, writeBytes: true, writeBlob: true, createWriter: true },
   );
   const http = loadedOnFirstCall<HttpClient>(
     () => import('../http/worker-http-client').then((m) => m.createWorkerHttpClient(files, { origins: options.downloadOrigins })),
     { download: true },
   );
+  const updates = createServiceWorkerUpdates();
+  recoverCodeBy(updates);
   return {
     database,
     files,
@@ -59,7 +69,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     colorScheme: createMediaColorScheme(),
     assets: createWebAssetBundle(),
     screen: createWindowScreen(),
-    updates: createServiceWorkerUpdates(),
+    updates,
+    instance: createWebInstanceLock(),
     notifications: createWebNotifications(),
     fileExport: createWebFileExport(),
   };

@@ -112,20 +112,23 @@ describe('web asset bundle', () => {
     await expect(assets.readText('assets/translations/fr.yaml')).rejects.toThrow('HTTP 404');
   });
 
-  it('hands a read started early to the first readText of the file only, its failure included', async () => {
+  it('hands a read started early to the first readText of the file only, and reads a failed one again', async () => {
     const base = () => `${server.url}/app/index.html`;
     const assets = createWebAssetBundle(base);
     const from = server.requests.length;
     readAssetEarly('assets/translations/en.yaml', base);
     readAssetEarly('assets/translations/en.yaml', base);
-    readAssetEarly('assets/translations/fr.yaml', base);
+    readAssetEarly('assets/translations/pt.yaml', base);
     readAssetEarly('../outside.yaml', base);
     await expect(assets.readText('assets/translations/en.yaml')).resolves.toBe('title:\n  x: Y\n');
-    await expect(assets.readText('assets/translations/fr.yaml')).rejects.toThrow('HTTP 404');
-    expect(server.requests.slice(from).sort()).toEqual(['/app/assets/translations/en.yaml', '/app/assets/translations/fr.yaml']);
+    await vi.waitFor(() => expect(server.requests.slice(from).sort()).toEqual(['/app/assets/translations/en.yaml', '/app/assets/translations/pt.yaml']));
+    // The early read of pt was answered 404; the host has the file by the time the app reads it.
+    server.route('/app/assets/translations/pt.yaml', { kind: 'body', body: 'title:\n  x: P\n' });
+    await expect(assets.readText('assets/translations/pt.yaml')).resolves.toBe('title:\n  x: P\n');
+    expect(server.requests.slice(from)).toHaveLength(3);
     // Taken over once: the next read asks the server again.
     await expect(assets.readText('assets/translations/en.yaml')).resolves.toBe('title:\n  x: Y\n');
-    expect(server.requests.slice(from)).toHaveLength(3);
+    expect(server.requests.slice(from)).toHaveLength(4);
   });
 
   it.each([

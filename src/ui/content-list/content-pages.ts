@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { matchPath } from 'react-router-dom';
-import { lazyPage, pageModule } from '../common/views/lazy-page';
+import { codeOnDemand } from '../../platform/lazy-service';
+import { lazyPage } from '../common/views/lazy-page';
 
 /** A page's row in the content menu. */
 export interface ContentMenuEntry {
@@ -39,8 +40,8 @@ function page(declaration: ContentPageDeclaration): ContentPage {
   const path = `/${declaration.id}`;
   const { load } = declaration;
   if (!load) return { ...declaration, path };
-  const module = pageModule(() => load().then((m) => m.default));
-  return { ...declaration, path, component: lazyPage(module), preload: () => module.fetch() };
+  const module = codeOnDemand(() => load().then((m) => m.default));
+  return { ...declaration, path, component: lazyPage(module), preload: () => module.fetch({ retry: false }) };
 }
 
 const icon = (name: string) => `assets/images/${name}.png`;

@@ -17,6 +17,9 @@ export class DatabaseWorkerLostError extends Error {
 
 let workers = 0;
 
+/** Starts of a database worker tried in a row when it stops before the file is open. */
+const START_TRIES = 4;
+
 /** The page's side of one database worker: one message per call, answered in order. */
 class WorkerClient {
   private nextId = 1;
@@ -133,8 +136,18 @@ export function createWorkerDatabaseFactory(
   };
   return createSqliteDatabaseFactory(async (path): Promise<DatabaseEngine> => {
     const open = (worker: WorkerClient) => worker.call<number>({ type: 'open', path, lifeLock: worker.lifeLock });
+    // A worker whose code could not be fetched is started again at once, a few times.
     let worker = liveClient();
-    let handle = await open(worker);
+    let handle: number;
+    for (let attempt = 1; ; attempt++) {
+      try {
+        handle = await open(worker);
+        break;
+      } catch (error) {
+        if (!(error instanceof DatabaseWorkerLostError) || attempt >= START_TRIES) throw error;
+        worker = liveClient();
+      }
+    }
     let inTransaction = false;
     let lostTransaction: Error | undefined;
     let reopening: Promise<void> | undefined;

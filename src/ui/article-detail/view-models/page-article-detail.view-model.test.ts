@@ -56,6 +56,19 @@ describe('PageArticleDetailViewModel', () => {
     expect(vm.data.value).toMatchObject({ state: LoadState.success, items: [] });
   });
 
+  it('opened by its address alone (the id), reads the stored record of the article with its parts', async () => {
+    const path = join(documentsDir, 'seed.json');
+    const article = { token: 'by-id', language: 'en', title: 'Miners meet', published_at: 1797603780000, scheduled_at: 1797690180000 };
+    await writeFile(path, JSON.stringify({ data: [{ ...article, parts: [{ order_index: 1, part_type: 'text', content: 'body' }] }] }));
+    await ArticleRepository.importFromJson(path, 'event');
+    const [stored] = await ArticleRepository.search('', 'event', 'en', 1);
+    const { vm } = open(new Article({ id: stored.id }));
+    await vm.load();
+    expect(vm.data.value!.items.map((p) => p.content)).toEqual(['body']);
+    expect(vm.article).toMatchObject({ id: stored.id, token: 'by-id', title: 'Miners meet', category: 'event', language: 'en' });
+    expect([vm.article!.publishedAt?.getTime(), vm.article!.scheduledAt?.getTime()]).toEqual([article.published_at, article.scheduled_at]);
+  });
+
   it('lets one load run at a time', async () => {
     const { vm, states } = open(await storedArticle('c', [{ order_index: 1, part_type: 'title' }]));
     await Promise.all([vm.load(), vm.load()]);

@@ -1,3 +1,4 @@
+import { makeObservable, observableRef, runInAction } from 'mobx';
 import { LoadState } from '../../../enums/load-state';
 import { log } from '../../../lib/log';
 import type { Article } from '../../../models/domain/article.model';
@@ -5,6 +6,7 @@ import type { ArticlePart } from '../../../models/domain/article-part.model';
 import { ListData } from '../../../models/domain/list-data';
 import { ListViewModelData } from '../../../models/domain/view-model-data';
 import { ArticlePartRepository } from '../../../repositories/article-part.repository';
+import { ArticleRepository } from '../../../repositories/article.repository';
 import { DataChannel } from '../../common/view-models/data-channel';
 
 export class PageArticleDetailViewModelData extends ListViewModelData<ArticlePart> {}
@@ -33,17 +35,35 @@ export class PageArticleDetailViewModel {
   readonly data = new DataChannel<PageArticleDetailViewModelData>();
   /** Only `ready` is used: one load at a time, calls meanwhile dropped. */
   readonly listData = new ListData();
-  /** The article shown, set by the page before the first load. */
+  /**
+   * The article shown, set by the page before the first load: the record its list row handed over, or
+   * one with the id alone (a page opened by its address), which the load replaces by the stored record.
+   */
   article: Article | null = null;
 
-  /** Publishes the progress view, then the article's parts (also none); a failed read ends with an error record. */
+  constructor() {
+    makeObservable(this, { article: observableRef });
+  }
+
+  /**
+   * Publishes the progress view, then the article's parts (also none), with the article's stored record
+   * when the page had only its id; a failed read ends with an error record.
+   */
   async load(): Promise<void> {
     const list = this.listData;
     if (!list.ready) return;
     list.ready = false;
     try {
       this.data.publish(this.record(LoadState.loading));
-      const items = await this.readParts(this.article?.id ?? 0);
+      const id = this.article?.id ?? 0;
+      const stored = this.article?.token == null ? ArticleRepository.findById(id) : undefined;
+      const items = await this.readParts(id);
+      const record = await stored;
+      if (record) {
+        runInAction(() => {
+          this.article = record;
+        });
+      }
       this.data.publish(this.record(LoadState.success, items));
     } catch (error) {
       log('PageArticleDetailViewModel', 'load', `Error: ${error instanceof Error ? error.message : String(error)}`);

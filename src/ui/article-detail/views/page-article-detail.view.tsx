@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { useLocation } from 'react-router-dom';
 import { AppHelper } from '../../../helpers/app.helper';
 import { AppBarPageView } from '../../common/views/app-bar-page.view';
@@ -6,8 +7,8 @@ import { handedArticle } from '../article-detail-route';
 import { PageArticleDetailViewModel } from '../view-models/page-article-detail.view-model';
 import { ArticleDetailView } from './article-detail.view';
 
-/** The detail page of the article that a list row opened: its parts under the category's title. */
-export function PageArticleDetailView() {
+/** The detail page of the article that a list row or its address opened: its parts under the category's title. */
+export const PageArticleDetailView = observer(function PageArticleDetailView() {
   const { search } = useLocation();
   const [viewModel, opening] = usePageViewModel(() => {
     const vm = new PageArticleDetailViewModel();
@@ -19,6 +20,6 @@ export function PageArticleDetailView() {
       <ArticleDetailView key={opening} viewModel={viewModel} />
     </AppBarPageView>
   );
-}
+});
 
 export default PageArticleDetailView;

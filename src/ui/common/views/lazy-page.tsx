@@ -1,41 +1,10 @@
 import { createElement, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { getErrorMessage } from '../../../helpers/error-message.helper';
 import { log } from '../../../lib/log';
-import { platform } from '../../../platform';
+import type { CodeOnDemand } from '../../../platform/lazy-service';
 import { AppBarPageView } from './app-bar-page.view';
 import { DrawErrorView, ErrorBoundaryView } from './error-boundary.view';
 import { LoadErrorView } from './load-error.view';
-
-/**
- * The code of a page, fetched on first use. A failed fetch is not kept: the next `fetch` asks again,
- * so a page whose code could not be loaded (the network was down) opens once the network is back.
- */
-export interface PageModule<T> {
-  /** The page once its code is there. */
-  readonly loaded: T | undefined;
-  fetch(): Promise<T>;
-}
-
-export function pageModule<T>(load: () => Promise<T>): PageModule<T> {
-  let loaded: T | undefined;
-  let loading: Promise<T> | undefined;
-  return {
-    get loaded() {
-      return loaded;
-    },
-    fetch() {
-      loading ??= load().then(
-        (value) => (loaded = value),
-        (error: unknown) => {
-          loading = undefined;
-          log('PageModule', 'fetch', `${error}`);
-          throw error;
-        },
-      );
-      return loading;
-    },
-  };
-}
 
 export type ModuleState<T> = { value: T | undefined; failed: boolean; retry: () => void };
 
@@ -43,7 +12,7 @@ export type ModuleState<T> = { value: T | undefined; failed: boolean; retry: () 
  * The module's value once fetched; `failed` after a failed fetch, until `retry` fetches again. The first
  * fetch starts through `start` when given (it yields a cancel function).
  */
-export function useModule<T>(module: PageModule<T>, enabled = true, start?: (fetch: () => void) => () => void): ModuleState<T> {
+export function useModule<T>(module: CodeOnDemand<T>, enabled = true, start?: (fetch: () => void) => () => void): ModuleState<T> {
   const [value, setValue] = useState<T | undefined>(() => module.loaded);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
@@ -51,11 +20,11 @@ export function useModule<T>(module: PageModule<T>, enabled = true, start?: (fet
     if (value !== undefined || !enabled) return;
     let live = true;
     const fetch = () => {
-      module.fetch().then(
+      // The user's retry may load the app anew, where the browser keeps the failed module.
+      module.fetch({ retry: attempt > 0 }).then(
         (v) => live && setValue(() => v),
-        async () => {
-          // A browser that keeps the failed fetch fails again at once: the app is then loaded anew.
-          if (attempt > 0 && (await platform().updates.reloadIfReachable())) return;
+        (error: unknown) => {
+          log('PageModule', 'fetch', `${error}`);
           if (live) setFailed(true);
         },
       );
@@ -77,7 +46,7 @@ export function useModule<T>(module: PageModule<T>, enabled = true, start?: (fet
  * A pushed page whose code loads on its first opening. While the code loads nothing is drawn; when it
  * cannot be loaded the page frame shows the error view, whose button fetches the code again.
  */
-export function lazyPage(module: PageModule<ComponentType>): ComponentType {
+export function lazyPage(module: CodeOnDemand<ComponentType>): ComponentType {
   return function LazyPage() {
     const { value: Page, failed, retry } = useModule(module);
     if (Page) {

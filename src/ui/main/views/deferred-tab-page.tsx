@@ -3,7 +3,8 @@ import { getErrorMessage } from '../../../helpers/error-message.helper';
 import type { TabPage } from '../../../interfaces/page-navigation';
 import { BaseView } from '../../common/views/base.view';
 import { afterFirstContent } from '../../common/views/first-content';
-import { pageModule, useModule } from '../../common/views/lazy-page';
+import { codeOnDemand } from '../../../platform/lazy-service';
+import { useModule } from '../../common/views/lazy-page';
 import { LoadErrorView } from '../../common/views/load-error.view';
 
 /**
@@ -13,7 +14,7 @@ import { LoadErrorView } from '../../common/views/load-error.view';
  * module cannot be fetched the tab shows the error view, whose button fetches it again.
  */
 export function deferredTabPage(load: () => Promise<TabPage>): TabPage {
-  const module = pageModule(load);
+  const module = codeOnDemand(load);
 
   function DeferredTabPage() {
     const { value: page, failed, retry } = useModule(module, true, afterFirstContent);

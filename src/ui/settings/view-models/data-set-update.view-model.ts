@@ -2,6 +2,7 @@ import { LoadState } from '../../../enums/load-state';
 import { DateHelper } from '../../../helpers/date.helper';
 import { log } from '../../../lib/log';
 import { i18n } from '../../../i18n/i18n';
+import { onCodeRecovered } from '../../../platform/lazy-service';
 import { ViewModelData } from '../../../models/domain/view-model-data';
 import type { DataSet } from '../../../repositories/data-set';
 import { InfoRepository } from '../../../repositories/info.repository';
@@ -36,6 +37,8 @@ export abstract class DataSetUpdateViewModel<TData extends UpdateStatusViewModel
   readonly data = new DataChannel<TData>();
   ready = true;
   autoUpdated = false;
+  /** Stops the wait for code loaded again, while the card's own update waits for it. */
+  private stopRecoveryWait: (() => void) | undefined;
 
   /** Makes the status line of the last record, again in a new language. */
   private statusOf: () => string = () => '';
@@ -78,7 +81,7 @@ export abstract class DataSetUpdateViewModel<TData extends UpdateStatusViewModel
     }
     if (!this.autoUpdated) {
       this.autoUpdated = true;
-      await this.update();
+      if (!(await this.runUpdate())) this.updateOnRecovery();
     }
   }
 
@@ -88,8 +91,32 @@ export abstract class DataSetUpdateViewModel<TData extends UpdateStatusViewModel
    * failed install is not shown as an update.
    */
   async update(): Promise<void> {
-    if (!this.ready) return;
+    await this.runUpdate();
+  }
+
+  /**
+   * The card's own update could not run (the app's code or its database failed, not the download): it
+   * runs again each time code that had failed to load has loaded, until it runs through.
+   */
+  private updateOnRecovery(): void {
+    if (this.stopRecoveryWait || this.data.closed) return;
+    this.stopRecoveryWait = onCodeRecovered(() => {
+      this.stopRecoveryWait?.();
+      this.stopRecoveryWait = undefined;
+      // The next load runs it: this one, or the one that follows the operation running now.
+      this.autoUpdated = false;
+      void this.load();
+    });
+  }
+
+  /**
+   * `update`; yields false when it ended in an error of the app's own (a failed download is no such
+   * error), true when it ran through or was dropped.
+   */
+  private async runUpdate(): Promise<boolean> {
+    if (!this.ready) return true;
     this.ready = false;
+    let ran = true;
     try {
       const record = this.busyRecord();
       this.data.publish(record);
@@ -113,13 +140,21 @@ export abstract class DataSetUpdateViewModel<TData extends UpdateStatusViewModel
       }
     } catch (error) {
       log(this.spec.className, 'update', `Error: ${String(error)}`);
+      ran = false;
     } finally {
       this.ready = true;
     }
+    if (ran) {
+      this.stopRecoveryWait?.();
+      this.stopRecoveryWait = undefined;
+    }
     void this.load();
+    return ran;
   }
 
   dispose(): void {
+    this.stopRecoveryWait?.();
+    this.stopRecoveryWait = undefined;
     this.stopTranslating();
     this.data.close();
   }

@@ -8,6 +8,9 @@ import { initializeTranslations } from '../../../i18n/translation.service';
 import { ExchangeRateRepository } from '../../../repositories/exchange-rate.repository';
 import { InfoRepository } from '../../../repositories/info.repository';
 import { MainRepository } from '../../../repositories/main.repository';
+import { loadedOnFirstCall } from '../../../platform/lazy-service';
+import { createNodePlatform } from '../../../platform/node/node-platform';
+import type { FileSystem } from '../../../platform/platform';
 import { settings } from '../../../settings';
 import { startTestHttpServer, type TestHttpServer, type TestResponse } from '../../../test-support/http-test-server';
 import { installNodePlatform } from '../../../test-support/install-node-platform';
@@ -110,5 +113,31 @@ describe('ExchangeRatesViewModel', () => {
     const { statuses } = await runCard();
     expect(folded(statuses).at(-1)).toBe(NEVER);
     expect(await InfoRepository.findByKey(EXCHANGE_RATES_UPDATE_KEY)).toBeNull();
+  });
+
+  it('runs its own update again once code that had failed to load has loaded', async () => {
+    // The file system's code cannot be fetched (the card's first read and its own update fail), then can.
+    const files = createNodePlatform({ documentsDir }).files;
+    let down = true;
+    const flaky = loadedOnFirstCall<FileSystem>(
+      async () => {
+        if (down) throw new TypeError('Failed to fetch dynamically imported module');
+        return files;
+      },
+      { documentsDirectory: true, exists: true, mkdir: true, remove: true, readText: true, readBytes: true, writeBytes: true, writeBlob: true, createWriter: true },
+    );
+    await installNodePlatform({ documentsDir }, { files: flaky });
+    const vm = new ExchangeRatesViewModel(5);
+    await vm.load();
+    await vi.waitFor(() => expect(logLines()).toContainEqual(expect.stringMatching(/^\[ExchangeRatesViewModel : update\] Error: TypeError/)));
+    expect(logLines()).not.toContain('[ExchangeRatesViewModel : update] Download finished with success');
+
+    // Some other code reaches the file system, whose code loads this time: the card's update follows.
+    down = false;
+    await flaky.exists(documentsDir);
+    await vi.waitFor(() => expect(logLines()).toContain('[ExchangeRatesViewModel : update] Download finished with success'));
+    await vi.waitFor(() => expect(vm.data.value?.statusText).toMatch(/^Last updated: /));
+    expect(await ExchangeRateRepository.findBySourceAndTarget('BRL')).toMatchObject({ rate: 5.5485 });
+    vm.dispose();
   });
 });
