@@ -119,6 +119,8 @@ export async function main(): Promise<void> {
   );
   // Price alerts: checked once as the app opens, then after every coin import (loaded off the first frame).
   void import('./services/price-alert.service').then(({ PriceAlertService }) => PriceAlertService.startWithApp());
+  // The coin prices refreshed now and then (in the background where the platform allows), which checks the alerts.
+  void import('./services/coin-refresh.service').then(({ CoinRefreshService }) => CoinRefreshService.start());
 }
 
 void main();

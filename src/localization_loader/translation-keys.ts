@@ -14,6 +14,11 @@ export const TRANSLATION_KEYS = {
   'alerts.fired-change': ['coin', 'change', 'threshold'],
   'alerts.notification-title': [],
 
+  'background.label': [],
+  'background.mode-background': [],
+  'background.mode-while-open': [],
+  'background.unmetered-only': [],
+
   'backup.description': [],
   'backup.export': [],
   'backup.export-cancelled': [],

@@ -10,6 +10,7 @@ import { createWindowScreen } from '../web/screen';
 import { createNativeAdService } from './ads';
 import { NativeAnalyticsService } from './analytics';
 import { createNativeAppInfo } from './app-info';
+import { createNativeBackgroundRefresh } from './background-refresh';
 import { createNativeFileExport } from './file-export';
 import { createNativeLinks } from './links';
 import { createNativeLocale } from './locale';
@@ -46,6 +47,7 @@ export async function createNativePlatform(): Promise<Platform> {
     updates: NO_APP_UPDATES,
     notifications: createNativeNotifications(),
     fileExport: createNativeFileExport(),
+    background: createNativeBackgroundRefresh(),
     instance: SINGLE_INSTANCE,
   };
 }

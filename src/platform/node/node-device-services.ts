@@ -3,6 +3,9 @@ import type {
   BannerAd,
   BannerCallbacks,
   ColorScheme,
+  BackgroundMode,
+  BackgroundRefreshOptions,
+  BackgroundRefreshService,
   ColorSchemeService,
   ExportedFile,
   FileExportService,
@@ -162,6 +165,27 @@ export class NodeFileExport implements FileExportService {
   async exportFile(file: ExportedFile): Promise<boolean> {
     if (!this.accept) return false;
     this.files.push({ ...file });
+    return true;
+  }
+}
+
+/** Keeps the scheduled refresh for the test to run (`wake`), as the system would in the background. */
+export class NodeBackgroundRefresh implements BackgroundRefreshService {
+  options: BackgroundRefreshOptions | null = null;
+  private task: (() => Promise<void>) | null = null;
+
+  constructor(public mode: BackgroundMode = 'background') {}
+
+  async schedule(options: BackgroundRefreshOptions, task: () => Promise<void>): Promise<BackgroundMode> {
+    this.options = { ...options };
+    this.task = task;
+    return this.mode;
+  }
+
+  /** Runs the scheduled task once; false when none is scheduled. */
+  async wake(): Promise<boolean> {
+    if (this.task === null) return false;
+    await this.task();
     return true;
   }
 }

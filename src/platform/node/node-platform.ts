@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { NO_APP_UPDATES, SINGLE_INSTANCE, type AppInfo, type Platform } from '../platform';
 import { createWebAppInfo } from '../web/app-info';
-import { NodeAdService, NodeAnalyticsService, NodeColorScheme, NodeFileExport, NodeNotifications, NodePushService, NodeStatusBar, createNodeScreen } from './node-device-services';
+import { NodeAdService, NodeAnalyticsService, NodeBackgroundRefresh, NodeColorScheme, NodeFileExport, NodeNotifications, NodePushService, NodeStatusBar, createNodeScreen } from './node-device-services';
 import { NodeLinkOpener } from './node-links';
 import { createNodePreferences } from './node-preferences';
 import { createNodeAssetBundle } from './node-assets';
@@ -53,6 +53,7 @@ export interface NodePlatform extends Platform {
   colorScheme: NodeColorScheme;
   notifications: NodeNotifications;
   fileExport: NodeFileExport;
+  background: NodeBackgroundRefresh;
 }
 
 function once<T>(create: () => T): () => T {
@@ -84,6 +85,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     updates: NO_APP_UPDATES,
     notifications: new NodeNotifications(),
     fileExport: new NodeFileExport(),
+    background: new NodeBackgroundRefresh(),
     instance: SINGLE_INSTANCE,
   };
 }

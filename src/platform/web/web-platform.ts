@@ -10,6 +10,7 @@ import { createWebAssetBundle } from './assets';
 import { createWebInstanceLock } from './instance-lock';
 import { createWebLinks } from './links';
 import { createWebLocale } from './locale';
+import { createWebBackgroundRefresh } from './background-refresh';
 import { createWebFileExport } from './file-export';
 import { createWebNotifications } from './notifications';
 import { createWebPreferences } from './preferences';
@@ -73,5 +74,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     instance: createWebInstanceLock(),
     notifications: createWebNotifications(),
     fileExport: createWebFileExport(),
+    background: createWebBackgroundRefresh(),
   };
 }
