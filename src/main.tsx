@@ -8,6 +8,7 @@ import { initializeTranslations } from './i18n/translation.service';
 import { platform, setPlatform } from './platform';
 import { DatabaseInUseError } from './platform/database/database';
 import { InsecureOriginError } from './platform/platform';
+import { codeOnDemand } from './platform/lazy-service';
 import { createPlatform } from './platform/select';
 import { provideAppDatabase } from './repositories/app-database';
 import { mainRepositoryCode } from './repositories/main-repository-loader';
@@ -21,6 +22,8 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './main.css';
+
+const priceChecksCode = codeOnDemand(() => import('./services/coin-refresh.service'));
 
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -117,10 +120,12 @@ export async function main(): Promise<void> {
       <MyApp startPath={startPath} />
     </I18nextProvider>,
   );
-  // Price alerts: checked once as the app opens, then after every coin import (loaded off the first frame).
-  void import('./services/price-alert.service').then(({ PriceAlertService }) => PriceAlertService.startWithApp());
-  // The coin prices refreshed now and then (in the background where the platform allows), which checks the alerts.
-  void import('./services/coin-refresh.service').then(({ CoinRefreshService }) => CoinRefreshService.start());
+  // Price alerts: checked once as the app opens, then after every coin import, and the coin prices
+  // refreshed now and then (in the background where the platform allows); loaded off the first frame.
+  void priceChecksCode
+    .fetch()
+    .then(({ CoinRefreshService }) => CoinRefreshService.startWithApp())
+    .catch((error: unknown) => log('main', 'main', `Price checks not started: ${describe(error)}`));
 }
 
 void main();

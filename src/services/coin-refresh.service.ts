@@ -37,6 +37,12 @@ export class CoinRefreshService {
     return CoinRefreshService.schedule();
   }
 
+  /** As the app opens: the alerts checked against the stored rows, then the refresh scheduled. */
+  static async startWithApp(): Promise<BackgroundMode> {
+    await PriceAlertService.startWithApp();
+    return CoinRefreshService.schedule();
+  }
+
   static async unmeteredOnly(): Promise<boolean> {
     return (await UserValueRepository.get(UNMETERED_ONLY_KEY).catch(() => null)) === 'true';
   }
