@@ -4,7 +4,8 @@
 // unpacked, the caller's promise settled), while a user types searches 100 ms apart and clears them;
 // against the same statements, as the app posted them, on raw sqlite-wasm over opfs-sahpool with the same
 // rows, in another page of the same browser, timed inside its worker. Beside it, the same calls posted
-// again to the app's worker while the page is at rest: the worker hop and packing without the page's work.
+// again to the app's worker while the page is at rest (the worker hop and packing without the page's
+// work), and each right after the field's text changed (the browser drawing a key's echo beside the read).
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Statement } from '../src/platform/database/database';
@@ -27,8 +28,12 @@ interface TimedRead {
 
 interface ReadWatch {
   reads: TimedRead[];
-  /** Posts each list of statements to the app's database worker `runs` times; yields post -> reply times. */
-  replay(reads: Statement[][], runs: number): Promise<number[]>;
+  /**
+   * Posts each list of statements to the app's database worker `runs` times; yields post -> reply times.
+   * With `echo`, each post follows a change of the search field's text (without an input event, so the
+   * app reads nothing for it): the frame of a keystroke's echo alone beside the read.
+   */
+  replay(reads: Statement[][], runs: number, echo?: boolean): Promise<number[]>;
 }
 
 /**
@@ -38,7 +43,7 @@ interface ReadWatch {
 const WATCH_READS = () => {
   type Request = { kind: string; sql?: string; args?: unknown[] };
   type Message = { type?: string; id?: number; handle?: number; requests?: Request[] };
-  const watch = { reads: [] as { ms: number; statements: { sql: string; args?: unknown[] }[] }[], replay: async (_reads: { sql: string; args?: unknown[] }[][], _runs: number) => [] as number[] };
+  const watch = { reads: [] as { ms: number; statements: { sql: string; args?: unknown[] }[] }[], replay: async (_reads: { sql: string; args?: unknown[] }[][], _runs: number, _echo?: boolean) => [] as number[] };
   (window as unknown as { __readWatch: typeof watch }).__readWatch = watch;
   const Native = window.Worker;
   const setOnMessage = Object.getOwnPropertyDescriptor(Native.prototype, 'onmessage')!.set!;
@@ -60,10 +65,16 @@ const WATCH_READS = () => {
       const replies = new Map<number, (at: number) => void>();
       let ownId = 1e9;
       this.addEventListener('message', (event) => replies.get(event.data?.id)?.(performance.now()));
-      watch.replay = async (reads: { sql: string; args?: unknown[] }[][], runs: number) => {
+      watch.replay = async (reads: { sql: string; args?: unknown[] }[][], runs: number, echo = false) => {
         const times: number[] = [];
+        const field = document.querySelector<HTMLInputElement>('ion-input input');
         for (const statements of reads) {
           for (let i = 0; i < runs; i++) {
+            if (echo && field) {
+              // Keys some 100 ms apart, as typed.
+              await new Promise((resolve) => setTimeout(resolve, 60 + Math.random() * 40));
+              field.value = field.value.length >= 8 ? 'e' : `${field.value}e`;
+            }
             const id = ownId++;
             const at = performance.now();
             const done = await new Promise<number>((resolve) => {
@@ -129,6 +140,10 @@ export async function runCoinPageReadBench(): Promise<Record<string, unknown>[]>
         ([s, runs]) => (window as unknown as { __readWatch: ReadWatch }).__readWatch.replay(s, runs),
         [statements, 3] as const,
       );
+      const afterEcho = await page.evaluate(
+        ([s, runs]) => (window as unknown as { __readWatch: ReadWatch }).__readWatch.replay(s, runs, true),
+        [statements, 1] as const,
+      );
 
       const reference = await page.context().newPage();
       await reference.goto(engine.url);
@@ -140,6 +155,7 @@ export async function runCoinPageReadBench(): Promise<Record<string, unknown>[]>
       const viaApp = median(reads.map((r) => r.ms));
       const direct = median(engineTimes.map((times) => median(times)));
       const rest = median(atRest);
+      const echo = median(afterEcho);
       return [
         {
           metric: `coin page: first page + count in one call (post -> reply handled) while typing, ${ROWS} coins, median of ${reads.length} (ms)`,
@@ -157,6 +173,14 @@ export async function runCoinPageReadBench(): Promise<Record<string, unknown>[]>
           direct,
           ratio: rest / direct,
           note: 'the worker hop, its queue and the packing, without the page\'s work for a keystroke',
+        },
+        {
+          metric: `the same calls posted again, each right after a change of the field's text (a key's echo alone, no read of the app's), median of ${afterEcho.length} (ms)`,
+          where: 'built app',
+          interface: echo,
+          direct,
+          ratio: echo / direct,
+          note: 'the browser drawing the echo beside the read: the floor of a call made by a keystroke on this machine',
         },
       ];
     });

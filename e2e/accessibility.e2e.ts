@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { APP_URL, PHONE, useAppBrowser } from './support/browser';
+import { APP_URL, PHONE, useAppBrowser, type OpenAppOptions } from './support/browser';
 
 const CONTENT_URL = process.env.E2E_CONTENT_URL ?? 'http://127.0.0.1:8787';
 
@@ -11,10 +11,25 @@ const SIZES = [
 ] as const;
 
 /**
- * The themes the screens are checked in, each set up on a fresh context before the app loads. A theme
- * the user can choose is added here with the set-up that chooses it.
+ * The themes the screens are checked in, each chosen as the user does, once the app has opened (the
+ * choice is kept for the pages opened after it). The dark theme is the one the app starts in.
  */
-const THEMES: readonly { name: string; prepare?: (context: BrowserContext) => Promise<void> }[] = [{ name: 'dark' }];
+const THEMES: readonly { name: string; choose?: (page: Page) => Promise<void> }[] = [
+  { name: 'dark' },
+  { name: 'light', choose: (page) => chooseTheme(page, 'Light') },
+];
+
+async function chooseTheme(page: Page, label: string): Promise<void> {
+  const settings = page.locator('.main-tab[data-tab="settings"]');
+  await page.locator('.main-tab-bar__item[data-tab="settings"]').click();
+  await settings.getByTestId('choice-theme').click();
+  const dialog = page.locator('ion-alert.single-choice-dialog');
+  await dialog.getByRole('radio', { name: label, exact: true }).click();
+  await dialog.locator('.single-choice-dialog__ok').click();
+  await dialog.waitFor({ state: 'detached' });
+  await expect.poll(() => settings.getByTestId('choice-theme-value').textContent()).toBe(label);
+  await page.locator('.main-tab-bar__item[data-tab="content-list"]').click();
+}
 
 /**
  * What axe-core finds wrong on one screen: "screen: rule (impact) at target, ..." for each rule broken.
@@ -27,7 +42,10 @@ async function violations(page: Page, screen: string): Promise<string[]> {
   const found = result.violations.map(
     (v) => `${screen}: ${v.id} (${v.impact}) at ${v.nodes.map((n) => n.target.join(' > ')).join(', ')}`,
   );
-  const undecided = result.incomplete.filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes.map((n) => n.target as string[]));
+  // A target is one selector per frame; inside a shadow root that selector is the path of selectors through it.
+  const undecided = result.incomplete
+    .filter((v) => v.id === 'color-contrast')
+    .flatMap((v) => v.nodes.map((n) => (n.target as unknown as (string | string[])[]).flat()));
   for (const low of await lowContrast(page, undecided)) found.push(`${screen}: color-contrast measured ${low}`);
   return found;
 }
@@ -81,11 +99,14 @@ function lowContrast(page: Page, targets: string[][]): Promise<string[]> {
  * halfway through a fade is not the colour the user reads). Endless animations (spinners) do not count.
  */
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
+  await page.waitForFunction(() => {
+    // Ionic animates its overlays inside their shadow roots.
+    const roots: DocumentOrShadowRoot[] = [document];
+    for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    return roots
+      .flatMap((root) => root.getAnimations())
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity);
+  });
 }
 
 /** The page on top of the navigation stack. */
@@ -107,20 +128,24 @@ async function closeDialog(page: Page): Promise<void> {
   await page.locator('ion-alert.single-choice-dialog').waitFor({ state: 'detached' });
 }
 
-describe.each(THEMES)('accessibility in the $name theme', ({ prepare }) => {
+describe.each(THEMES)('accessibility in the $name theme', ({ choose }) => {
   const apps = useAppBrowser();
 
   describe.each(SIZES)('at %s size', (_size, viewport) => {
-    const open = () => apps.open({ viewport, prepare });
+    const open = async (options: OpenAppOptions = {}) => {
+      const app = await apps.open({ viewport, ...options });
+      await choose?.(app.page);
+      return app;
+    };
 
     it('finds no violation on the main page tabs', async () => {
       const { page } = await open();
       const found = await violations(page, 'content menu');
       await page.locator('.main-tab-bar__item[data-tab="settings"]').click();
       // Both cards have finished their first update.
-      await expect
-        .poll(() => page.locator('.settings-card__status').allTextContents())
-        .toEqual([expect.stringMatching(/^Last updated/), expect.stringMatching(/^Last updated/)]);
+      for (const card of ['exchange-rates-card', 'definitions-card']) {
+        await expect.poll(() => page.locator(`[data-testid="${card}"] .settings-card__status`).textContent()).toMatch(/^Last updated/);
+      }
       found.push(...(await violations(page, 'settings')));
       expect(found).toEqual([]);
     });
@@ -204,11 +229,9 @@ describe.each(THEMES)('accessibility in the $name theme', ({ prepare }) => {
     it('finds no violation on the error view, the empty list and the stored copy line', async () => {
       // The code of a page that cannot be fetched (from the start, so that its preload fails too): the
       // error view in the page frame.
-      const { page, context } = await apps.open({
-        viewport,
+      const { page, context } = await open({
         serviceWorkers: 'block',
         prepare: async (context) => {
-          await prepare?.(context);
           await context.route('**/assets/page-calc-energy-cost.view-*.js', (route) => route.abort());
         },
       });

@@ -5,11 +5,13 @@ import { useIonRouter } from '@ionic/react';
 import { Route, useLocation } from 'react-router-dom';
 import { log } from './lib/log';
 import { platform } from './platform';
+// Before the router starts: its history listener must come after this module's.
+import './ui/common/views/address-selection';
 import { mainRepositoryCode } from './repositories/main-repository-loader';
 import { UserChoicesService } from './services/user-choices.service';
 import { afterFirstContent } from './ui/common/views/first-content';
-import { AppUpdateViewModel } from './ui/common/view-models/app-update.view-model';
-import { AppUpdateBannerView } from './ui/common/views/app-update-banner.view';
+import type { AppUpdateViewModel } from './ui/common/view-models/app-update.view-model';
+import type { AppUpdateBannerView } from './ui/common/views/app-update-banner.view';
 import { CONTENT_PAGES, isContentPagePath, preloadContentPages, routeNameOfPath } from './ui/content-list/content-pages';
 import { PageMainView } from './ui/main/views/page-main.view';
 import { ThemeStyle } from './ui/theme-style';
@@ -50,17 +52,22 @@ export interface MyAppProps {
 
 /** The root view (its title "Quarnel" is the document's): theme, router with the analytics observer, home page and the feature pages. */
 export function MyApp({ startPath = '/' }: MyAppProps) {
-  // The new-version bar and its watch are made once the menu is on screen: until a new version waits
-  // the bar draws nothing, so the first frame does not need them.
-  const [updates, setUpdates] = useState<AppUpdateViewModel>();
+  // The new-version bar and its watch are made once the menu is on screen, their code loaded then: until a
+  // new version waits the bar draws nothing, so the first frame does not need them.
+  const [updates, setUpdates] = useState<{ viewModel: AppUpdateViewModel; Bar: typeof AppUpdateBannerView }>();
   // Opens the database once the first frame is on screen (not waited for); each build logs the version again.
   useEffect(() => afterFirstContent(() => void showVersion()));
   useEffect(
     () =>
       afterFirstContent(() => {
-        const created = new AppUpdateViewModel();
-        setUpdates(created);
-        created.start();
+        Promise.all([import('./ui/common/view-models/app-update.view-model'), import('./ui/common/views/app-update-banner.view')]).then(
+          ([{ AppUpdateViewModel }, { AppUpdateBannerView }]) => {
+            const viewModel = new AppUpdateViewModel();
+            setUpdates({ viewModel, Bar: AppUpdateBannerView });
+            viewModel.start();
+          },
+          (error: unknown) => log('MyApp', 'updates', `The new-version bar did not load: ${error}`),
+        );
       }),
     [],
   );
@@ -81,7 +88,7 @@ export function MyApp({ startPath = '/' }: MyAppProps) {
           ))}
         </IonRouterOutlet>
       </IonReactRouter>
-      {updates && <AppUpdateBannerView viewModel={updates} />}
+      {updates && <updates.Bar viewModel={updates.viewModel} />}
     </IonApp>
   );
 }

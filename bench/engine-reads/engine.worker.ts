@@ -1,6 +1,6 @@
 // Raw sqlite-wasm over the same VFS kind as the app's database worker (a pool of its own), the coin_value
 // and coin_watchlist tables as the app creates them, filled with the rows the app's import makes.
-import '../../src/repositories/data-set-imports';
+import '../../src/repositories/data-sets';
 import type { Statement } from '../../src/platform/database/database';
 import { buildJsonImport } from '../../src/platform/database/json-imports';
 import { loadSqlite3, type Database } from '../../src/platform/database/sqlite-wasm';

@@ -34,6 +34,9 @@ export abstract class BaseTheme {
   abstract readonly dialogColor: Color;
   /** The selected choice and the buttons of a dialog. */
   abstract readonly dialogAccentColor: Color;
+  /** The filled part of an exchange's market share bar, and its figure where it lies over that part. */
+  abstract readonly marketShareColor: Color;
+  abstract readonly marketShareTextColor: Color;
   abstract readonly progressColor: Color;
 
   /** The asset picture drawn for `path` in this theme (the app's pictures are drawn for dark backgrounds). */

@@ -34,5 +34,7 @@ export class DarkTheme extends BaseTheme {
   readonly cardTextColor: Color = 0xffeeeeee;
   readonly dialogColor: Color = 0xff3a3a3e;
   readonly dialogAccentColor: Color = 0xff66c695;
+  readonly marketShareColor: Color = 0xff00cc6c;
+  readonly marketShareTextColor: Color = 0xff171718;
   readonly progressColor: Color = 0xffb4b4b4;
 }

@@ -37,7 +37,17 @@ const TEXT_ON: [keyof BaseTheme, (t: BaseTheme) => Color][] = [
   ['linkButtonTextColor', (t) => t.linkButtonColor],
   ['textColor', (t) => t.dialogColor],
   ['dialogAccentColor', (t) => t.dialogColor],
+  ['marketShareTextColor', (t) => t.marketShareColor],
 ];
+
+describe('DarkTheme', () => {
+  const theme = new DarkTheme();
+
+  it.each(TEXT_ON)('draws %s at AA contrast (4.5:1) on its surface', (slot, surface) => {
+    const text = theme[slot] as Color;
+    expect(contrast(text, surface(theme)), `${colorToHex(text)} on ${colorToHex(surface(theme))}`).toBeGreaterThanOrEqual(4.5);
+  });
+});
 
 describe('LightTheme', () => {
   const theme = new LightTheme();

@@ -33,6 +33,8 @@ export class LightTheme extends BaseTheme {
   readonly cardTextColor: Color = 0xff16161a;
   readonly dialogColor: Color = 0xffffffff;
   readonly dialogAccentColor: Color = 0xff1e6b45;
+  readonly marketShareColor: Color = 0xff00cc6c;
+  readonly marketShareTextColor: Color = 0xff16161a;
   readonly progressColor: Color = 0xff4a4a4f;
 
   /** The icons and the logo have light theme copies, whose light parts are dark (npm run assets). */

@@ -10,7 +10,7 @@ import { YoutubeHelper } from '../../../helpers/youtube.helper';
 import type { ArticlePart } from '../../../models/domain/article-part.model';
 import type { Article } from '../../../models/domain/article.model';
 import { appStore } from '../../../stores/app.store';
-import { BANNER_AD_SIZE } from '../../common/view-models/ad-banner.view-model';
+import { BANNER_AD_SIZE } from '../../common/view-models/ad-banner-data';
 import { AdBannerWidget } from '../../common/views/ad-banner.widget';
 import { AnnouncementView, loadAnnouncement } from '../../common/views/announcement.view';
 import { ArticlePartImageView } from '../../common/views/article-part-image.view';

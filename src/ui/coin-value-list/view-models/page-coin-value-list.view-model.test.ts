@@ -96,6 +96,28 @@ describe('PageCoinValueListViewModel', () => {
     expect(vm.listData.totalPages).toBe(Math.ceil(JSON.parse(coinValuesFile).data.length / 50));
   });
 
+  it('asks for the data set while the database is still opening: the first rows wait for neither alone', async () => {
+    // The database opens only once the data set was asked for: a first load that waited for the database
+    // before its download would never end.
+    const { database } = await installNodePlatform({ documentsDir });
+    await installNodePlatform(
+      { documentsDir },
+      {
+        database: {
+          open: async (...args: Parameters<typeof database.open>) => {
+            await vi.waitFor(() => expect(downloads()).toBe(1), { timeout: 10_000, interval: 5 });
+            return database.open(...args);
+          },
+        },
+      },
+    );
+    const vm = openViewModel();
+    await vm.load();
+    expect(vm.data.value!.state).toBe(LoadState.success);
+    expect(vm.data.value!.items[0].currency).toBe('BTC');
+    expect(downloads()).toBe(1);
+  });
+
   it('downloads once per opening: searches and more pages reuse the table, a new page downloads again', async () => {
     const vm = openViewModel();
     await vm.load();

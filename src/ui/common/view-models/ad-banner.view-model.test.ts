@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AdService, BannerAd, BannerCallbacks } from '../../../platform';
-import { AdBannerState, AdBannerViewModel, type AdBannerViewModelData } from './ad-banner.view-model';
+import { AdBannerState, type AdBannerViewModelData } from './ad-banner-data';
+import { AdBannerViewModel } from './ad-banner.view-model';
 
 /** An ad service whose banners report what the test tells them to. */
 class ScriptedAdService implements AdService {

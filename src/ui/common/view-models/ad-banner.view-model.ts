@@ -1,34 +1,8 @@
 import { log } from '../../../lib/log';
 import { platform } from '../../../platform';
 import type { AdService, BannerAd } from '../../../platform';
+import { AdBannerState, BANNER_AD_SIZE, type AdBannerViewModelData, type AdSize } from './ad-banner-data';
 import { DataChannel } from './data-channel';
-
-export interface AdSize {
-  width: number;
-  height: number;
-}
-
-/** The standard banner: every banner of the app is requested and drawn in this size. */
-export const BANNER_AD_SIZE: AdSize = Object.freeze({ width: 320, height: 50 });
-
-export enum AdBannerState {
-  /** Waiting for the load delay; the box stays empty. */
-  starting = 'starting',
-  /** Load requested; the box stays empty. */
-  loading = 'loading',
-  /** The banner arrived and fills the box. */
-  shown = 'shown',
-  /** The load failed; the box shows the error text. Not retried. */
-  failed = 'failed',
-}
-
-export interface AdBannerViewModelData {
-  state: AdBannerState;
-  /** The loaded banner (state shown). */
-  ad?: BannerAd;
-  /** "Error loading " + the service's banner kind (state failed). */
-  errorText?: string;
-}
 
 /**
  * One shown banner: made when the banner starts, loaded a second later if still shown, released when

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DataChannel } from './data-channel';
 
 describe('DataChannel', () => {
@@ -41,5 +41,35 @@ describe('DataChannel', () => {
     expect(channel.closed).toBe(true);
     expect(channel.value).toBe(1);
     expect(channel.version).toBe(1);
+  });
+
+  it('stops delivering to a subscription once it is ended, and keeps delivering to the others', () => {
+    const channel = new DataChannel<number>();
+    const first: number[] = [];
+    const second: number[] = [];
+    const ended = channel.subscribe((n) => first.push(n));
+    channel.subscribe((n) => second.push(n));
+    channel.publish(1);
+    ended.unsubscribe();
+    channel.publish(2);
+    expect([first, second, ended.closed]).toEqual([[1], [1, 2], true]);
+  });
+
+  describe('a listener that throws', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('does not keep the others from the record, and its error is reported apart', () => {
+      vi.useFakeTimers();
+      const channel = new DataChannel<number>();
+      const seen: number[] = [];
+      channel.subscribe(() => {
+        throw new Error('listener failed');
+      });
+      channel.subscribe((n) => seen.push(n));
+      channel.publish(1);
+      channel.publish(2);
+      expect(seen).toEqual([1, 2]);
+      expect(() => vi.runOnlyPendingTimers()).toThrow('listener failed');
+    });
   });
 });

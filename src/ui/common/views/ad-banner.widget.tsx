@@ -1,9 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
+import { log } from '../../../lib/log';
 import { colorToCss } from '../../../extensions/material-color-generator';
 import { AdHelper } from '../../../helpers/ad.helper';
 import { appStore } from '../../../stores/app.store';
-import { AdBannerState, AdBannerViewModel, BANNER_AD_SIZE, type AdSize } from '../view-models/ad-banner.view-model';
+import { AdBannerState, BANNER_AD_SIZE, type AdSize } from '../view-models/ad-banner-data';
+import type { AdBannerViewModel } from '../view-models/ad-banner.view-model';
 import { afterFirstContent } from './first-content';
 import { useChannel } from './use-channel';
 import './common-views.css';
@@ -37,13 +39,22 @@ function AdBannerBox({ adUnitId, adSize = BANNER_AD_SIZE }: AdBannerWidgetProps)
   const { width, height } = adSize;
   useEffect(() => {
     let vm: AdBannerViewModel | undefined;
-    // The box holds the banner's place at once; the banner is made once the menu is on screen.
+    let gone = false;
+    // The box holds the banner's place at once; the banner is made once the menu is on screen, with its
+    // view model's module, which the first frame does not need.
     const cancel = afterFirstContent(() => {
-      vm = new AdBannerViewModel(adUnitId, { width, height });
-      setViewModel(vm);
-      vm.start(box.current ?? undefined);
+      import('../view-models/ad-banner.view-model').then(
+        ({ AdBannerViewModel }) => {
+          if (gone) return;
+          vm = new AdBannerViewModel(adUnitId, { width, height });
+          setViewModel(vm);
+          vm.start(box.current ?? undefined);
+        },
+        (error: unknown) => log('AdBannerWidget', 'start', `The banner's code did not load: ${error}`),
+      );
     });
     return () => {
+      gone = true;
       cancel();
       vm?.dispose();
     };

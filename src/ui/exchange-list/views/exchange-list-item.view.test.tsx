@@ -48,6 +48,14 @@ afterEach(() => {
 });
 
 const fillWidth = () => (screen.getByTestId('percentage-bar-fill') as HTMLElement).style.width;
+/** The bar's label as read out, and as every copy of it reads. */
+const barLabel = () => {
+  const bar = screen.getByRole('progressbar');
+  const copies = new Set([...bar.querySelectorAll('.percentage-bar__label')].map((el) => el.textContent));
+  expect(copies.size).toBe(1);
+  expect(bar.getAttribute('aria-valuetext')).toBe([...copies][0]);
+  return [...copies][0];
+};
 const pictures = () => [...document.querySelectorAll('img')].map((img) => img.getAttribute('src'));
 
 describe('ExchangeListItemView', () => {
@@ -61,14 +69,14 @@ describe('ExchangeListItemView', () => {
   ])('fills the bar for %s, clamped, and labels it with the value as sent', (_, share, width, label) => {
     render(<ExchangeListItemView item={venue({ marketShare: share })} lastItem={false} />);
     expect(fillWidth()).toBe(width);
-    expect(screen.getByRole('progressbar').textContent).toBe(label);
+    expect(barLabel()).toBe(label);
     expect(screen.getByTestId('exchange-market-share').textContent).toBe(`Market share: ${label}`);
   });
 
   it('labels the bar with the decimal mark of the locale', () => {
     setPlatform(createNodePlatform({ locale: 'pt-BR', screen: PHONE }));
     render(<ExchangeListItemView item={venue({ marketShare: 1234.5 })} lastItem={false} />);
-    expect(screen.getByRole('progressbar').textContent).toBe('1.234,5%');
+    expect(barLabel()).toBe('1.234,5%');
   });
 
   it.each<[string, string | null, (string | null)[]]>([

@@ -9,9 +9,6 @@ import { ExchangeImageView } from '../../common/views/exchange-image.view';
 import { PercentageBarView } from '../../common/views/percentage-bar.view';
 import './exchange-list.css';
 
-/** Colour of the market share bar. */
-export const MARKET_SHARE_COLOR = '#00cc6c';
-
 export interface ExchangeListItemViewProps {
   item: Exchange;
   lastItem: boolean;
@@ -29,13 +26,14 @@ export const ExchangeListItemView = observer(function ExchangeListItemView({ ite
     <span key="last">{t('cell.exchange-variation-last', { last: item.variationLast ?? '' })}</span>,
   ];
   const time = <span className="exchange-row__at" data-testid="exchange-at">{t('cell.at', { date: item.getGeneratedAtFmt() })}</span>;
+  const theme = appStore.theme;
   const phone = AppHelper.isSmartphone();
   return (
     <div data-testid="exchange-row" data-token={item.token ?? ''} data-layout={phone ? 'phone' : 'tablet'}>
       <button
         type="button"
         className="exchange-row"
-        style={{ color: colorToCss(appStore.theme.textColor) }}
+        style={{ color: colorToCss(theme.textColor) }}
         onClick={() => void AppHelper.openLink(item.link)}
       >
         <span className="exchange-row__head">
@@ -46,7 +44,9 @@ export const ExchangeListItemView = observer(function ExchangeListItemView({ ite
           fraction={item.getSafeMarketShare()}
           label={`${share}%`}
           name={t('cell.exchange-market-share-bar')}
-          color={MARKET_SHARE_COLOR}
+          color={colorToCss(theme.marketShareColor)}
+          fillLabelColor={colorToCss(theme.marketShareTextColor)}
+          labelColor={colorToCss(theme.textColor)}
           data-testid="exchange-share-bar"
         />
         {phone ? (
