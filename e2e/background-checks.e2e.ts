@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useAppBrowser } from './support/browser';
+import { useAppBrowser, waitForLog } from './support/browser';
 
 /** Wide: other work may share the machine. */
 const POLL_MS = 15_000;
@@ -57,8 +57,9 @@ describe('price checks while the app is open', () => {
         await c.addInitScript(recordNotifications);
       },
     });
+    // Through the context: the service worker answers the requests of the pages it controls.
     const coinRequests: string[] = [];
-    page.on('request', (request) => {
+    context.on('request', (request) => {
       if (new URL(request.url()).pathname === COINS_PATH) coinRequests.push(request.url());
     });
     await openSettings(page);
@@ -89,5 +90,21 @@ describe('price checks while the app is open', () => {
     await openSettings(page);
     await expect.poll(() => card(page).getByTestId('background-unmetered').isChecked(), { timeout: POLL_MS }).toBe(true);
     await context.clearPermissions();
+  });
+
+  it('refreshes the prices of an open page when the service worker gets a periodic sync', async () => {
+    const { page, context, logs } = await app.open();
+    const refreshed = (line: string) => line === '[CoinRefreshService : refresh] Download finished with success';
+    const cdp = await context.newCDPSession(page);
+    const activated: string[] = [];
+    cdp.on('ServiceWorker.workerVersionUpdated', (event) =>
+      activated.push(...event.versions.filter((v) => v.status === 'activated').map((v) => v.registrationId)),
+    );
+    await cdp.send('ServiceWorker.enable');
+    // The offline shell's worker takes events once it is active.
+    await expect.poll(() => activated.length, { timeout: POLL_MS }).toBeGreaterThan(0);
+    expect(logs.filter(refreshed)).toEqual([]);
+    await cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', { origin: new URL(page.url()).origin, registrationId: activated[0], tag: 'coin-refresh' });
+    await waitForLog(logs, refreshed, POLL_MS);
   });
 });
