@@ -3,7 +3,7 @@
 self.addEventListener('periodicsync', (event) => {
   if (event.tag !== 'coin-refresh') return;
   event.waitUntil(
-    self.clients.matchAll({ type: 'window' }).then((pages) => {
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((pages) => {
       for (const page of pages) page.postMessage({ type: 'quarnel-periodic-refresh' });
     }),
   );

@@ -35,6 +35,11 @@ function nextStamp(): number {
 
 /** The description of the info rows that hold user values, which tells them from the app's own entries. */
 const USER_VALUE_ROW = 'user-value';
+/**
+ * The rows of user values: so described, or written before they were (no description, but stamped: the
+ * app's own entries are written with no creation time).
+ */
+const IS_USER_VALUE = `(description = '${USER_VALUE_ROW}' OR (description = '' AND created_at > 0))`;
 
 const UPSERT = `INSERT INTO info (key, value, description, created_at, updated_at) VALUES (?, ?, '${USER_VALUE_ROW}', ?, ?)
   ON CONFLICT (key) DO UPDATE SET value = excluded.value, description = excluded.description, updated_at = excluded.updated_at
@@ -91,7 +96,7 @@ export class UserValueRepository {
   /** Every value the user set (not those removed), by key. */
   static async entries(): Promise<UserValue[]> {
     const db = await appDatabase();
-    const rows = await db.query(`SELECT key FROM info WHERE description = ? ORDER BY key`, [USER_VALUE_ROW]);
+    const rows = await db.query(`SELECT key FROM info WHERE ${IS_USER_VALUE} ORDER BY key`);
     const values = await Promise.all(rows.map(async (row) => ({ key: String(row.key), value: await UserValueRepository.get(String(row.key)) })));
     return values.flatMap(({ key, value }) => (value === null ? [] : [{ key, value }]));
   }
@@ -102,8 +107,8 @@ export class UserValueRepository {
    * the preferences store, which start-up reads before the database is open.
    */
   static async replaceAll(txn: Transaction, batch: Batch, values: readonly UserValue[]): Promise<() => Promise<void>> {
-    const rows = await txn.query('SELECT key, description, value FROM info');
-    const ours = (row: (typeof rows)[number]) => row.description === USER_VALUE_ROW;
+    const rows = await txn.query(`SELECT key, value, ${IS_USER_VALUE} AS ours FROM info`);
+    const ours = (row: (typeof rows)[number]) => row.ours === 1;
     // A key of the app's own entries is no user value: it keeps its row.
     const appKeys = new Set(rows.filter((row) => !ours(row)).map((row) => String(row.key)));
     const given = values.filter((v) => !appKeys.has(v.key));

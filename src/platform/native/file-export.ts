@@ -5,7 +5,11 @@ import type { FileExportService } from '../platform';
 /** The plugin's rejection when the user closes the share sheet without choosing. */
 const isCancel = (error: unknown) => error instanceof Error && /cancel/i.test(error.message);
 
-/** The file written to the app's cache directory, then offered through the system's share sheet. */
+/**
+ * The file written to the app's cache directory, then offered through the system's share sheet. It stays
+ * there (the app that took it may read it later; the system clears the cache, the next export of the day
+ * writes over it).
+ */
 export function createNativeFileExport(): FileExportService {
   return {
     async exportFile({ name, text }) {
@@ -16,8 +20,6 @@ export function createNativeFileExport(): FileExportService {
       } catch (error) {
         if (isCancel(error)) return false;
         throw error;
-      } finally {
-        await Filesystem.deleteFile({ path: name, directory: Directory.Cache }).catch(() => undefined);
       }
     },
   };

@@ -48,6 +48,8 @@ export function createWebBackgroundRefresh(): BackgroundRefreshService {
     navigator.serviceWorker?.addEventListener('message', (event: MessageEvent<{ type?: string }>) => {
       if (event.data?.type === PERIODIC_SYNC_MESSAGE) run('sync');
     });
+    // Messages from the service worker wait until the page says it takes them.
+    navigator.serviceWorker?.startMessages();
   };
 
   const registerPeriodicSync = async (): Promise<boolean> => {

@@ -55,6 +55,10 @@ async function fillDevice(): Promise<void> {
   await UserValueRepository.set('removed.value', 'x');
   await UserValueRepository.remove('removed.value');
   await InfoRepository.setValue('definitions-update', '1700000000000');
+  // A value kept before user values were told apart by their description.
+  await (await mainRepository.database).execute(
+    "INSERT INTO info (key, value, description, created_at, updated_at) VALUES ('form[calc-energy.kwh]', '0,8', '', 5, 5)",
+  );
 }
 
 /** Everything the user's data is, as a backup file would hold it. */
@@ -102,7 +106,7 @@ describe('backup round trip', () => {
     await viewModel.choose(blob(text));
     expect(viewModel.status).toEqual({
       kind: 'preview',
-      summary: { exportedAt: EXPORTED_AT, watchlist: 2, holdings: 2, alerts: 2, alertEvents: 2, userValues: 3 },
+      summary: { exportedAt: EXPORTED_AT, watchlist: 2, holdings: 2, alerts: 2, alertEvents: 2, userValues: 4 },
     });
     expect((await CoinWatchlistRepository.findAll()).map((w) => w.currency)).toEqual(['DOGE']);
 
@@ -110,6 +114,7 @@ describe('backup round trip', () => {
     expect(viewModel.status.kind).toBe('restored');
     expect(await userData()).toBe(before);
     expect(await FormHelper.getFormValue('calc-cost.kit-price')).toBe('12,50');
+    expect(await FormHelper.getFormValue('calc-energy.kwh')).toBe('0,8');
     expect(await UserValueRepository.get('form[calc-mining.power]')).toBeNull();
     expect(await InfoRepository.getValueAsInt('definitions-update')).toBe(42);
     // Start-up reads choices before the database is open: the preferences have the restored one too.
