@@ -18,8 +18,12 @@ import { MainRepository, mainRepository } from '../src/repositories/main.reposit
 import { PriceAlertRepository } from '../src/repositories/price-alert.repository';
 import { PriceAlertService } from '../src/services/price-alert.service';
 import { initializeTranslations } from '../src/i18n/translation.service';
-import { repo } from '../tools/serve-build.mjs';
-import { coinValuesFile } from './import.bench';
+import { buildCompressedDataSets } from '../tools/build-content.mjs';
+import { startContentServer, type ContentServer } from '../tools/content-server.mjs';
+import { repo, viteBuild, vitePreview } from '../tools/serve-build.mjs';
+import { coinValuesFile, launchPersistent } from './import.bench';
+import type { PriceAlertBenchResult } from './price-alert-bench/main';
+import type { BrowserContext } from 'playwright-core';
 
 const COINS = 10_000;
 const ALERTS = 1_000;
@@ -169,6 +173,65 @@ async function timings(): Promise<Record<string, unknown>[]> {
     console.log = log;
     rmSync(documentsDir, { recursive: true, force: true });
   }
+}
+
+const BROWSER_RUNS = 7;
+const BROWSER_CROSSING = 15;
+
+/** The same in the browser: the coin page's data set path with the app's database worker (persistent profile). */
+async function browserTimings(): Promise<Record<string, unknown>> {
+  mkdirSync(join(repo, '.tmp'), { recursive: true });
+  const work = mkdtempSync(join(repo, '.tmp', 'bench-browser-price-alert-'));
+  const root = join(repo, 'bench', 'price-alert-bench');
+  const config = join(repo, 'vite.config.ts');
+  let content: ContentServer | undefined;
+  let preview: { url: string; stop(): Promise<void> } | undefined;
+  let context: BrowserContext | undefined;
+  try {
+    const contentRoot = join(work, 'content');
+    const files = coinFiles(BROWSER_CROSSING);
+    for (const [i, text] of files.entries()) {
+      const api = join(contentRoot, String(i), 'api');
+      mkdirSync(join(api, 'coin-values'), { recursive: true });
+      writeFileSync(join(api, 'coin-values', 'data.json'), text);
+      await buildCompressedDataSets(api);
+    }
+    content = await startContentServer({ root: contentRoot, port: 0 });
+    const base = content.url.replace(/\/+$/, '');
+    const outDir = join(work, 'dist');
+    viteBuild({ outDir, root, config, env: { VITE_CONTENT_BASE_URL: content.url } });
+    preview = await vitePreview({ outDir, root, config });
+    context = await launchPersistent(work);
+    const page = await context.newPage();
+    const c = { contentUrls: [`${base}/0`, `${base}/1`], coins: COINS, alerts: ALERTS, runs: BROWSER_RUNS };
+    await page.goto(`${preview.url}?case=${encodeURIComponent(JSON.stringify(c))}`);
+    const handle = await page.waitForFunction(() => window.__priceAlertBench, null, { timeout: 600_000, polling: 500 });
+    const r = (await handle.jsonValue()) as PriceAlertBenchResult | { error: string };
+    if ('error' in r) throw new Error(`browser: ${r.error}`);
+    if (median(r.fired) < BROWSER_CROSSING / 4) throw new Error(`only ${median(r.fired)} alerts fired per check`);
+    const a = median(r.alone);
+    const b = median(r.withCheck);
+    const check = median(r.checks);
+    return {
+      metric: `import of ${COINS} coins from the content server alone vs followed by the check of ${ALERTS} alerts, a few crossing, median of ${BROWSER_RUNS} (ms)`,
+      where: 'browser',
+      interface: b,
+      direct: a,
+      ratio: b / a,
+      goal: `check <= ${GOAL * 100} % of the import ${check / a <= GOAL ? 'met' : 'MISSED'}`,
+      note: `check alone median ${check.toFixed(1)} ms = ${((check / a) * 100).toFixed(1)} % of the import; ${median(r.fired)} firings per check`,
+    };
+  } finally {
+    await context?.close();
+    await preview?.stop();
+    await content?.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/** The alert check after a 10,000-coin import in the browser against the import alone. */
+export function runBrowserPriceAlertBench(): Promise<Record<string, unknown>> {
+  return browserTimings();
 }
 
 /** The alert check after a 10,000-coin import against the import alone. */

@@ -125,14 +125,16 @@ export class PriceAlertRepository {
 
   /**
    * Checks every active alert against the coin rows the table holds now, in one transaction: stores each
-   * alert's new state and a firing for each alert that fired; yields those firings.
+   * alert's new state and a firing for each alert that fired; yields those firings. `alsoWrite` adds
+   * other statements to the same commit.
    */
-  static async checkAll(now = new Date()): Promise<PriceAlertEvent[]> {
+  static async checkAll(now = new Date(), alsoWrite?: (batch: Batch) => void): Promise<PriceAlertEvent[]> {
     const db: DatabaseConnection = await appDatabase();
     return db.transaction(async (txn) => {
       const rows = await txn.query(MAY_CHANGE);
       const fired: PriceAlertEvent[] = [];
       const batch = txn.batch();
+      alsoWrite?.(batch);
       for (const row of rows) {
         const alert = PriceAlert.fromMap(row);
         if (alert === null) continue;
