@@ -65,7 +65,7 @@ const amount = finiteIn(Number.MIN_VALUE, MAX_AMOUNT);
 const price = finiteIn(0, MAX_AMOUNT);
 const change = finiteIn(-MAX_AMOUNT, MAX_AMOUNT);
 
-interface SectionSpec<T> {
+interface SectionRules<T> {
   fields: Record<string, FieldCheck>;
   /** What two entries may not share. */
   identity: (map: Record<string, unknown>) => string;
@@ -83,7 +83,7 @@ const SECTIONS = {
     fields: { name: text, currency: text, created_at: time },
     identity: coinIdentity,
     fromMap: (map) => CoinWatch.fromMap(map),
-  } satisfies SectionSpec<CoinWatch>,
+  } satisfies SectionRules<CoinWatch>,
   holdings: {
     fields: {
       name: text,
@@ -98,7 +98,7 @@ const SECTIONS = {
     },
     identity: coinIdentity,
     fromMap: (map) => Holding.fromMap(map),
-  } satisfies SectionSpec<Holding>,
+  } satisfies SectionRules<Holding>,
   alerts: {
     fields: {
       id,
@@ -115,7 +115,7 @@ const SECTIONS = {
     },
     identity: (map) => String(map.id),
     fromMap: (map) => PriceAlert.fromMap(map) as PriceAlert,
-  } satisfies SectionSpec<PriceAlert>,
+  } satisfies SectionRules<PriceAlert>,
   alert_events: {
     fields: {
       alert_id: id,
@@ -131,12 +131,12 @@ const SECTIONS = {
     },
     identity: (map) => JSON.stringify([map.alert_id, map.fired_at]),
     fromMap: (map) => PriceAlertEvent.fromMap(map),
-  } satisfies SectionSpec<PriceAlertEvent>,
+  } satisfies SectionRules<PriceAlertEvent>,
   user_values: {
     fields: { key, value: (v) => typeof v === 'string' && v.length <= MAX_VALUE_TEXT },
     identity: (map) => String(map.key),
     fromMap: (map) => ({ key: map.key as string, value: map.value as string }),
-  } satisfies SectionSpec<UserValue>,
+  } satisfies SectionRules<UserValue>,
 };
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -147,20 +147,20 @@ class Refused extends Error {
   }
 }
 
-function readSection<T>(root: Record<string, unknown>, section: BackupSection, spec: SectionSpec<T>): T[] {
+function readSection<T>(root: Record<string, unknown>, section: BackupSection, rules: SectionRules<T>): T[] {
   const list = root[section];
   if (!Array.isArray(list)) throw new Refused({ problem: 'wrong-shape', section });
   const seen = new Set<string>();
   return list.map((entry: unknown, index) => {
     const where = { section, entry: index + 1 };
     if (!isObject(entry)) throw new Refused({ problem: 'wrong-shape', ...where });
-    for (const [field, check] of Object.entries(spec.fields)) {
+    for (const [field, check] of Object.entries(rules.fields)) {
       if (!check(entry[field])) throw new Refused({ problem: 'wrong-shape', ...where, field });
     }
-    const identity = spec.identity(entry);
+    const identity = rules.identity(entry);
     if (seen.has(identity)) throw new Refused({ problem: 'duplicate', ...where });
     seen.add(identity);
-    return spec.fromMap(entry);
+    return rules.fromMap(entry);
   });
 }
 
