@@ -15,7 +15,7 @@ import { mainRepositoryCode } from './repositories/main-repository-loader';
 import { settings } from './settings';
 import { startUpMessage, type StartUpMessage } from './i18n/start-up-messages';
 import { pushNotificationService } from './services/push-notification.service';
-import { UserChoicesService } from './services/user-choices.service';
+import { restoreUserChoices } from './services/user-choices-start';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -98,7 +98,7 @@ export async function main(): Promise<void> {
     setupIonicReact();
     await platform().push.initializeApp();
     await platform().ads.initialize();
-    const choices = await UserChoicesService.restore();
+    const choices = await restoreUserChoices();
     document.documentElement.lang = await initializeTranslations(i18n, choices.language);
     i18n.on('languageChanged', (language: string) => {
       document.documentElement.lang = language;

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { closeCircle, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Virtuoso } from 'react-virtuoso';
 import { LoadState } from '../../../enums/load-state';
@@ -264,12 +264,12 @@ export interface ListSearchFieldProps {
 const searchBox: CSSProperties = {
   margin: '8px 12px',
   borderRadius: 24,
-  background: '#f2f2f2',
   overflow: 'hidden',
 };
 
 /** The rounded, filled search field; both icon buttons empty it. */
-export const ListSearchField = memo(function ListSearchField({ hint, initialText, onChange }: ListSearchFieldProps) {
+export const ListSearchField = observer(function ListSearchField({ hint, initialText, onChange }: ListSearchFieldProps) {
+  const theme = appStore.theme;
   const { t } = useTranslation();
   const [text, setText] = useState(initialText);
   const change = (value: string) => {
@@ -278,7 +278,7 @@ export const ListSearchField = memo(function ListSearchField({ hint, initialText
   };
   const clear = () => change('');
   return (
-    <div style={searchBox}>
+    <div style={{ ...searchBox, background: colorToCss(theme.searchFieldColor) }}>
       <IonInput
         value={text}
         placeholder={hint}
@@ -289,7 +289,13 @@ export const ListSearchField = memo(function ListSearchField({ hint, initialText
           const value = event.detail.value ?? '';
           if (value !== text) change(value);
         }}
-        style={{ '--color': '#333333', '--placeholder-color': '#6b6b6b', '--padding-start': '0px' } as CSSProperties}
+        style={
+          {
+            '--color': colorToCss(theme.searchFieldTextColor),
+            '--placeholder-color': colorToCss(theme.searchFieldHintColor),
+            '--padding-start': '0px',
+          } as CSSProperties
+        }
       >
         <IonButton slot="start" fill="clear" color="dark" onClick={clear} aria-label={t('button.clear-search')} data-testid="list-search-button">
           <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
