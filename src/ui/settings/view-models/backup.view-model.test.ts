@@ -6,6 +6,7 @@ import { FormHelper } from '../../../helpers/form.helper';
 import { BACKUP_MAX_BYTES, writeBackup } from '../../../models/domain/backup.model';
 import { Holding } from '../../../models/domain/holding.model';
 import { PriceAlert } from '../../../models/domain/price-alert.model';
+import { platform } from '../../../platform';
 import { NodeFileExport } from '../../../platform/node/node-device-services';
 import { BackupRepository } from '../../../repositories/backup.repository';
 import { CoinValueRepository } from '../../../repositories/coin-value.repository';
@@ -14,6 +15,7 @@ import { HoldingRepository } from '../../../repositories/holding.repository';
 import { InfoRepository } from '../../../repositories/info.repository';
 import { MainRepository, mainRepository } from '../../../repositories/main.repository';
 import { PriceAlertRepository } from '../../../repositories/price-alert.repository';
+import { readKeptUserValue } from '../../../repositories/user-value-entry';
 import { UserValueRepository } from '../../../repositories/user-value.repository';
 import { installNodePlatform } from '../../../test-support/install-node-platform';
 import { BackupViewModel } from './backup.view-model';
@@ -118,7 +120,7 @@ describe('backup round trip', () => {
     expect(await UserValueRepository.get('form[calc-mining.power]')).toBeNull();
     expect(await InfoRepository.getValueAsInt('definitions-update')).toBe(42);
     // Start-up reads choices before the database is open: the preferences have the restored one too.
-    expect(await UserValueRepository.getKept('choice.theme')).toBe('light');
+    expect(await readKeptUserValue(platform().preferences, 'choice.theme')).toBe('light');
     // The restored alerts go on from their state: the firing is not repeated, and a new crossing fires.
     await importCoins([['Bitcoin', 'BTC', 151], ['Ether "classic"', 'ETC', 20]]);
     expect(await PriceAlertRepository.checkAll()).toEqual([]);
@@ -143,7 +145,7 @@ describe('backup round trip', () => {
     await viewModel.restore();
     expect(viewModel.status.kind).toBe('restore-failed');
     expect(await userData()).toBe(before);
-    expect(await UserValueRepository.getKept('choice.theme')).toBe('dark');
+    expect(await readKeptUserValue(platform().preferences, 'choice.theme')).toBe('dark');
   });
 });
 
