@@ -161,7 +161,7 @@ export function runChoicesBench(): Promise<Record<string, unknown>[]> {
         metric: 'requests during the switches',
         where: 'browser',
         interface: requests.length,
-        note: `${dataSets.length} to the content server, ${translations.length} translation files (${translations.map((u) => u.split('/').pop()).join(', ')})`,
+        note: `${dataSets.length} to the content server, ${translations.length} translation files (${translations.map((u) => u.split('/').pop()).join(', ')}), others: ${requests.filter((u) => !translations.includes(u)).map((u) => u.split('/').pop()).join(', ')}`,
       },
     ];
   });

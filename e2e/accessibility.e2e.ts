@@ -42,7 +42,10 @@ async function violations(page: Page, screen: string): Promise<string[]> {
   const found = result.violations.map(
     (v) => `${screen}: ${v.id} (${v.impact}) at ${v.nodes.map((n) => n.target.join(' > ')).join(', ')}`,
   );
-  const undecided = result.incomplete.filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes.map((n) => n.target as string[]));
+  // A target is one selector per frame; inside a shadow root that selector is the path of selectors through it.
+  const undecided = result.incomplete
+    .filter((v) => v.id === 'color-contrast')
+    .flatMap((v) => v.nodes.map((n) => (n.target as unknown as (string | string[])[]).flat()));
   for (const low of await lowContrast(page, undecided)) found.push(`${screen}: color-contrast measured ${low}`);
   return found;
 }

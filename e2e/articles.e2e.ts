@@ -377,4 +377,50 @@ describe('article lists and detail page', () => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${screenshots}news-list-language-filter-${name}.png` });
   });
+
+  it('on an expanded window opens an article beside the list, in the address; back and a reload work as on a phone', async () => {
+    const { page } = await open({ locale: 'en-US', viewport: { width: 1180, height: 820 } });
+    await openList(page, 'news-list');
+    const pane = listPage(page, 'news-list').getByTestId('detail-pane');
+    const paneTitle = pane.locator('[data-part-type="title"] .page-title__text').first();
+    expect(await pane.textContent()).toBe('Choose an article in the list to read it here.');
+
+    await row(page, 'news-list', 'news-en-01').locator('.article-row').click();
+    await expect.poll(() => paneTitle.textContent()).toBe('Bitcoin breaks a new record');
+    expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe('/news-list?id=1');
+    // No page was pushed: the list stays on screen beside the article.
+    expect(await page.getByTestId('page-article-detail').count()).toBe(0);
+    expect(await rows(page, 'news-list').first().isVisible()).toBe(true);
+
+    // Another row replaces the article; one back closes it, the next leaves the list.
+    await row(page, 'news-list', 'news-en-02').locator('.article-row').click();
+    await expect.poll(() => paneTitle.textContent()).toBe('Ethereum fees drop after the upgrade');
+    expect(new URL(page.url()).search).toBe('?id=2');
+    await page.goBack();
+    await expect.poll(() => pane.textContent()).toBe('Choose an article in the list to read it here.');
+
+    expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe('/news-list');
+    await page.goForward();
+    await expect.poll(() => paneTitle.textContent()).toBe('Ethereum fees drop after the upgrade');
+
+    // Narrowed to a phone, the article takes the list's place until back.
+    await page.setViewportSize(PHONE);
+    await expect.poll(() => rows(page, 'news-list').first().isVisible()).toBe(false);
+    expect(await paneTitle.isVisible()).toBe(true);
+    await back(page);
+    await expect.poll(() => rows(page, 'news-list').first().isVisible()).toBe(true);
+    expect(await pane.count()).toBe(0);
+    expect(new URL(page.url()).search).toBe('');
+
+    // A reload of an article's address opens it beside its list again.
+    await page.setViewportSize({ width: 1180, height: 820 });
+    await row(page, 'news-list', 'news-en-03').locator('.article-row').click();
+    await expect.poll(() => new URL(page.url()).search).toBe('?id=3');
+    await page.reload();
+    await expect.poll(() => paneTitle.textContent()).toBe('Mining difficulty climbs again');
+    await rows(page, 'news-list').first().waitFor();
+    // As on a phone, back from an article opened by its address goes to the menu.
+    await back(page);
+    await page.getByTestId('content-row').first().waitFor();
+  });
 });

@@ -5,8 +5,9 @@ import { useIonRouter } from '@ionic/react';
 import { Route, useLocation } from 'react-router-dom';
 import { log } from './lib/log';
 import { platform } from './platform';
+// Before the router starts: its history listener must come after this module's.
+import './ui/common/views/address-selection';
 import { mainRepositoryCode } from './repositories/main-repository-loader';
-import { UserChoicesService } from './services/user-choices.service';
 import { afterFirstContent } from './ui/common/views/first-content';
 import type { AppUpdateViewModel } from './ui/common/view-models/app-update.view-model';
 import type { AppUpdateBannerView } from './ui/common/views/app-update-banner.view';
@@ -70,7 +71,16 @@ export function MyApp({ startPath = '/' }: MyAppProps) {
     [],
   );
   // The choices as the database has them, newer than the preferences' when a change's write to them was lost.
-  useEffect(() => afterFirstContent(() => void UserChoicesService.reconcile()), []);
+  useEffect(
+    () =>
+      afterFirstContent(
+        () =>
+          void import('./services/user-choices.service')
+            .then(({ UserChoicesService }) => UserChoicesService.reconcile())
+            .catch((error: unknown) => log('MyApp', 'reconcileChoices', `${error}`)),
+      ),
+    [],
+  );
   // The pages' modules load once the menu is on screen, so that no page waits for its module when opened.
   useEffect(() => afterFirstContent(preloadContentPages), []);
   return (

@@ -3,7 +3,7 @@ import { builtTranslationPath, YamlAssetLoader } from './localization_loader/yam
 import { readAssetEarly } from './platform/web/assets';
 import { createWebLocale } from './platform/web/locale';
 import { createWebPreferences } from './platform/web/preferences';
-import { UserValueRepository } from './repositories/user-value.repository';
+import { readKeptUserValue } from './repositories/user-value-entry';
 import { warmUpMenuFonts } from './ui/common/views/font-warm-up';
 
 /**
@@ -16,7 +16,7 @@ import { warmUpMenuFonts } from './ui/common/views/font-warm-up';
 async function readStartTranslationsEarly(): Promise<void> {
   const preferences = createWebPreferences();
   const [choice, saved] = await Promise.all([
-    UserValueRepository.getKept(LANGUAGE_CHOICE_KEY, preferences),
+    readKeptUserValue(preferences, LANGUAGE_CHOICE_KEY),
     preferences.get(SAVED_LOCALE_KEY),
   ]);
   const locale = startLocale(choice, saved, createWebLocale().deviceLocale());

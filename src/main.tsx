@@ -14,7 +14,7 @@ import { mainRepositoryCode } from './repositories/main-repository-loader';
 import { settings } from './settings';
 import { startUpMessage, type StartUpMessage } from './i18n/start-up-messages';
 import { pushNotificationService } from './services/push-notification.service';
-import { UserChoicesService } from './services/user-choices.service';
+import { restoreUserChoices } from './services/user-choices-start';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -81,23 +81,26 @@ export async function main(): Promise<void> {
         downloadOrigins: [settings.contentBaseUrl],
       }),
     );
-    // While the app runs in another tab or window it says so here, and starts once that one has closed.
-    let waited = false;
-    await platform().instance.takeOver(() => {
-      waited = true;
-      showPlainMessage('open-elsewhere');
-    });
-    if (waited) hidePlainMessage();
+    // While the app runs in another tab or window it says so here, and is drawn once that one has
+    // closed; the start-up work that does not touch the database goes on meanwhile.
+    let waiting = false;
+    const alone = platform()
+      .instance.takeOver(() => {
+        waiting = true;
+        showPlainMessage('open-elsewhere');
+      })
+      .then(() => waiting && hidePlainMessage());
     // The database code loads with the first read, so that it does not weigh on the first frame.
     provideAppDatabase(() => mainRepositoryCode.fetch().then((repository) => repository.database));
     setupIonicReact();
     await platform().push.initializeApp();
     await platform().ads.initialize();
-    const choices = await UserChoicesService.restore();
+    const choices = await restoreUserChoices();
     document.documentElement.lang = await initializeTranslations(i18n, choices.language);
     i18n.on('languageChanged', (language: string) => {
       document.documentElement.lang = language;
     });
+    await alone;
   } catch (error) {
     log('main', 'main', `Start-up failed: ${describe(error)}`);
     showPlainMessage(error instanceof InsecureOriginError ? 'insecure-origin' : 'start-up-failed');

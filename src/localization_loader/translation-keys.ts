@@ -119,6 +119,7 @@ export const TRANSLATION_KEYS = {
   'main-menu.content-list': [],
   'main-menu.settings': [],
 
+  'message.choose-article': [],
   'message.generic-empty': [],
   'message.generic-error': [],
   'message.loading': [],

@@ -2,27 +2,7 @@ import { log } from '../lib/log';
 import { platform } from '../platform';
 import type { KeyValueStore } from '../platform/platform';
 import { appDatabase } from './app-database';
-
-/** A change as the preferences store keeps it: the value (null once removed) and when it was made. */
-interface Entry {
-  value: string | null;
-  stamp: number;
-}
-
-const entryKey = (key: string) => `user-value[${key}]`;
-
-function parseEntry(text: string | null): Entry | null {
-  if (text === null) return null;
-  try {
-    const entry = JSON.parse(text) as Partial<Entry>;
-    if (typeof entry.stamp === 'number' && (typeof entry.value === 'string' || entry.value === null)) {
-      return { value: entry.value, stamp: entry.stamp };
-    }
-  } catch {
-    // not an entry
-  }
-  return null;
-}
+import { entryKey, readKeptEntry, type Entry } from './user-value-entry';
 
 let lastStamp = 0;
 /** Milliseconds since the epoch, rising with every change of this run. */
@@ -65,14 +45,6 @@ export class UserValueRepository {
     return UserValueRepository.takeOlderValue(preferences, key);
   }
 
-  /**
-   * The value as the preferences store keeps it, without the table: what start-up needs before the
-   * database is open. Null when the store has none or cannot be read; `get` may find a newer one in the table.
-   */
-  static async getKept(key: string, preferences: KeyValueStore = platform().preferences): Promise<string | null> {
-    return (await UserValueRepository.readEntry(preferences, key))?.value ?? null;
-  }
-
   /** Stores the value under the key, replacing the old one; resolves once the table has it. */
   static set(key: string, value: string): Promise<void> {
     return UserValueRepository.change(key, value);
@@ -99,13 +71,8 @@ export class UserValueRepository {
     await db.execute(UPSERT, [key, value, stamp, stamp]);
   }
 
-  private static async readEntry(preferences: KeyValueStore, key: string): Promise<Entry | null> {
-    try {
-      return parseEntry(await preferences.get(entryKey(key)));
-    } catch (error) {
-      log('UserValueRepository', 'get', `Error when read ${key} from the preferences: ${error}`);
-      return null;
-    }
+  private static readEntry(preferences: KeyValueStore, key: string): Promise<Entry | null> {
+    return readKeptEntry(preferences, key);
   }
 
   /** Moves a value that an earlier version kept in the preferences store into the table. */

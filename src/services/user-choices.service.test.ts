@@ -14,6 +14,7 @@ import type { NodePlatform } from '../platform/node/node-platform';
 import { MainRepository } from '../repositories/main.repository';
 import { installNodePlatform } from '../test-support/install-node-platform';
 import { appStore } from '../stores/app.store';
+import { restoreUserChoices } from './user-choices-start';
 import { UserChoicesService } from './user-choices.service';
 
 let logSpy: MockInstance<typeof console.log>;
@@ -32,7 +33,7 @@ async function run(locale: string, device: Device, options: { publicDir?: string
 
 async function start(locale: string, device: Device): Promise<{ platform: NodePlatform; texts: I18n }> {
   const platform = await run(locale, device);
-  const { language } = await UserChoicesService.restore();
+  const { language } = await restoreUserChoices();
   const texts = createInstance();
   await initializeTranslations(texts, language);
   return { platform, texts };
@@ -54,7 +55,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   await run('en-US', newDevice());
-  await UserChoicesService.restore();
+  await restoreUserChoices();
   await MainRepository.resetForTesting();
   vi.restoreAllMocks();
 });
@@ -82,7 +83,7 @@ describe('UserChoicesService stored choices', () => {
   it('falls back to the defaults, with a log line, when the store cannot be read', async () => {
     const platform = await run('en-US', newDevice({ 'choice.theme': 'light' }));
     vi.spyOn(platform.preferences, 'get').mockRejectedValue(new Error('store unreadable'));
-    await UserChoicesService.restore();
+    await restoreUserChoices();
     expect([appStore.themeChoice, appStore.languageChoice, appStore.currencyChoice]).toEqual(['dark', 'device', 'device']);
     expect(appStore.theme).toBeInstanceOf(DarkTheme);
     expect(logLines().some((line) => line.includes('choice.theme') && line.includes('store unreadable'))).toBe(true);

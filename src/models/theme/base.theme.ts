@@ -37,6 +37,10 @@ export abstract class BaseTheme {
   /** The filled part of an exchange's market share bar, and its figure where it lies over that part. */
   abstract readonly marketShareColor: Color;
   abstract readonly marketShareTextColor: Color;
+  /** The list search field: its fill, typed text and hint. */
+  abstract readonly searchFieldColor: Color;
+  abstract readonly searchFieldTextColor: Color;
+  abstract readonly searchFieldHintColor: Color;
   abstract readonly progressColor: Color;
 
   /** The asset picture drawn for `path` in this theme (the app's pictures are drawn for dark backgrounds). */

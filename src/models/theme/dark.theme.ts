@@ -36,5 +36,8 @@ export class DarkTheme extends BaseTheme {
   readonly dialogAccentColor: Color = 0xff66c695;
   readonly marketShareColor: Color = 0xff00cc6c;
   readonly marketShareTextColor: Color = 0xff171718;
+  readonly searchFieldColor: Color = 0xfff2f2f2;
+  readonly searchFieldTextColor: Color = 0xff333333;
+  readonly searchFieldHintColor: Color = 0xff6b6b6b;
   readonly progressColor: Color = 0xffb4b4b4;
 }

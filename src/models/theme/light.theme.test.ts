@@ -38,6 +38,8 @@ const TEXT_ON: [keyof BaseTheme, (t: BaseTheme) => Color][] = [
   ['textColor', (t) => t.dialogColor],
   ['dialogAccentColor', (t) => t.dialogColor],
   ['marketShareTextColor', (t) => t.marketShareColor],
+  ['searchFieldTextColor', (t) => t.searchFieldColor],
+  ['searchFieldHintColor', (t) => t.searchFieldColor],
 ];
 
 describe('DarkTheme', () => {

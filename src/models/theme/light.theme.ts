@@ -35,6 +35,9 @@ export class LightTheme extends BaseTheme {
   readonly dialogAccentColor: Color = 0xff1e6b45;
   readonly marketShareColor: Color = 0xff00cc6c;
   readonly marketShareTextColor: Color = 0xff16161a;
+  readonly searchFieldColor: Color = 0xffe4e7ec;
+  readonly searchFieldTextColor: Color = 0xff2b2b30;
+  readonly searchFieldHintColor: Color = 0xff55585f;
   readonly progressColor: Color = 0xff4a4a4f;
 
   /** The icons and the logo have light theme copies, whose light parts are dark (npm run assets). */

@@ -13,10 +13,12 @@ export interface ArticleListItemViewProps {
   lastItem: boolean;
   /** Opens the article's detail page. */
   onOpen: (article: Article) => void;
+  /** The article is the one shown beside the list. */
+  selected?: boolean;
 }
 
 /** One article: picture, title, the scheduled or published time and the language flag; a tap opens it. */
-export const ArticleListItemView = observer(function ArticleListItemView({ item, lastItem, onOpen }: ArticleListItemViewProps) {
+export const ArticleListItemView = observer(function ArticleListItemView({ item, lastItem, onOpen, selected = false }: ArticleListItemViewProps) {
   const { t } = useTranslation();
   const color = colorToCss(appStore.theme.textColor);
   const open = () => onOpen(item);
@@ -29,6 +31,7 @@ export const ArticleListItemView = observer(function ArticleListItemView({ item,
         className="article-row"
         role="button"
         tabIndex={0}
+        aria-current={selected || undefined}
         onClick={open}
         onKeyDown={(e) => {
           if (e.key === 'Enter' || e.key === ' ') open();

@@ -1,8 +1,16 @@
 import { IonIcon } from '@ionic/react';
 import { filter } from 'ionicons/icons';
+import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppHelper } from '../../../helpers/app.helper';
+import type { Article } from '../../../models/domain/article.model';
+import { articleDetailPath, handedArticle } from '../../article-detail/article-detail-route';
+import { PageArticleDetailViewModel } from '../../article-detail/view-models/page-article-detail.view-model';
+import { ArticleDetailView } from '../../article-detail/views/article-detail.view';
+import { useAddressSelection } from '../../common/views/address-selection';
 import { AppBarPageView } from '../../common/views/app-bar-page.view';
+import { ListDetailPlaceholderView, ListDetailView } from '../../common/views/list-detail.view';
+import { windowSizeClass } from '../../common/views/window-size-class';
 import { useSingleChoiceDialog } from '../../common/views/single-choice-dialog';
 import { usePageViewModel } from '../../common/views/use-page-view-model';
 import { PageArticleListViewModel } from '../view-models/page-article-list.view-model';
@@ -19,8 +27,9 @@ export interface ArticleListPageProps {
 }
 
 /**
- * The page of one article category: its title, the language filter action and the list. A new view
- * model on each opening downloads the category afresh and starts in the device's language.
+ * The page of one article category: its title, the language filter action and the list, with the article
+ * opened from it beside the list on expanded windows. A new view model on each opening downloads the
+ * category afresh and starts in the device's language.
  */
 export function ArticleListPage({ create, 'data-testid': testId }: ArticleListPageProps) {
   const { t } = useTranslation();
@@ -44,9 +53,50 @@ export function ArticleListPage({ create, 'data-testid': testId }: ArticleListPa
   );
   return (
     <AppBarPageView title={AppHelper.getArticlePageTitle(viewModel.category)} actions={action} data-testid={testId}>
-      <ArticleListView key={opening} viewModel={viewModel} />
+      <ArticleListDetailView key={opening} viewModel={viewModel} />
     </AppBarPageView>
   );
+}
+
+/**
+ * The list and the article selected in the page's address ("?id=7"): a tap on a row selects it on an
+ * expanded window and pushes the detail page on narrower ones; back closes the selection.
+ */
+function ArticleListDetailView({ viewModel }: { viewModel: PageArticleListViewModel }) {
+  const { t } = useTranslation();
+  const selection = useAddressSelection();
+  const { select } = selection;
+  const openInPlace = useCallback(
+    (article: Article) => {
+      if (windowSizeClass() !== 'expanded') return false;
+      const path = articleDetailPath(article);
+      select(path.slice(path.indexOf('?')));
+      return true;
+    },
+    [select],
+  );
+  return (
+    <ListDetailView
+      list={<ArticleListView viewModel={viewModel} openInPlace={openInPlace} selectedId={selectedId(selection.query)} />}
+      detail={selection.query === null ? null : <ArticleDetailPane key={selection.query} query={selection.query} />}
+      placeholder={<ListDetailPlaceholderView text={t('message.choose-article')} />}
+    />
+  );
+}
+
+function selectedId(query: string | null): number | null {
+  return query === null ? null : (handedArticle(query).id ?? null);
+}
+
+/** The article of a query, read by a view model of its own while it is shown. */
+function ArticleDetailPane({ query }: { query: string }) {
+  const [viewModel] = useState(() => {
+    const created = new PageArticleDetailViewModel();
+    created.article = handedArticle(query);
+    return created;
+  });
+  useEffect(() => () => viewModel.dispose(), [viewModel]);
+  return <ArticleDetailView viewModel={viewModel} />;
 }
 
 /** The plain article list for the page id "article-list": no category, no title, no action. */

@@ -20,8 +20,11 @@ export function PageCalcCostView() {
   const title = t('title.calc-cost');
   return (
     <AppBarPageView title={title} data-testid="page-calc-cost">
-      <FormPageView key={opening} title={title} viewModel={viewModel}>
-        {(record) => (
+      <FormPageView
+        key={opening}
+        title={title}
+        viewModel={viewModel}
+        inputs={() => (
           <>
             <FormSectionTitleView text={t('calc-cost.title-dynamic-values')} />
             {CALC_COST_INPUTS.map((input) => (
@@ -29,6 +32,10 @@ export function PageCalcCostView() {
                 {input.key === CalcCostInput.videoCardConsume && <VideoCardPickerView viewModel={viewModel} />}
               </FormFieldView>
             ))}
+          </>
+        )}
+        results={(record) => (
+          <>
             <FormSectionTitleView text={t('calc-cost.title-statistics-values')} />
             {CALC_COST_RESULTS.map(({ key, argument, field }) =>
               field === 'months' && record?.noPayback ? (
@@ -39,7 +46,7 @@ export function PageCalcCostView() {
             )}
           </>
         )}
-      </FormPageView>
+      />
     </AppBarPageView>
   );
 }

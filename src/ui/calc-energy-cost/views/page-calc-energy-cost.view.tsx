@@ -12,16 +12,15 @@ export function PageCalcEnergyCostView() {
   const title = t('title.calc-energy-cost');
   return (
     <AppBarPageView title={title} data-testid="page-calc-energy-cost">
-      <FormPageView key={opening} title={title} viewModel={viewModel}>
-        {(record) => (
-          <>
-            {CALC_ENERGY_COST_INPUTS.map((input) => (
-              <FormFieldView key={input.key} input={input} />
-            ))}
-            <FormResultView testId="calc-energy-cost.total" text={t('calc-energy-cost.total', { total: record?.total ?? '' })} />
-          </>
+      <FormPageView
+        key={opening}
+        title={title}
+        viewModel={viewModel}
+        inputs={() => CALC_ENERGY_COST_INPUTS.map((input) => <FormFieldView key={input.key} input={input} />)}
+        results={(record) => (
+          <FormResultView testId="calc-energy-cost.total" text={t('calc-energy-cost.total', { total: record?.total ?? '' })} />
         )}
-      </FormPageView>
+      />
     </AppBarPageView>
   );
 }

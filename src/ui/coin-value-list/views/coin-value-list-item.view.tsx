@@ -52,8 +52,8 @@ export const CoinValueListItemView = observer(function CoinValueListItemView({
           <span className="coin-row__name">
             {t('cell.name', { name: item.name ?? '' })} - {item.currency ?? ''}
           </span>
-          <span data-testid="coin-price">{t('cell.coin-price', { price: item.getCoinPriceFmt(exchangeRate) })}</span>
-          <span>
+          <span className="coin-row__price" data-testid="coin-price">{t('cell.coin-price', { price: item.getCoinPriceFmt(exchangeRate) })}</span>
+          <span className="coin-row__change">
             {t('cell.coin-change')}
             <span data-testid="coin-change" data-grow-level={level} style={{ color: changeColor }}>
               {item.getChangeFmt()}

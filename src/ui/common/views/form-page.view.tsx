@@ -45,8 +45,10 @@ export interface FormPageViewProps<TData extends FormViewModelData> {
   /** The page title's text, already translated. */
   title: string;
   viewModel: FormViewModel<TData>;
-  /** The record the results are drawn from; the page redraws on every publication. */
-  children: (record: TData | undefined) => ReactNode;
+  /** The inputs (labels, fields), drawn from the last record; the page redraws on every publication. */
+  inputs: (record: TData | undefined) => ReactNode;
+  /** The results, drawn from the last record: under the inputs on a phone, beside them on wider windows. */
+  results: (record: TData | undefined) => ReactNode;
 }
 
 /**
@@ -58,7 +60,8 @@ export interface FormPageViewProps<TData extends FormViewModelData> {
 export const FormPageView = observer(function FormPageView<TData extends FormViewModelData>({
   title,
   viewModel,
-  children,
+  inputs,
+  results,
 }: FormPageViewProps<TData>) {
   const { t } = useTranslation();
   const record = useChannel(viewModel.data);
@@ -98,7 +101,10 @@ export const FormPageView = observer(function FormPageView<TData extends FormVie
       <PageTitleView titleKey={title} />
       <AdBannerWidget adUnitId={AdHelper.getListAdUnitId()} />
       <div className="form-page__content" data-ready={context.ready}>
-        <FormContext.Provider value={context}>{children(record)}</FormContext.Provider>
+        <FormContext.Provider value={context}>
+          <div className="form-page__inputs">{inputs(record)}</div>
+        </FormContext.Provider>
+        <div className="form-page__results">{results(record)}</div>
         <IonButton
           className="form-page__button"
           data-testid="calculate-button"

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { closeCircle, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Virtuoso } from 'react-virtuoso';
 import { LoadState } from '../../../enums/load-state';
@@ -39,6 +39,11 @@ export interface ListPageViewProps<TItem, TData extends ListViewModelData<TItem>
   renderFirstRowHeader?: (data: TData) => ReactNode;
   /** Content above the search field, scrolling away with the rows, drawn in every state. */
   renderHeader?: (data: TData | undefined) => ReactNode;
+  /**
+   * The narrowest a card may be, in CSS pixels: where the list is wide enough for two, the rows are
+   * drawn as cards, as many side by side as fit. Without it the rows always span the width.
+   */
+  cardMinWidth?: number;
 }
 
 /**
@@ -49,7 +54,7 @@ export interface ListPageViewProps<TItem, TData extends ListViewModelData<TItem>
 export function ListPageView<TItem, TData extends ListViewModelData<TItem>>(
   props: ListPageViewProps<TItem, TData>,
 ) {
-  const { viewModel, searchHint, title, renderItem, renderFirstRowHeader, renderHeader } = props;
+  const { viewModel, searchHint, title, renderItem, renderFirstRowHeader, renderHeader, cardMinWidth } = props;
   const { t } = useTranslation();
   const record = useChannel(viewModel.data);
   // The text is kept here, not only in the field: it stays while the field is hidden during a load. A
@@ -61,6 +66,7 @@ export function ListPageView<TItem, TData extends ListViewModelData<TItem>>(
   const showsRows = record?.state === LoadState.success && record.items.length > 0;
   useNearEnd(scroller, showsRows, () => void viewModel.loadMore());
   useScrollKeptWhileHidden(scroller);
+  const columns = useCardColumns(scroller, cardMinWidth);
 
   const changeText = useCallback(
     (value: string) => {
@@ -90,6 +96,7 @@ export function ListPageView<TItem, TData extends ListViewModelData<TItem>>(
           title={title}
           renderItem={renderItem}
           renderFirstRowHeader={renderFirstRowHeader}
+          columns={columns}
           onRetry={retry}
         />
       )}
@@ -103,6 +110,8 @@ interface ListBodyProps<TItem, TData extends ListViewModelData<TItem>> {
   title: string;
   renderItem: (item: TItem, lastItem: boolean, index: number) => ReactNode;
   renderFirstRowHeader?: (data: TData) => ReactNode;
+  /** Cards side by side in a row; 1 draws the rows across the width. */
+  columns: number;
   onRetry: () => void;
 }
 
@@ -115,7 +124,10 @@ const centred: CSSProperties = {
 };
 
 function ListBody<TItem, TData extends ListViewModelData<TItem>>(props: ListBodyProps<TItem, TData>) {
-  const { record, scroller, title, renderItem, renderFirstRowHeader, onRetry } = props;
+  const { record, scroller, title, renderItem, renderFirstRowHeader, columns, onRetry } = props;
+  const items = record.state === LoadState.success ? record.items : NO_ITEMS;
+  // Cards are grouped by row, so that the list still measures and draws whole rows.
+  const cardRows = useMemo(() => (columns > 1 ? groupsOf(items as readonly TItem[], columns) : undefined), [items, columns]);
   switch (record.state) {
     case LoadState.loading:
       return (
@@ -136,7 +148,6 @@ function ListBody<TItem, TData extends ListViewModelData<TItem>>(props: ListBody
         </div>
       );
     case LoadState.success: {
-      const items = record.items;
       if (!scroller) return null;
       // The title, the banner and the page's extra content head the first row. They are the list's
       // header rather than part of item 0, so the rows' estimated height is not taken from that taller item.
@@ -150,6 +161,30 @@ function ListBody<TItem, TData extends ListViewModelData<TItem>>(props: ListBody
             {renderFirstRowHeader?.(record)}
           </>
         );
+      if (cardRows) {
+        const template: CSSProperties = { gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` };
+        return (
+          <Virtuoso<readonly TItem[], FirstRowContext>
+            customScrollParent={scroller}
+            data={cardRows}
+            context={{ head }}
+            components={listComponents}
+            increaseViewportBy={400}
+            itemContent={(row, cards) => (
+              <div className="list-cards" style={template} data-testid="list-card-row">
+                {cards.map((item, i) => {
+                  const index = row * columns + i;
+                  return (
+                    <div className="list-card" key={index}>
+                      {renderItem(item, index + 1 === items.length, index)}
+                    </div>
+                  );
+                })}
+              </div>
+            )}
+          />
+        );
+      }
       return (
         <Virtuoso<TItem, FirstRowContext>
           customScrollParent={scroller}
@@ -162,6 +197,40 @@ function ListBody<TItem, TData extends ListViewModelData<TItem>>(props: ListBody
       );
     }
   }
+}
+
+const NO_ITEMS: readonly never[] = [];
+
+function groupsOf<T>(items: readonly T[], size: number): (readonly T[])[] {
+  const groups: T[][] = [];
+  for (let i = 0; i < items.length; i += size) groups.push(items.slice(i, i + size));
+  return groups;
+}
+
+/** The gap between cards and at the sides of a row of cards, in CSS pixels (as in the style sheet). */
+const CARD_GAP = 12;
+
+/**
+ * How many cards of at least `minWidth` fit side by side in the scroll element, followed as it is
+ * resized (a window turned, a pane opened); 1 without `minWidth` or while fewer than two fit.
+ */
+function useCardColumns(scroller: HTMLElement | null, minWidth: number | undefined): number {
+  const [columns, setColumns] = useState(1);
+  useEffect(() => {
+    if (!scroller || !minWidth) return;
+    const measure = () => {
+      const width = scroller.clientWidth;
+      // A hidden page measures 0: it keeps its columns for when it shows again.
+      if (width === 0) return;
+      const fit = Math.floor((width - CARD_GAP) / (minWidth + CARD_GAP));
+      setColumns(Math.max(1, fit));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(scroller);
+    return () => observer.disconnect();
+  }, [scroller, minWidth]);
+  return columns;
 }
 
 interface FirstRowContext {
@@ -195,12 +264,12 @@ export interface ListSearchFieldProps {
 const searchBox: CSSProperties = {
   margin: '8px 12px',
   borderRadius: 24,
-  background: '#f2f2f2',
   overflow: 'hidden',
 };
 
 /** The rounded, filled search field; both icon buttons empty it. */
-export const ListSearchField = memo(function ListSearchField({ hint, initialText, onChange }: ListSearchFieldProps) {
+export const ListSearchField = observer(function ListSearchField({ hint, initialText, onChange }: ListSearchFieldProps) {
+  const theme = appStore.theme;
   const { t } = useTranslation();
   const [text, setText] = useState(initialText);
   const change = (value: string) => {
@@ -209,7 +278,7 @@ export const ListSearchField = memo(function ListSearchField({ hint, initialText
   };
   const clear = () => change('');
   return (
-    <div style={searchBox}>
+    <div style={{ ...searchBox, background: colorToCss(theme.searchFieldColor) }}>
       <IonInput
         value={text}
         placeholder={hint}
@@ -220,7 +289,13 @@ export const ListSearchField = memo(function ListSearchField({ hint, initialText
           const value = event.detail.value ?? '';
           if (value !== text) change(value);
         }}
-        style={{ '--color': '#333333', '--placeholder-color': '#6b6b6b', '--padding-start': '0px' } as CSSProperties}
+        style={
+          {
+            '--color': colorToCss(theme.searchFieldTextColor),
+            '--placeholder-color': colorToCss(theme.searchFieldHintColor),
+            '--padding-start': '0px',
+          } as CSSProperties
+        }
       >
         <IonButton slot="start" fill="clear" color="dark" onClick={clear} aria-label={t('button.clear-search')} data-testid="list-search-button">
           <IonIcon slot="icon-only" icon={search} aria-hidden="true" />

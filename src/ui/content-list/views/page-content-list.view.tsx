@@ -1,5 +1,5 @@
 import { useIonRouter } from '@ionic/react';
-import { Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AdHelper } from '../../../helpers/ad.helper';
 import type { IPageNavigation, TabPage } from '../../../interfaces/page-navigation';
@@ -60,17 +60,17 @@ function PageContentListViewBody() {
   return (
     <BaseView>
       <div className="page-scroll" data-testid="content-list">
-        {items.map((item, index) => (
-          <Fragment key={item.id}>
-            {index === 0 && (
-              <>
-                <PageTitleView titleKey={t('title.content-list')} />
-                <AdBannerWidget adUnitId={AdHelper.getListAdUnitId()} />
-              </>
-            )}
-            <ContentListItemView item={item} lastItem={index === items.length - 1} onOpen={open} />
-          </Fragment>
-        ))}
+        {items.length > 0 && (
+          <>
+            <PageTitleView titleKey={t('title.content-list')} />
+            <AdBannerWidget adUnitId={AdHelper.getListAdUnitId()} />
+          </>
+        )}
+        <div className="content-list__items">
+          {items.map((item, index) => (
+            <ContentListItemView key={item.id} item={item} lastItem={index === items.length - 1} onOpen={open} />
+          ))}
+        </div>
         {items.length > 0 && <div className="content-list__end" />}
       </div>
     </BaseView>

@@ -15,6 +15,7 @@ export function ExchangeListView({ viewModel }: { viewModel: PageExchangeListVie
       viewModel={viewModel}
       searchHint={t('hint.textfield.search-exchange')}
       title={t('title.exchange-list')}
+      cardMinWidth={440}
       renderItem={(item, lastItem) => <ExchangeListItemView item={item} lastItem={lastItem} />}
     />
   );

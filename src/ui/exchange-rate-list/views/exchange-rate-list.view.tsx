@@ -19,6 +19,7 @@ export function ExchangeRateListView({ viewModel }: { viewModel: PageExchangeRat
       renderFirstRowHeader={() =>
         viewModel.currentExchangeRate && <CurrentExchangeRateView item={viewModel.currentExchangeRate} />
       }
+      cardMinWidth={280}
       renderItem={(item, lastItem) => <ExchangeRateListItemView item={item} lastItem={lastItem} />}
     />
   );

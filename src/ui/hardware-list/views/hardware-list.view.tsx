@@ -24,6 +24,7 @@ export function HardwareListView({
       viewModel={viewModel}
       searchHint={t('hint.textfield.search-hardware')}
       title={title ?? t('title.hardware-list')}
+      cardMinWidth={320}
       renderItem={(item, lastItem) => <HardwareListItemView item={item} lastItem={lastItem} onPick={onPick} />}
     />
   );

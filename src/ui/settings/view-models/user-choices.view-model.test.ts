@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { when } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExchangeRateRepository } from '../../../repositories/exchange-rate.repository';
+import { restoreUserChoices } from '../../../services/user-choices-start';
 import { UserChoicesService } from '../../../services/user-choices.service';
 import { installNodePlatform } from '../../../test-support/install-node-platform';
 import { UserChoicesViewModel } from './user-choices.view-model';
@@ -22,7 +23,7 @@ beforeEach(async () => {
   documentsDir = await mkdtemp(join(tmpdir(), 'quarnel-choices-vm-'));
   await installNodePlatform({ documentsDir, locale: 'pt-BR' });
   await mkdir(join(documentsDir, 'temp'));
-  await UserChoicesService.restore();
+  await restoreUserChoices();
 });
 afterEach(async () => {
   await UserChoicesService.setCurrency('device');

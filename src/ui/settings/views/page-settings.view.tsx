@@ -17,7 +17,7 @@ const navigation: IPageNavigation = {
   getAppBarActions: () => [],
 };
 
-/** The settings tab: title, banner and the cards (the user's choices first), scrolling as one column. */
+/** The settings tab: title, banner and the cards (the user's choices first): one column on a phone, a grid from the medium size class on. */
 function PageSettingsViewBody() {
   const { t } = useTranslation();
   const [viewModel] = useState(() => new PageSettingsViewModel());
@@ -30,13 +30,15 @@ function PageSettingsViewBody() {
       <div className="page-scroll" data-testid="settings-page">
         <PageTitleView titleKey={t('title.settings')} />
         <AdBannerWidget adUnitId={AdHelper.getListAdUnitId()} />
-        <section className="settings-card" data-slot="choices-card"><UserChoicesView /></section>
-        <DividerView />
-        <section className="settings-card" data-slot="exchange-rates-card"><ExchangeRatesView /></section>
-        <DividerView />
-        <section className="settings-card" data-slot="definitions-card"><DefinitionsView /></section>
-        <DividerView />
-        <section className="settings-card" data-slot="app-information-card"><AppInformationsView /></section>
+        <div className="settings-cards">
+          <section className="settings-card" data-slot="choices-card"><UserChoicesView /></section>
+          <DividerView />
+          <section className="settings-card" data-slot="exchange-rates-card"><ExchangeRatesView /></section>
+          <DividerView />
+          <section className="settings-card" data-slot="definitions-card"><DefinitionsView /></section>
+          <DividerView />
+          <section className="settings-card" data-slot="app-information-card"><AppInformationsView /></section>
+        </div>
       </div>
     </BaseView>
   );
