@@ -200,6 +200,8 @@ const offlineShell = VitePWA({
     ],
   },
   workbox: {
+    // The periodic sync handler (src/platform/web/background-refresh.ts).
+    importScripts: ['sw-background.js'],
     globPatterns: ['**/*.{html,js,css,wasm,yaml,json,png,svg}'],
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     navigateFallback: 'index.html',

@@ -49,13 +49,23 @@ const hints = (page: Page) =>
     els.filter((el) => el.querySelector('.form-field__hint')).map((el) => el.getAttribute('data-key')),
   );
 
-/** Opens a calculator from the content menu and waits until its form is filled. */
+/**
+ * Opens a calculator from the content menu and waits until the form of this opening is filled. A page
+ * that the router kept from an earlier opening shows that opening's filled form until the new one
+ * replaces it: reading or typing there would meet fields that are about to go.
+ */
 async function openCalculator({ page, logs }: AppPage, id: 'calc-cost' | 'calc-energy-cost'): Promise<void> {
   const routeName = id === 'calc-cost' ? 'PageCalcCostView' : 'PageCalcEnergyCostView';
+  const form = `[data-testid="page-${id}"] .form-page__content`;
+  const earlier = await page.locator(form).elementHandles();
   const reported = logs.length;
   await page.locator(`[data-testid="content-row"][data-id="${id}"] .content-row`).click();
   await waitForLog(logs.slice(reported), (l) => l === `[Analytics : screenView] ${routeName}`);
-  await page.locator(`[data-testid="page-${id}"] .form-page__content[data-ready="true"]`).waitFor();
+  await page.waitForFunction(
+    ([selector, old]) => [...document.querySelectorAll(selector)].some((el) => el.getAttribute('data-ready') === 'true' && !old.includes(el)),
+    [form, earlier] as const,
+  );
+  await Promise.all(earlier.map((handle) => handle.dispose()));
 }
 
 /** The app started again in the same browser profile: a reload of the home page. */

@@ -2,13 +2,13 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { MyApp } from './app';
-import { loadAgainOnFailure } from './lib/load-again';
 import { log } from './lib/log';
 import { i18n } from './i18n/i18n';
 import { initializeTranslations } from './i18n/translation.service';
 import { platform, setPlatform } from './platform';
 import { DatabaseInUseError } from './platform/database/database';
 import { InsecureOriginError } from './platform/platform';
+import { codeOnDemand } from './platform/lazy-service';
 import { createPlatform } from './platform/select';
 import { provideAppDatabase } from './repositories/app-database';
 import { mainRepositoryCode } from './repositories/main-repository-loader';
@@ -22,6 +22,8 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './main.css';
+
+const priceChecksCode = codeOnDemand(() => import('./services/coin-refresh.service'));
 
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -121,10 +123,12 @@ export async function main(): Promise<void> {
       <MyApp startPath={startPath} />
     </I18nextProvider>,
   );
-  // Price alerts: checked once as the app opens, then after every coin import (loaded off the first frame).
-  loadAgainOnFailure(() => import('./services/price-alert.service'))
-    .then(({ PriceAlertService }) => PriceAlertService.startWithApp())
-    .catch((error: unknown) => log('main', 'priceAlerts', `The alert checks could not start: ${describe(error)}`));
+  // Price alerts: checked once as the app opens, then after every coin import, and the coin prices
+  // refreshed now and then (in the background where the platform allows); loaded off the first frame.
+  void priceChecksCode
+    .fetch()
+    .then(({ CoinRefreshService }) => CoinRefreshService.startWithApp())
+    .catch((error: unknown) => log('main', 'main', `Price checks not started: ${describe(error)}`));
 }
 
 void main();

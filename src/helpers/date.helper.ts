@@ -37,4 +37,9 @@ export class DateHelper {
     const month = monthName(currentLocale(), date);
     return `${two(date.getDate())} ${month ?? two(date.getMonth() + 1)} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
   }
+
+  /** The local date with its year and the time to the minute, in the current locale's own format ("2 Jan 2027, 08:05"). */
+  static formatDateAndTime(date: Date): string {
+    return new Intl.DateTimeFormat(currentLocale(), { dateStyle: 'medium', timeStyle: 'short' }).format(date);
+  }
 }

@@ -275,6 +275,40 @@ export class InsecureOriginError extends Error {
   }
 }
 
+/** A file the app made for the user to keep (a backup). */
+export interface ExportedFile {
+  name: string;
+  mimeType: string;
+  text: string;
+}
+
+/**
+ * Hands a file to the user: in the browser a download, on devices the system's share sheet (save to
+ * files, send, ...). Yields false when the user dismissed the share sheet; rejects when it could not be offered.
+ */
+export interface FileExportService {
+  exportFile(file: ExportedFile): Promise<boolean>;
+}
+
+/** Where the app's periodic refresh runs: also in the background, or only while the app is open. */
+export type BackgroundMode = 'background' | 'while-open';
+
+export interface BackgroundRefreshOptions {
+  /** The least time between two runs; the platform decides when they happen. */
+  minimumMinutes: number;
+  /** Runs only on a network that is not metered (Wi-Fi), where the platform can tell. */
+  unmeteredOnly: boolean;
+}
+
+/**
+ * Runs the app's refresh now and then: in the background where the platform allows it (the system wakes
+ * the app), and while the app is open when it is shown again after the least time. The caller runs it as
+ * the app opens. Scheduling again replaces the options and the task. Yields where the task runs.
+ */
+export interface BackgroundRefreshService {
+  schedule(options: BackgroundRefreshOptions, task: () => Promise<void>): Promise<BackgroundMode>;
+}
+
 export interface Platform {
   database: DatabaseFactory;
   files: FileSystem;
@@ -292,5 +326,7 @@ export interface Platform {
   screen: ScreenInfo;
   updates: AppUpdateService;
   notifications: LocalNotificationService;
+  fileExport: FileExportService;
+  background: BackgroundRefreshService;
   instance: AppInstanceLock;
 }

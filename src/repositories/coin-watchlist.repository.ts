@@ -54,4 +54,10 @@ export class CoinWatchlistRepository {
     const db = await appDatabase();
     await db.delete('coin_watchlist', 'name = ? AND currency = ?', [name, currency]);
   }
+
+  /** Adds to the batch the statements that replace every mark with these. */
+  static replaceAll(batch: Batch, marks: readonly CoinWatch[]): void {
+    batch.delete('coin_watchlist');
+    for (const mark of marks) batch.insert('coin_watchlist', mark.toMapForInsert());
+  }
 }

@@ -102,7 +102,14 @@ export class HoldingRepository {
   /** Keeps each holding's coin price as its last known one; called after a coin import commits. */
   static async rememberPrices(now = new Date()): Promise<void> {
     const db = await appDatabase();
-    await db.execute(
+    const batch = db.batch();
+    HoldingRepository.addRememberPrices(batch, now);
+    await batch.commit();
+  }
+
+  /** Adds `rememberPrices`' statement to a batch (the alert check's, so that one commit holds both). */
+  static addRememberPrices(batch: Batch, now = new Date()): void {
+    batch.execute(
       `UPDATE holding SET
          last_price = (SELECT c.price FROM coin_value AS c WHERE c.currency = holding.currency AND c.name = holding.name LIMIT 1),
          last_change = (SELECT c.change FROM coin_value AS c WHERE c.currency = holding.currency AND c.name = holding.name LIMIT 1),
@@ -110,5 +117,11 @@ export class HoldingRepository {
        WHERE EXISTS (SELECT 1 FROM coin_value AS c WHERE c.currency = holding.currency AND c.name = holding.name)`,
       [now.getTime()],
     );
+  }
+
+  /** Adds to the batch the statements that replace every holding with these. */
+  static replaceAll(batch: Batch, holdings: readonly Holding[]): void {
+    batch.delete('holding');
+    for (const holding of holdings) batch.insert('holding', holding.toMapForInsert());
   }
 }

@@ -103,7 +103,7 @@ describe('MainRepository', () => {
     const indexes = await query(path, "SELECT tbl_name AS t, COUNT(*) AS n FROM sqlite_master WHERE type = 'index' GROUP BY tbl_name ORDER BY tbl_name");
     expect(Object.fromEntries(indexes.filter((r) => CREATE_ORDER.includes(String(r.t))).map((r) => [r.t, r.n]))).toEqual({
       article: 8, article_part: 3, coin_value: 6, coin_watchlist: 1, exchange: 3, exchange_rate: 3, hardware: 9, holding: 1, info: 2,
-      price_alert: 1, price_alert_event: 1,
+      price_alert: 1, price_alert_event: 2,
     });
     expect(await columns(path, 'article')).toEqual(ARTICLE_COLUMNS);
     expect((await query(path, "SELECT sql FROM sqlite_master WHERE name = 'info'"))[0].sql).toBe(

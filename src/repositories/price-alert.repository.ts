@@ -38,7 +38,7 @@ const CREATE_EVENT_TABLE = `CREATE TABLE price_alert_event (
  * converted into the alert's currency (null without the coin or without a rate; US dollars need none)
  * and its change.
  */
-const OBSERVATIONS = `SELECT price_alert.*,
+const OBSERVED = `SELECT price_alert.*,
     coin.price * (CASE WHEN price_alert.fiat_currency = 'USD' THEN 1.0 ELSE rate.rate END) AS observed_price,
     coin.change AS observed_change
   FROM price_alert
@@ -47,6 +47,20 @@ const OBSERVATIONS = `SELECT price_alert.*,
   LEFT JOIN exchange_rate AS rate ON rate.id = (
     SELECT r.id FROM exchange_rate AS r WHERE r.currency_source = 'USD' AND r.currency_target = price_alert.fiat_currency LIMIT 1)
   WHERE price_alert.active = 1`;
+
+/**
+ * Of those, the alerts whose state a check may change: the condition holds while armed (a firing) or
+ * fails while disarmed (armed again). Reading every active alert into JavaScript costs far more than the
+ * check itself, so the database leaves out the rest; `checkAlert` decides on the ones it yields.
+ */
+const MAY_CHANGE = `SELECT * FROM (
+    SELECT observed.*, CASE observed.kind
+        WHEN 'above' THEN observed.observed_price > observed.threshold
+        WHEN 'below' THEN observed.observed_price < observed.threshold
+        WHEN 'change' THEN abs(observed.observed_change) >= observed.threshold
+      END AS holds
+    FROM (${OBSERVED}) AS observed)
+  WHERE holds = armed`;
 
 /** The price_alert table (the user's alerts) and price_alert_event (their firings). No import touches them. */
 export class PriceAlertRepository {
@@ -58,6 +72,7 @@ export class PriceAlertRepository {
       CREATE_EVENT_TABLE,
       'CREATE INDEX price_alert_active ON price_alert (active)',
       'CREATE INDEX price_alert_event_fired_at ON price_alert_event (fired_at)',
+      'CREATE INDEX price_alert_event_alert ON price_alert_event (alert_id, fired_at)',
     ]);
   }
 
@@ -110,14 +125,16 @@ export class PriceAlertRepository {
 
   /**
    * Checks every active alert against the coin rows the table holds now, in one transaction: stores each
-   * alert's new state and a firing for each alert that fired; yields those firings.
+   * alert's new state and a firing for each alert that fired; yields those firings. `alsoWrite` adds
+   * other statements to the same commit.
    */
-  static async checkAll(now = new Date()): Promise<PriceAlertEvent[]> {
+  static async checkAll(now = new Date(), alsoWrite?: (batch: Batch) => void): Promise<PriceAlertEvent[]> {
     const db: DatabaseConnection = await appDatabase();
     return db.transaction(async (txn) => {
-      const rows = await txn.query(OBSERVATIONS);
+      const rows = await txn.query(MAY_CHANGE);
       const fired: PriceAlertEvent[] = [];
       const batch = txn.batch();
+      alsoWrite?.(batch);
       for (const row of rows) {
         const alert = PriceAlert.fromMap(row);
         if (alert === null) continue;
@@ -144,5 +161,16 @@ export class PriceAlertRepository {
       if (fired.length > 0) log('PriceAlertRepository', 'checkAll', `Alerts fired: ${fired.length}`);
       return fired;
     });
+  }
+
+  /**
+   * Adds to the batch the statements that replace every alert and firing with these; the alerts keep
+   * their ids, which their firings name.
+   */
+  static replaceAll(batch: Batch, alerts: readonly PriceAlert[], events: readonly PriceAlertEvent[]): void {
+    batch.delete('price_alert');
+    batch.delete('price_alert_event');
+    for (const alert of alerts) batch.insert('price_alert', alert.toMap());
+    for (const event of events) batch.insert('price_alert_event', event.toMapForInsert());
   }
 }

@@ -1,5 +1,7 @@
 import { log } from '../lib/log';
 import { platform } from '../platform';
+import type { UserValue } from '../models/domain/backup.model';
+import type { Batch, Transaction } from '../platform/database/database';
 import type { KeyValueStore } from '../platform/platform';
 import { appDatabase } from './app-database';
 import { entryKey, readKeptEntry, type Entry } from './user-value-entry';
@@ -11,8 +13,16 @@ function nextStamp(): number {
   return lastStamp;
 }
 
-const UPSERT = `INSERT INTO info (key, value, description, created_at, updated_at) VALUES (?, ?, '', ?, ?)
-  ON CONFLICT (key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at
+/** The description of the info rows that hold user values, which tells them from the app's own entries. */
+const USER_VALUE_ROW = 'user-value';
+/**
+ * The rows of user values: so described, or written before they were (no description, but stamped: the
+ * app's own entries are written with no creation time).
+ */
+const IS_USER_VALUE = `(description = '${USER_VALUE_ROW}' OR (description = '' AND created_at > 0))`;
+
+const UPSERT = `INSERT INTO info (key, value, description, created_at, updated_at) VALUES (?, ?, '${USER_VALUE_ROW}', ?, ?)
+  ON CONFLICT (key) DO UPDATE SET value = excluded.value, description = excluded.description, updated_at = excluded.updated_at
   WHERE excluded.updated_at > info.updated_at`;
 
 /**
@@ -53,6 +63,50 @@ export class UserValueRepository {
   /** Forgets the value under the key. */
   static remove(key: string): Promise<void> {
     return UserValueRepository.change(key, null);
+  }
+
+  /** Every value the user set (not those removed), by key. */
+  static async entries(): Promise<UserValue[]> {
+    const db = await appDatabase();
+    const rows = await db.query(`SELECT key FROM info WHERE ${IS_USER_VALUE} ORDER BY key`);
+    const values = await Promise.all(rows.map(async (row) => ({ key: String(row.key), value: await UserValueRepository.get(String(row.key)) })));
+    return values.flatMap(({ key, value }) => (value === null ? [] : [{ key, value }]));
+  }
+
+  /**
+   * Adds to the batch of `txn` the statements that replace every user value with these (a value not
+   * among them is removed). Yields what to run once the batch has committed: the same changes kept in
+   * the preferences store, which start-up reads before the database is open.
+   */
+  static async replaceAll(txn: Transaction, batch: Batch, values: readonly UserValue[]): Promise<() => Promise<void>> {
+    const rows = await txn.query(`SELECT key, value, ${IS_USER_VALUE} AS ours FROM info`);
+    const ours = (row: (typeof rows)[number]) => row.ours === 1;
+    // A key of the app's own entries is no user value: it keeps its row.
+    const appKeys = new Set(rows.filter((row) => !ours(row)).map((row) => String(row.key)));
+    const given = values.filter((v) => !appKeys.has(v.key));
+    if (given.length < values.length) log('UserValueRepository', 'replaceAll', `Skipped ${values.length - given.length} keys of the app's own entries`);
+    const givenKeys = new Set(given.map((v) => v.key));
+    const removed = rows.filter((row) => ours(row) && row.value !== null && !givenKeys.has(String(row.key)));
+    const changes: (Entry & { key: string })[] = [
+      ...removed.map((row) => ({ key: String(row.key), value: null })),
+      ...given,
+    ].map((change) => ({ key: change.key, value: change.value, stamp: nextStamp() }));
+    for (const { key, value, stamp } of changes) {
+      // Unconditional: the restored value wins over any stamp the row has.
+      batch.execute(
+        `INSERT INTO info (key, value, description, created_at, updated_at) VALUES (?, ?, '${USER_VALUE_ROW}', ?, ?)
+         ON CONFLICT (key) DO UPDATE SET value = excluded.value, description = excluded.description, updated_at = excluded.updated_at`,
+        [key, value, stamp, stamp],
+      );
+    }
+    return async () => {
+      const preferences = platform().preferences;
+      for (const { key, value, stamp } of changes) {
+        await preferences.set(entryKey(key), JSON.stringify({ value, stamp })).catch((error: unknown) =>
+          log('UserValueRepository', 'replaceAll', `Error when keep ${key} in the preferences: ${error}`),
+        );
+      }
+    };
   }
 
   /** The preferences store is written first, before anything is waited for, so changes land in their order. */

@@ -79,9 +79,29 @@ export class DataSetDownloadService {
   /** Tests only: forgets the outcomes of earlier downloads. */
   static resetForTesting(): void {
     DataSetDownloadService.failed.clear();
+    DataSetDownloadService.running.clear();
   }
 
-  static async download<T>(options: DataSetDownloadOptions<T>): Promise<DataSetDownloadResult<T>> {
+  static download<T>(options: DataSetDownloadOptions<T>): Promise<DataSetDownloadResult<T>> {
+    // Downloads of one data set share its file in the temp directory: each waits for the one before.
+    const key = options.dataSet.urlPath;
+    const before = DataSetDownloadService.running.get(key) ?? Promise.resolve();
+    const current = before.then(
+      () => DataSetDownloadService.downloadNow(options),
+      () => DataSetDownloadService.downloadNow(options),
+    );
+    DataSetDownloadService.running.set(key, current);
+    const clear = () => {
+      if (DataSetDownloadService.running.get(key) === current) DataSetDownloadService.running.delete(key);
+    };
+    current.then(clear, clear);
+    return current;
+  }
+
+  /** The download of each data set that runs or waits last, by URL path. */
+  private static readonly running = new Map<string, Promise<unknown>>();
+
+  private static async downloadNow<T>(options: DataSetDownloadOptions<T>): Promise<DataSetDownloadResult<T>> {
     let failed = true;
     const outcome = { storageFull: false };
     try {

@@ -63,10 +63,12 @@ export class PriceAlertService {
   /** Runs one check against the coin table as it is; never raises (a failed check is logged). */
   static async checkNow(): Promise<PriceAlertEvent[]> {
     try {
-      await HoldingRepository.rememberPrices();
-      const fired = await PriceAlertRepository.checkAll();
+      const now = new Date();
+      // One commit for both: a commit is the dearest part of the check.
+      const fired = await PriceAlertRepository.checkAll(now, (batch) => HoldingRepository.addRememberPrices(batch, now));
       const shown: PriceAlertEvent[] = [];
-      for (const event of fired) {
+      const allowed = fired.length > 0 && (await platform().notifications.permission().catch(() => 'denied')) === 'granted';
+      for (const event of allowed ? fired : []) {
         const { title, body } = alertEventText(event);
         if (await platform().notifications.show({ id: event.alertId, title, body }).catch(() => false)) shown.push(event);
       }

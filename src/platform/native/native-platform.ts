@@ -10,6 +10,8 @@ import { createWindowScreen } from '../web/screen';
 import { createNativeAdService } from './ads';
 import { NativeAnalyticsService } from './analytics';
 import { createNativeAppInfo } from './app-info';
+import { createNativeBackgroundRefresh } from './background-refresh';
+import { createNativeFileExport } from './file-export';
 import { createNativeLinks } from './links';
 import { createNativeLocale } from './locale';
 import { createNativeNotifications } from './notifications';
@@ -44,6 +46,8 @@ export async function createNativePlatform(): Promise<Platform> {
     // The app's files are in the package already: no offline shell, no updates at run time.
     updates: NO_APP_UPDATES,
     notifications: createNativeNotifications(),
+    fileExport: createNativeFileExport(),
+    background: createNativeBackgroundRefresh(),
     instance: SINGLE_INSTANCE,
   };
 }

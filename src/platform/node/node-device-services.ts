@@ -3,7 +3,12 @@ import type {
   BannerAd,
   BannerCallbacks,
   ColorScheme,
+  BackgroundMode,
+  BackgroundRefreshOptions,
+  BackgroundRefreshService,
   ColorSchemeService,
+  ExportedFile,
+  FileExportService,
   LocalNotification,
   LocalNotificationService,
   NotificationPermission,
@@ -153,6 +158,40 @@ export class NodeNotifications implements LocalNotificationService {
   async show(notification: LocalNotification): Promise<boolean> {
     if (this.permissionState !== 'granted') return false;
     this.shown.push({ ...notification });
+    return true;
+  }
+}
+
+/** Keeps each exported file for the test to read; `accept` false plays a dismissed share sheet. */
+export class NodeFileExport implements FileExportService {
+  readonly files: ExportedFile[] = [];
+
+  constructor(public accept = true) {}
+
+  async exportFile(file: ExportedFile): Promise<boolean> {
+    if (!this.accept) return false;
+    this.files.push({ ...file });
+    return true;
+  }
+}
+
+/** Keeps the scheduled refresh for the test to run (`wake`), as the system would in the background. */
+export class NodeBackgroundRefresh implements BackgroundRefreshService {
+  options: BackgroundRefreshOptions | null = null;
+  private task: (() => Promise<void>) | null = null;
+
+  constructor(public mode: BackgroundMode = 'background') {}
+
+  async schedule(options: BackgroundRefreshOptions, task: () => Promise<void>): Promise<BackgroundMode> {
+    this.options = { ...options };
+    this.task = task;
+    return this.mode;
+  }
+
+  /** Runs the scheduled task once; false when none is scheduled. */
+  async wake(): Promise<boolean> {
+    if (this.task === null) return false;
+    await this.task();
     return true;
   }
 }

@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { NO_APP_UPDATES, SINGLE_INSTANCE, type AppInfo, type Platform } from '../platform';
 import { createWebAppInfo } from '../web/app-info';
-import { NodeAdService, NodeAnalyticsService, NodeNotifications, NodePushService, NodeColorScheme, NodeStatusBar, createNodeScreen } from './node-device-services';
+import { NodeAdService, NodeAnalyticsService, NodeBackgroundRefresh, NodeColorScheme, NodeFileExport, NodeNotifications, NodePushService, NodeStatusBar, createNodeScreen } from './node-device-services';
 import { NodeLinkOpener } from './node-links';
 import { createNodePreferences } from './node-preferences';
 import { createNodeAssetBundle } from './node-assets';
@@ -52,6 +52,8 @@ export interface NodePlatform extends Platform {
   statusBar: NodeStatusBar;
   colorScheme: NodeColorScheme;
   notifications: NodeNotifications;
+  fileExport: NodeFileExport;
+  background: NodeBackgroundRefresh;
 }
 
 function once<T>(create: () => T): () => T {
@@ -82,6 +84,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     screen: createNodeScreen(options.screen ?? { width: 411, height: 891 }),
     updates: NO_APP_UPDATES,
     notifications: new NodeNotifications(),
+    fileExport: new NodeFileExport(),
+    background: new NodeBackgroundRefresh(),
     instance: SINGLE_INSTANCE,
   };
 }

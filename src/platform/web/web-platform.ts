@@ -10,6 +10,8 @@ import { createWebAssetBundle } from './assets';
 import { createWebInstanceLock } from './instance-lock';
 import { createWebLinks } from './links';
 import { createWebLocale } from './locale';
+import { createWebBackgroundRefresh } from './background-refresh';
+import { createWebFileExport } from './file-export';
 import { createWebNotifications } from './notifications';
 import { createWebPreferences } from './preferences';
 import { createWebPushService } from './push';
@@ -69,7 +71,9 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     assets: createWebAssetBundle(),
     screen: createWindowScreen(),
     updates,
-    notifications: createWebNotifications(),
     instance: createWebInstanceLock(),
+    notifications: createWebNotifications(),
+    fileExport: createWebFileExport(),
+    background: createWebBackgroundRefresh(),
   };
 }

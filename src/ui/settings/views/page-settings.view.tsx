@@ -8,6 +8,8 @@ import { DividerView } from '../../common/views/divider.view';
 import { PageTitleView } from '../../common/views/page-title.view';
 import { PageSettingsViewModel } from '../view-models/page-settings.view-model';
 import { AppInformationsView } from './app-informations.view';
+import { BackgroundChecksView } from './background-checks.view';
+import { BackupView } from './backup.view';
 import { DefinitionsView } from './definitions.view';
 import { ExchangeRatesView } from './exchange-rates.view';
 import { UserChoicesView } from './user-choices.view';
@@ -36,6 +38,10 @@ function PageSettingsViewBody() {
           <section className="settings-card" data-slot="exchange-rates-card"><ExchangeRatesView /></section>
           <DividerView />
           <section className="settings-card" data-slot="definitions-card"><DefinitionsView /></section>
+          <DividerView />
+          <section className="settings-card" data-slot="background-card"><BackgroundChecksView /></section>
+          <DividerView />
+          <section className="settings-card" data-slot="backup-card"><BackupView /></section>
           <DividerView />
           <section className="settings-card" data-slot="app-information-card"><AppInformationsView /></section>
         </div>

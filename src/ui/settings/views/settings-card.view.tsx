@@ -36,10 +36,15 @@ export const SettingsCardView = observer(function SettingsCardView({
 export interface SettingsUpdateButtonProps {
   label: string;
   onPress: () => void;
+  'data-testid'?: string;
 }
 
 /** The card's action button in the theme's success button colours; always enabled. */
-export const SettingsUpdateButton = observer(function SettingsUpdateButton({ label, onPress }: SettingsUpdateButtonProps) {
+export const SettingsUpdateButton = observer(function SettingsUpdateButton({
+  label,
+  onPress,
+  'data-testid': testId = 'settings-update-button',
+}: SettingsUpdateButtonProps) {
   const theme = appStore.theme;
   const style = {
     '--background': colorToCss(theme.successButtonColor),
@@ -47,7 +52,7 @@ export const SettingsUpdateButton = observer(function SettingsUpdateButton({ lab
     '--color': colorToCss(theme.successButtonTextColor),
   } as CSSProperties;
   return (
-    <IonButton className="settings-card__button" style={style} onClick={onPress} data-testid="settings-update-button">
+    <IonButton className="settings-card__button" style={style} onClick={onPress} data-testid={testId}>
       {label}
     </IonButton>
   );
