@@ -1,5 +1,6 @@
 import { LoadState } from '../../../enums/load-state';
 import { DateHelper } from '../../../helpers/date.helper';
+import { getErrorMessage } from '../../../helpers/error-message.helper';
 import { log } from '../../../lib/log';
 import { i18n } from '../../../i18n/i18n';
 import { onCodeRecovered } from '../../../platform/lazy-service';
@@ -63,8 +64,8 @@ export abstract class DataSetUpdateViewModel<TData extends UpdateStatusViewModel
   async load(): Promise<void> {
     if (!this.ready) return;
     this.ready = false;
+    const record = this.busyRecord();
     try {
-      const record = this.busyRecord();
       this.data.publish(record);
       await new Promise((resolve) => setTimeout(resolve, this.spec.loadDelayMs));
       const updatedAt = await InfoRepository.getValueAsInt(this.spec.infoKey);
@@ -76,6 +77,9 @@ export abstract class DataSetUpdateViewModel<TData extends UpdateStatusViewModel
       );
     } catch (error) {
       log(this.spec.className, 'load', `Error: ${String(error)}`);
+      // Not left on "Updating...": the line says the time could not be read; the button still updates.
+      record.state = LoadState.error;
+      this.show(record, () => status(getErrorMessage()));
     } finally {
       this.ready = true;
     }

@@ -115,6 +115,22 @@ describe('ExchangeRatesViewModel', () => {
     expect(await InfoRepository.findByKey(EXCHANGE_RATES_UPDATE_KEY)).toBeNull();
   });
 
+  it('says so when the time of the last update cannot be read, instead of staying on updating, and updates on the press', async () => {
+    server.route(RATES_PATH, { kind: 'status', status: 503 });
+    const vm = new ExchangeRatesViewModel(5);
+    const read = vi.spyOn(InfoRepository, 'getValueAsInt').mockRejectedValue(new Error('disk I/O error'));
+    await vm.load();
+    // Its own update (which fails too) ends with another read of the time: the card settles on the error line.
+    await vi.waitFor(() => expect(read).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(vm.ready).toBe(true));
+    expect(vm.data.value).toMatchObject({ state: LoadState.error, statusText: 'Status: Something went wrong. Please try again.' });
+
+    read.mockRestore();
+    server.route(RATES_PATH, { kind: 'body', body: ratesFile });
+    await vm.update();
+    await vi.waitFor(() => expect(vm.data.value?.statusText).toMatch(/^Last updated: /));
+  });
+
   it('runs its own update again once code that had failed to load has loaded', async () => {
     // The file system's code cannot be fetched (the card's first read and its own update fail), then can.
     const files = createNodePlatform({ documentsDir }).files;
