@@ -266,8 +266,11 @@ describe.each(THEMES)('accessibility in the $name theme', ({ choose }) => {
 
       await openPage(page, 'calc-cost', '[data-testid="form-field"] input');
       found.push(...(await violations(page, 'mining calculator')));
+      // Colours are measured once Ionic's sheet has ended its entrance, not while it fades in.
+      const presented = page.evaluate(() => new Promise((resolve) => document.addEventListener('ionModalDidPresent', resolve, { once: true })));
       await top(page).getByTestId('video-card-picker').click();
       await page.getByTestId('hardware-picker').getByTestId('hardware-row').first().waitFor();
+      await presented;
       found.push(...(await violations(page, 'catalogue picker')));
       expect(found).toEqual([]);
     });
