@@ -1,13 +1,11 @@
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Hardware } from '../../../models/domain/hardware.model';
 import { BaseView } from '../../common/views/base.view';
-import { ErrorBoundaryView } from '../../common/views/error-boundary.view';
+import { PickerSheetView } from '../../common/views/picker-sheet.view';
 import { PageHardwareListViewModel } from '../view-models/page-hardware-list.view-model';
 import { HardwareListView } from './hardware-list.view';
 import './hardware-list.css';
-import { IonButton, IonModal } from '../../common/views/ionic-page-components';
 
 export interface HardwarePickerViewProps {
   isOpen: boolean;
@@ -21,30 +19,14 @@ export interface HardwarePickerViewProps {
 export function HardwarePickerView({ isOpen, onPick, onClose }: HardwarePickerViewProps) {
   const { t } = useTranslation();
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} label={t('title.hardware-picker')} data-testid="hardware-picker">
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{t('title.hardware-picker')}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={onClose} data-testid="hardware-picker-cancel">
-              {t('button.cancel')}
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <div className="hardware-picker__body">
-        {isOpen && (
-          <ErrorBoundaryView name="hardware-picker">
-            <HardwarePickerList
-              onPick={(card) => {
-                onPick(card);
-                onClose();
-              }}
-            />
-          </ErrorBoundaryView>
-        )}
-      </div>
-    </IonModal>
+    <PickerSheetView
+      name="hardware-picker"
+      title={t('title.hardware-picker')}
+      isOpen={isOpen}
+      onPick={onPick}
+      onClose={onClose}
+      list={(pick) => <HardwarePickerList onPick={pick} />}
+    />
   );
 }
 

@@ -1,10 +1,8 @@
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { CoinValue } from '../../../models/domain/coin-value.model';
 import { BaseView } from '../../common/views/base.view';
-import { ErrorBoundaryView } from '../../common/views/error-boundary.view';
-import { IonButton, IonModal } from '../../common/views/ionic-page-components';
+import { PickerSheetView } from '../../common/views/picker-sheet.view';
 import { PageCoinValueListViewModel } from '../../coin-value-list/view-models/page-coin-value-list.view-model';
 import { CoinValueListView } from '../../coin-value-list/views/coin-value-list.view';
 import './portfolio.css';
@@ -26,30 +24,15 @@ export function CoinPickerView({
 }) {
   const { t } = useTranslation();
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onDidDismiss} label={t('title.coin-picker')} data-testid="coin-picker">
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{t('title.coin-picker')}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={onClose} data-testid="coin-picker-cancel">
-              {t('button.cancel')}
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <div className="coin-picker__body">
-        {isOpen && (
-          <ErrorBoundaryView name="coin-picker">
-            <CoinPickerList
-              onPick={(coin) => {
-                onPick(coin);
-                onClose();
-              }}
-            />
-          </ErrorBoundaryView>
-        )}
-      </div>
-    </IonModal>
+    <PickerSheetView
+      name="coin-picker"
+      title={t('title.coin-picker')}
+      isOpen={isOpen}
+      onPick={onPick}
+      onClose={onClose}
+      onDidDismiss={onDidDismiss}
+      list={(pick) => <CoinPickerList onPick={pick} />}
+    />
   );
 }
 
