@@ -9,17 +9,13 @@ import { parseTranslations } from '../src/localization_loader/translation-build'
 import type { TranslationMap } from '../src/localization_loader/yaml-asset-loader';
 import { withBuiltApp } from './built-app';
 import { coinValuesFile } from './import.bench';
+import { median } from './db-bench-core';
 
 const ROWS = 10_000;
 const GOAL_MS = 100;
 const ROUNDS = 5;
 const PAUSE_MS = 300;
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
 
 /** The coin row's price label in each language ("Price: " ...). */

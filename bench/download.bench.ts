@@ -17,6 +17,7 @@ import { createFetchHttpClient } from '../src/platform/http/fetch-http-client';
 import { gzipBomb, startTestHttpServer } from '../src/test-support/http-test-server';
 import { withBuiltApp } from './built-app';
 import { coinValuesFile } from './import.bench';
+import { median } from './db-bench-core';
 
 const ROWS = 10_000;
 const RUNS = 5;
@@ -26,11 +27,6 @@ const BOMB_TIME_GOAL_MS = 1000;
 const BOMB_MEMORY_GOAL_MB = 150;
 const COINS = '/api/coin-values/data.json';
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
 
 const menuRow = (page: Page) => page.locator('[data-testid="content-row"][data-id="coin-value-list"] .content-row');

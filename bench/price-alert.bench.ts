@@ -24,6 +24,7 @@ import { repo, viteBuild, vitePreview } from '../tools/serve-build.mjs';
 import { coinValuesFile, launchPersistent } from './import.bench';
 import type { PriceAlertBenchResult } from './price-alert-bench/main';
 import type { BrowserContext } from 'playwright-core';
+import { median } from './db-bench-core';
 
 const COINS = 10_000;
 const ALERTS = 1_000;
@@ -31,12 +32,6 @@ const HOLDINGS = 100;
 const RUNS = 11;
 const GOAL = 0.05;
 const EUR_RATE = 0.9;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 /** The goal holds for a usual import; every alert crossing at once is the worst case, shown beside it. */
 const CASES = [
