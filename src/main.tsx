@@ -81,6 +81,7 @@ export async function main(): Promise<void> {
     setPlatform(
       await createPlatform({
         databaseWorker: () => new Worker(new URL('./database.worker.ts', import.meta.url), { type: 'module' }),
+        downloadWorker: () => new Worker(new URL('./download.worker.ts', import.meta.url), { type: 'module' }),
         downloadOrigins: [settings.contentBaseUrl],
       }),
     );

@@ -175,6 +175,20 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
     this.data.publish(record);
   }
 
+  /**
+   * Draws rows that were read without the database (a data set's first page from its downloaded file)
+   * while the load that published `record` (its progress record) waits for the table: only while that
+   * record is still the one shown and the load runs. The load's own reads then publish over them. Yields
+   * whether they were drawn.
+   */
+  protected publishRowsBeforeRead(record: TData, items: TItem[]): boolean {
+    if (this.listData.ready || items.length === 0 || this.data.value !== record || record.state !== LoadState.loading) return false;
+    const early = this.newRecord(LoadState.success);
+    early.items = items;
+    this.data.publish(early);
+    return true;
+  }
+
   /** (Re)reads the first page; a search with the stored text (or one of the same search form) again changes nothing. */
   load(options: LoadOptions = {}): Promise<void> {
     return this.readFirstPage(options, false);
