@@ -1,5 +1,5 @@
-import { StringHelper } from '../helpers/string.helper';
-import { CoinValue } from '../models/domain/coin-value.model';
+import { MapHelper } from '../helpers/map.helper';
+import { normalizeForDB } from '../helpers/search-text';
 import { defineFirstPage, firstPageBy } from './first-page';
 import { FieldRangeCheck, requireArray, requireObject, requireTimestamp } from './json-import';
 
@@ -10,7 +10,8 @@ const COIN_VALUE_RANGES = {
 };
 
 /**
- * The rows of a coin values file as the coin_value table stores them: one per element of "data", all
+ * The rows of a coin values file as the coin_value table stores them (written without the record, so
+ * that the download worker's reader carries no formatting code): one per element of "data", all
  * stamped with the top-level "generated_at"; null without "data". `quiet` leaves out the log line of
  * out-of-range values (the import writes it).
  */
@@ -20,11 +21,23 @@ export function coinValueRows(json: unknown, { quiet = false } = {}) {
   const data = requireArray(top.data, '"data"');
   const ranges = new FieldRangeCheck('CoinValueRepository', COIN_VALUE_RANGES);
   const rows = data.map((element, i) => {
-    const coin = CoinValue.fromMap(requireObject(element, `Element ${i} of "data"`));
-    coin.generatedAt = requireTimestamp(top.generated_at, '"generated_at"');
-    const { id: _id, ...map } = coin.toMap();
-    map.name_norm = StringHelper.normalizeForDB(map.name);
-    return ranges.apply(map, `element ${i}`);
+    const map = requireObject(element, `Element ${i} of "data"`);
+    const generatedAt = requireTimestamp(top.generated_at, '"generated_at"').getTime();
+    const name = MapHelper.getSafeString(map, 'name');
+    // The columns of CoinValue.toMap (without "id"), as CoinValue.fromMap reads them.
+    const row = {
+      name,
+      name_norm: normalizeForDB(name),
+      currency: MapHelper.getSafeString(map, 'currency'),
+      price: MapHelper.getSafeDouble(map, 'price'),
+      change: MapHelper.getSafeDouble(map, 'change'),
+      image: MapHelper.getSafeString(map, 'image'),
+      order_index: MapHelper.getSafeInt(map, 'order_index'),
+      generated_at: generatedAt,
+      created_at: MapHelper.getSafeDateTimeFromTimestamp(map, 'created_at').getTime(),
+      updated_at: MapHelper.getSafeDateTimeFromTimestamp(map, 'updated_at').getTime(),
+    };
+    return ranges.apply(row, `element ${i}`);
   });
   if (!quiet) ranges.report();
   return rows;
