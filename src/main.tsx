@@ -16,6 +16,7 @@ import { settings } from './settings';
 import { startUpMessage, type StartUpMessage } from './i18n/start-up-messages';
 import { pushNotificationService } from './services/push-notification.service';
 import { restoreUserChoices } from './services/user-choices-start';
+import { afterFirstScreen } from './ui/common/views/first-content';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -125,11 +126,15 @@ export async function main(): Promise<void> {
     </I18nextProvider>,
   );
   // Price alerts: checked once as the app opens, then after every coin import, and the coin prices
-  // refreshed now and then (in the background where the platform allows); loaded off the first frame.
-  void priceChecksCode
-    .fetch()
-    .then(({ CoinRefreshService }) => CoinRefreshService.startWithApp())
-    .catch((error: unknown) => log('main', 'main', `Price checks not started: ${describe(error)}`));
+  // refreshed now and then (in the background where the platform allows); started once the first
+  // screen's work is done.
+  afterFirstScreen(
+    () =>
+      void priceChecksCode
+        .fetch()
+        .then(({ CoinRefreshService }) => CoinRefreshService.startWithApp())
+        .catch((error: unknown) => log('main', 'main', `Price checks not started: ${describe(error)}`)),
+  );
 }
 
 void main();

@@ -93,6 +93,8 @@ export interface DownloadResult {
  */
 export interface HttpClient {
   download(url: string, path: string, onProgress: DownloadProgress, options?: DownloadOptions): Promise<DownloadResult>;
+  /** Loads what a first download needs (the client's code, its worker) without sending anything. */
+  prepare(): Promise<void>;
 }
 
 /** Persistent key/value texts. */

@@ -149,12 +149,13 @@ let loadPreviews: () => Promise<unknown> = async () => undefined;
 let previewsLoaded: Promise<unknown> | undefined;
 
 /**
- * Names the code that makes the app's previews known here (json-previews.ts). It is loaded with the
- * first download that asks for a preview, while that body arrives, so that a worker without one starts
- * as small as it is.
+ * Names the code that makes the app's previews known here (json-previews.ts). It is loaded at once, in
+ * a chunk of its own, so that the worker's own script stays as small as it is and the first body that
+ * asks for a preview finds it there.
  */
 export function readPreviewsWith(load: () => Promise<unknown>): void {
   loadPreviews = load;
+  previewsLoaded = load().catch(() => (previewsLoaded = undefined));
 }
 
 /** Posts the preview of a complete body; nothing when it has none. */

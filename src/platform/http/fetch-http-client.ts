@@ -45,6 +45,7 @@ export function createFetchHttpClient(files: FileSystem, options: FetchHttpClien
       if (total >= 0 && received > 0) onProgress(total, total);
       return { notModified, validators };
     },
+    prepare: async () => undefined,
   };
 }
 

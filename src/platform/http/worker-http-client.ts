@@ -120,6 +120,9 @@ export function createWorkerHttpClient(files: FileSystem, options: WorkerHttpCli
     });
 
   return {
+    async prepare() {
+      liveWorker();
+    },
     async download(url, path, onProgress, downloadOptions) {
       const target = new URL(url, location.href);
       if (origins && !origins.has(target.origin)) throw new Error(`Refused to connect to ${target.href}: not an origin of the app's downloads`);

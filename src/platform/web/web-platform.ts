@@ -53,7 +53,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   );
   const http = loadedOnFirstCall<HttpClient>(
     () => import('../http/worker-http-client').then((m) => m.createWorkerHttpClient(files, { origins: options.downloadOrigins, createWorker: options.downloadWorker })),
-    { download: true },
+    { download: true, prepare: true },
   );
   const updates = createServiceWorkerUpdates();
   recoverCodeBy(updates);

@@ -6,6 +6,7 @@ import type { ListViewModelData } from '../../../models/domain/view-model-data';
 import type { DataSet } from '../../../repositories/data-set';
 import { storedCopyGeneratedAt } from '../../../repositories/json-import';
 import { DataSetDownloadService } from '../../../services/data-set-download.service';
+import { holdFirstScreen } from '../views/first-content';
 import { DataChannel } from './data-channel';
 
 /** A search that takes longer than this shows its interim state (the search field over no rows). */
@@ -75,6 +76,10 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
 
   /** The newest search text asked for while an operation ran, searched when it ends. */
   private pendingSearch: string | undefined;
+
+  /** Releases the hold of the first load on the rest of start-up, until its first rows (or other outcome) are drawn. */
+  private releaseFirstScreen: (() => void) | undefined;
+  private firstLoadStarted = false;
 
   /** Stops the calls of download outcomes; set while the list watches them. */
   private stopOutcomes: (() => void) | undefined;
@@ -186,6 +191,7 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
     const early = this.newRecord(LoadState.success);
     early.items = items;
     this.data.publish(early);
+    this.releaseFirstScreen?.();
     return true;
   }
 
@@ -235,6 +241,10 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
       return;
     }
     list.ready = false;
+    if (!this.firstLoadStarted) {
+      this.firstLoadStarted = true;
+      this.releaseFirstScreen = holdFirstScreen();
+    }
     this.watchOutcomes();
     if (isSearch && !reread) this.pendingSearch = undefined;
     this.loadRecord = undefined;
@@ -247,6 +257,7 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
     } finally {
       this.loadRecord = undefined;
       list.ready = true;
+      this.releaseFirstScreen?.();
       this.followPendingReread();
     }
     await this.searchPending();
@@ -372,6 +383,7 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
 
   /** Closes the data channel: later publications are not delivered. */
   dispose(): void {
+    this.releaseFirstScreen?.();
     this.stopOutcomes?.();
     this.data.close();
   }

@@ -4,6 +4,7 @@ import { log } from '../../../lib/log';
 import type { CodeOnDemand } from '../../../platform/lazy-service';
 import { AppBarPageView } from './app-bar-page.view';
 import { DrawErrorView, ErrorBoundaryView } from './error-boundary.view';
+import { holdFirstScreen } from './first-content';
 import { LoadErrorView } from './load-error.view';
 
 export type ModuleState<T> = { value: T | undefined; failed: boolean; retry: () => void };
@@ -49,6 +50,11 @@ export function useModule<T>(module: CodeOnDemand<T>, enabled = true, start?: (f
 export function lazyPage(module: CodeOnDemand<ComponentType>): ComponentType {
   return function LazyPage() {
     const { value: Page, failed, retry } = useModule(module);
+    // A page opened during start-up holds the rest of it while its code loads.
+    useEffect(() => {
+      if (Page || failed) return;
+      return holdFirstScreen();
+    }, [Page, failed]);
     if (Page) {
       // A page that throws before it draws its frame gets a frame of its own.
       return (
