@@ -14,12 +14,13 @@ describe('the coin page on a first visit', () => {
     const held: string[] = [];
     const { page, context } = await apps.open({
       serviceWorkers: 'block',
-      prepare: (context) =>
-        context.route('**/*.wasm', async (route: Route) => {
+      prepare: async (context) => {
+        await context.route('**/*.wasm', async (route: Route) => {
           held.push(route.request().url());
           await released;
           await route.continue();
-        }),
+        });
+      },
     });
     await page.locator('[data-testid="content-row"][data-id="coin-value-list"] .content-row').click();
 
