@@ -33,6 +33,8 @@ describe('the coin page on a first visit', () => {
     // The watchlist is not known yet: the star keeps its place but is not shown or pressed.
     const star = coinRow(page, 'BTC').getByTestId('coin-watch');
     expect(await star.isVisible()).toBe(false);
+    // Busy until the table holds them.
+    expect(await coinPage(page).getByTestId('list-page').getAttribute('aria-busy')).toBe('true');
     const beforeText = await coinRow(page, 'BTC').textContent();
     // Typed before the database is there: searched once it is.
     await coinPage(page).locator('ion-input input').fill('ethereum');
@@ -44,6 +46,7 @@ describe('the coin page on a first visit', () => {
     await coinRow(page, 'BTC').waitFor();
     expect(await coinRow(page, 'BTC').textContent()).toBe(beforeText);
     await expect.poll(() => star.isVisible()).toBe(true);
+    expect(await coinPage(page).getByTestId('list-page').getAttribute('aria-busy')).toBeNull();
     await star.click();
     await expect.poll(() => star.getAttribute('aria-pressed')).toBe('true');
     await context.close();

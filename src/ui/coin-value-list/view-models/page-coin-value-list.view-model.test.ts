@@ -686,12 +686,14 @@ describe('PageCoinValueListViewModel first rows from the downloaded file', () =>
     expect(early[0].getCoinPriceFmt(vm.exchangeRate)).toBe(early[0].getCoinPriceFmt(null));
     expect(vm.marksRead).toBe(false);
     expect(vm.listData.ready).toBe(false);
+    expect(vm.data.value!.beforeImport).toBe(true);
     expect(held.isOpen()).toBe(false);
 
     held.release();
     await load;
     expect(seen.map((d) => d.state)).toEqual([LoadState.loading, LoadState.success, LoadState.success]);
     const fromTable = vm.data.value!.items;
+    expect(vm.data.value!.beforeImport).toBe(false);
     expect(fromTable.map(shown)).toEqual(early.map(shown));
     expect(vm.marksRead).toBe(true);
     expect(vm.listData.totalPages).toBe(Math.ceil(JSON.parse(coinValuesFile).data.length / 50));

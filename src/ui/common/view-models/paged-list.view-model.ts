@@ -190,6 +190,7 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
     if (this.listData.ready || items.length === 0 || this.data.value !== record || record.state !== LoadState.loading) return false;
     const early = this.newRecord(LoadState.success);
     early.items = items;
+    early.beforeImport = true;
     this.data.publish(early);
     this.releaseFirstScreen?.();
     return true;
