@@ -280,7 +280,7 @@ describe('faults while the app runs', () => {
     await page.goto(app.url);
     await menuRows(page).nth(8).waitFor();
     await page.locator('[data-testid="content-row"][data-id="calc-energy-cost"] .content-row').click();
-    const error = page.getByTestId('page-load-error');
+    const error = page.locator('[data-testid="page-load-error"]:not(.ion-page-hidden)');
     await error.getByTestId('load-error').waitFor();
     // The frame's back control works while the code is missing.
     expect(await error.locator('ion-back-button').isVisible()).toBe(true);
@@ -291,6 +291,7 @@ describe('faults while the app runs', () => {
     await error.locator('ion-back-button').click();
     await page.locator('[data-testid="page-main"]:not(.ion-page-hidden)').waitFor();
     await error.waitFor({ state: 'detached' });
+    await page.waitForURL(app.url);
     await page.locator('[data-testid="content-row"][data-id="calc-energy-cost"] .content-row').click();
     await error.getByTestId('load-error').waitFor();
     down = false;
