@@ -378,6 +378,38 @@ describe('article lists and detail page', () => {
     await page.screenshot({ path: `${screenshots}news-list-language-filter-${name}.png` });
   });
 
+  it.each([
+    ['on a phone, where it opens the detail page', PHONE],
+    ['on an expanded window, where it opens beside the list', { width: 1180, height: 820 }],
+  ])('reports an opened article as the detail screen %s', async (_name, viewport) => {
+    const { page, logs } = await open({ locale: 'en-US', viewport });
+    const screenViews = (from: number) => logs.slice(from).filter((l) => l.includes('[Analytics : screenView]'));
+    await openList(page, 'news-list');
+    for (const [token, title] of [['news-en-01', 'Bitcoin breaks a new record'], ['news-en-02', 'Ethereum fees drop after the upgrade']]) {
+      if (viewport === PHONE && token !== 'news-en-01') {
+        await back(page);
+        await rows(page, 'news-list').first().waitFor();
+      }
+      const reported = logs.length;
+      await row(page, 'news-list', token).locator('.article-row').click();
+      await page.locator('[data-part-type="title"] .page-title__text:visible').getByText(title, { exact: true }).first().waitFor();
+      await expect.poll(() => screenViews(reported)).toEqual(['[Analytics : screenView] PageArticleDetailView']);
+    }
+    if (viewport !== PHONE) {
+      // Forward to a closed article shows it again, as a phone shows its page again; a reload of its address too.
+      await page.goBack();
+      const reported = logs.length;
+      await page.goForward();
+      await expect.poll(() => screenViews(reported)).toEqual(['[Analytics : screenView] PageArticleDetailView']);
+      const reloaded = logs.length;
+      await page.reload();
+      await expect.poll(() => screenViews(reloaded)).toEqual([
+        '[Analytics : screenView] PageNewsListView',
+        '[Analytics : screenView] PageArticleDetailView',
+      ]);
+    }
+  });
+
   it('on an expanded window opens an article beside the list, in the address; back and a reload work as on a phone', async () => {
     const { page } = await open({ locale: 'en-US', viewport: { width: 1180, height: 820 } });
     await openList(page, 'news-list');

@@ -10,6 +10,7 @@ import { platform } from './platform';
 import './ui/common/views/address-selection';
 import { mainRepositoryCode } from './repositories/main-repository-loader';
 import { afterFirstContent } from './ui/common/views/first-content';
+import { onScreenAnnounced } from './ui/common/views/screen-views';
 import type { AppUpdateViewModel } from './ui/common/view-models/app-update.view-model';
 import type { AppUpdateBannerView } from './ui/common/views/app-update-banner.view';
 import { CONTENT_PAGES, isContentPagePath, preloadContentPages, routeNameOfPath } from './ui/content-list/content-pages';
@@ -24,14 +25,21 @@ function showVersion(): Promise<void> {
     .catch((error: unknown) => log('MyApp', 'showVersion', `${error}`));
 }
 
-/** Reports every named route that becomes current as a screen view; a failed report changes nothing. */
+/** Reports the screen of a named route; a failed report changes nothing. */
+function reportScreenView(pathname: string): void {
+  const name = routeNameOfPath(pathname);
+  if (name === undefined) return;
+  platform().analytics.logScreenView(name).catch((error: unknown) => log('MyApp', 'analyticsObserver', `${error}`));
+}
+
+/**
+ * Reports every named route that becomes current as a screen view, and every page drawn inside another
+ * (an article beside its list) as the screen of its own route.
+ */
 function AnalyticsObserver() {
   const { pathname } = useLocation();
-  useEffect(() => {
-    const name = routeNameOfPath(pathname);
-    if (name === undefined) return;
-    platform().analytics.logScreenView(name).catch((error: unknown) => log('MyApp', 'analyticsObserver', `${error}`));
-  }, [pathname]);
+  useEffect(() => onScreenAnnounced(reportScreenView), []);
+  useEffect(() => reportScreenView(pathname), [pathname]);
   return null;
 }
 

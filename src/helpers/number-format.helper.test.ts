@@ -40,3 +40,56 @@ describe('NumberFormatHelper in the locale decimal pattern', () => {
     expect(NumberFormatHelper.formatRoundTrip(5.5485)).toBe('5.5485');
   });
 });
+
+describe('NumberFormatHelper with a value that rounds to zero', () => {
+  // Every formatter, in each language, writes a negative value too small for its decimals without a minus sign.
+  const writers: [string, (value: number) => string][] = [
+    ['currency', (value) => NumberFormatHelper.formatCurrency(value, 2, 'USD')],
+    ['price', (value) => NumberFormatHelper.formatPrice(value, 'USD')],
+    ['decimal', (value) => NumberFormatHelper.formatDecimal(value, 2)],
+    ['fixed', (value) => NumberFormatHelper.formatFixed(value, 4)],
+    ['shortest', (value) => NumberFormatHelper.formatShortest(value)],
+    ['change', (value) => NumberFormatHelper.formatChange(value, 2)],
+  ];
+  const nbsp = '\u00a0';
+
+  it.each([
+    // locale, formatter, value, text
+    ['en-US', 'currency', -0.001, `USD${nbsp}0.00`],
+    ['pt-BR', 'currency', -0.001, `USD${nbsp}0,00`],
+    ['es-ES', 'currency', -0.001, `0,00${nbsp}USD`],
+    ['en-US', 'currency', -0.004999, `USD${nbsp}0.00`],
+    ['en-US', 'currency', -0.005, `-USD${nbsp}0.01`],
+    ['es-ES', 'currency', -0.01, `-0,01${nbsp}USD`],
+    ['en-US', 'currency', -0, `USD${nbsp}0.00`],
+    ['en-US', 'price', -1e-11, `USD${nbsp}0.00`],
+    ['pt-BR', 'price', -1e-11, `USD${nbsp}0,00`],
+    ['es-ES', 'price', -1e-11, `0,00${nbsp}USD`],
+    ['en-US', 'price', -0.0000128, `-USD${nbsp}0.0000128`],
+    ['en-US', 'decimal', -0.001, '0'],
+    ['pt-BR', 'decimal', -0.004, '0'],
+    ['es-ES', 'decimal', -0.004, '0'],
+    ['pt-BR', 'decimal', -0.006, '-0,01'],
+    ['en-US', 'fixed', -0.00001, '0.0000'],
+    ['pt-BR', 'fixed', -0.00004, '0,0000'],
+    ['es-ES', 'fixed', -0.00004, '0,0000'],
+    ['es-ES', 'fixed', -0.00005, '-0,0001'],
+    ['en-US', 'shortest', -1e-25, '0.0'],
+    ['pt-BR', 'shortest', -1e-25, '0,0'],
+    ['es-ES', 'shortest', -0, '0,0'],
+    ['pt-BR', 'shortest', -2.5, '-2,5'],
+    // A change carries its sign, except where it rounds to zero.
+    ['en-US', 'change', 0.001, '0.00'],
+    ['en-US', 'change', -0.001, '0.00'],
+    ['pt-BR', 'change', 0.004, '0,00'],
+    ['es-ES', 'change', -0.004, '0,00'],
+    ['en-US', 'change', 0, '0.00'],
+    ['en-US', 'change', 0.005, '+0.01'],
+    ['pt-BR', 'change', 12.5, '+12,50'],
+    ['es-ES', 'change', -12.5, '-12,50'],
+  ])('%s %s writes %s as %j', (locale, writer, value, text) => {
+    inLocale(locale);
+    const write = writers.find(([name]) => name === writer)![1];
+    expect(write(value)).toBe(text);
+  });
+});

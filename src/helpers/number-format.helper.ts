@@ -1,18 +1,35 @@
 import { AppHelper } from './app.helper';
 import { currentLocale } from './locale';
 
-const formats = new Map<string, Intl.NumberFormat>();
+/** A number format and its text of zero. */
+interface Format {
+  format: Intl.NumberFormat;
+  zero: string;
+}
 
-/** -0 (typed as "-0", or a product of it) is written as 0: never "-USD 0.00". */
-const unsignedZero = (value: number) => (value === 0 ? 0 : value);
+const formats = new Map<string, Format>();
 
-function cached(id: string, create: () => Intl.NumberFormat): Intl.NumberFormat {
-  let format = formats.get(id);
-  if (!format) {
-    format = create();
-    formats.set(id, format);
+function cached(id: string, create: () => Intl.NumberFormat): Format {
+  let entry = formats.get(id);
+  if (!entry) {
+    const format = create();
+    entry = { format, zero: format.format(0) };
+    formats.set(id, entry);
   }
-  return format;
+  return entry;
+}
+
+/**
+ * The value in the format, without a sign when it rounds to zero: -0.001 at two decimals is
+ * "USD 0.00", never "-USD 0.00" (-0 likewise). The size is written first because the browsers' option
+ * for this (`signDisplay: 'negative'`) is missing from iOS 15's Safari.
+ */
+function write({ format, zero }: Format, value: number): string {
+  if (value < 0 || Object.is(value, -0)) {
+    const size = format.format(-value);
+    if (size === zero) return zero;
+  }
+  return format.format(value);
 }
 
 /** Significant digits a price below 1 keeps. */
@@ -47,7 +64,7 @@ export class NumberFormatHelper {
         maximumFractionDigits: maxFractionDigits,
       }),
     );
-    return format.format(unsignedZero(value));
+    return write(format, value);
   }
 
   /**
@@ -75,7 +92,7 @@ export class NumberFormatHelper {
     const format = cached(`decimal|${locale}|${maxFractionDigits}`, () =>
       new Intl.NumberFormat(locale, { maximumFractionDigits: maxFractionDigits }),
     );
-    return format.format(unsignedZero(value));
+    return write(format, value);
   }
 
   /** The value in the locale's decimal pattern with exactly `fractionDigits` decimals ("5,1915" in pt-BR with four). */
@@ -84,7 +101,23 @@ export class NumberFormatHelper {
     const format = cached(`fixed|${locale}|${fractionDigits}`, () =>
       new Intl.NumberFormat(locale, { minimumFractionDigits: fractionDigits, maximumFractionDigits: fractionDigits }),
     );
-    return format.format(unsignedZero(value));
+    return write(format, value);
+  }
+
+  /**
+   * A change in the locale's decimal pattern with exactly `fractionDigits` decimals and its sign: "+" above
+   * zero, "-" below, none where it rounds to zero ("+12,50", "-0.50", "0.00").
+   */
+  static formatChange(value: number, fractionDigits: number): string {
+    const locale = currentLocale();
+    const format = cached(`change|${locale}|${fractionDigits}`, () =>
+      new Intl.NumberFormat(locale, {
+        minimumFractionDigits: fractionDigits,
+        maximumFractionDigits: fractionDigits,
+        signDisplay: 'exceptZero',
+      }),
+    );
+    return write(format, value);
   }
 
   /**
@@ -96,7 +129,7 @@ export class NumberFormatHelper {
     const format = cached(`shortest|${locale}`, () =>
       new Intl.NumberFormat(locale, { minimumFractionDigits: 1, maximumFractionDigits: 20 }),
     );
-    return format.format(unsignedZero(value));
+    return write(format, value);
   }
 
   /**

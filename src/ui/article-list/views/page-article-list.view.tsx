@@ -4,11 +4,12 @@ import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppHelper } from '../../../helpers/app.helper';
 import type { Article } from '../../../models/domain/article.model';
-import { articleDetailPath, handedArticle } from '../../article-detail/article-detail-route';
+import { ARTICLE_DETAIL_PATH, articleDetailPath, handedArticle } from '../../article-detail/article-detail-route';
 import { PageArticleDetailViewModel } from '../../article-detail/view-models/page-article-detail.view-model';
 import { ArticleDetailView } from '../../article-detail/views/article-detail.view';
 import { useAddressSelection } from '../../common/views/address-selection';
 import { AppBarPageView } from '../../common/views/app-bar-page.view';
+import { announceScreen } from '../../common/views/screen-views';
 import { ListDetailPlaceholderView, ListDetailView } from '../../common/views/list-detail.view';
 import { windowSizeClass } from '../../common/views/window-size-class';
 import { useSingleChoiceDialog } from '../../common/views/single-choice-dialog';
@@ -88,13 +89,17 @@ function selectedId(query: string | null): number | null {
   return query === null ? null : (handedArticle(query).id ?? null);
 }
 
-/** The article of a query, read by a view model of its own while it is shown. */
+/**
+ * The article of a query, read by a view model of its own while it is shown, and reported as the detail
+ * page's screen.
+ */
 function ArticleDetailPane({ query }: { query: string }) {
   const [viewModel] = useState(() => {
     const created = new PageArticleDetailViewModel();
     created.article = handedArticle(query);
     return created;
   });
+  useEffect(() => announceScreen(ARTICLE_DETAIL_PATH), []);
   useEffect(() => () => viewModel.dispose(), [viewModel]);
   return <ArticleDetailView viewModel={viewModel} />;
 }

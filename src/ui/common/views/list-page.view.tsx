@@ -21,6 +21,7 @@ import { StoredCopyLineView } from './stored-copy-line.view';
 import { ProgressBarView } from './progress-bar.view';
 import { useChannel } from './use-channel';
 import './common-views.css';
+import './page-views.css';
 import { IonButton, IonInput } from './ionic-page-components';
 
 /** Distance from the end of the list, in logical pixels, at which the next page is read. */

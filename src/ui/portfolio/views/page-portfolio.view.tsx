@@ -24,7 +24,7 @@ import { CoinPickerView } from './coin-picker.view';
 import { HoldingDialogView } from './holding-dialog.view';
 import './portfolio.css';
 
-const signed = (percent: number) => `${percent > 0 ? '+' : ''}${NumberFormatHelper.formatFixed(percent, 2)} %`;
+const signed = (percent: number) => `${NumberFormatHelper.formatChange(percent, 2)} %`;
 
 /** The portfolio page: the holdings valued in the user's currency, largest first, under their total and its 24 h change. */
 export function PagePortfolioView() {
