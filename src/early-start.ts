@@ -2,6 +2,8 @@ import { LANGUAGE_CHOICE_KEY, SAVED_LOCALE_KEY, startLocale } from './i18n/start
 import { builtTranslationPath, YamlAssetLoader } from './localization_loader/yaml-asset-loader';
 import { readAssetEarly } from './platform/web/assets';
 import { createWebLocale } from './platform/web/locale';
+import { isNativeApp } from './platform/native-app';
+import { takeOverEarly } from './platform/web/instance-lock';
 import { createWebPreferences } from './platform/web/preferences';
 import { readKeptUserValue } from './repositories/user-value-entry';
 import { warmUpMenuFonts } from './ui/common/views/font-warm-up';
@@ -23,6 +25,11 @@ async function readStartTranslationsEarly(): Promise<void> {
   readAssetEarly(builtTranslationPath(new YamlAssetLoader().getLocalePath(locale)));
 }
 
+try {
+  if (!isNativeApp()) takeOverEarly();
+} catch {
+  // Start-up asks for the locks itself.
+}
 readStartTranslationsEarly()
   .catch(() => undefined)
   .then(() => warmUpMenuFonts())

@@ -16,6 +16,7 @@ import { settings } from './settings';
 import { startUpMessage, type StartUpMessage } from './i18n/start-up-messages';
 import { pushNotificationService } from './services/push-notification.service';
 import { restoreUserChoices } from './services/user-choices-start';
+import { afterFirstContent } from './ui/common/views/first-content';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -124,11 +125,15 @@ export async function main(): Promise<void> {
     </I18nextProvider>,
   );
   // Price alerts: checked once as the app opens, then after every coin import, and the coin prices
-  // refreshed now and then (in the background where the platform allows); loaded off the first frame.
-  void priceChecksCode
-    .fetch()
-    .then(({ CoinRefreshService }) => CoinRefreshService.startWithApp())
-    .catch((error: unknown) => log('main', 'main', `Price checks not started: ${describe(error)}`));
+  // refreshed now and then (in the background where the platform allows); their code and the database
+  // they read load once the menu is on screen.
+  afterFirstContent(
+    () =>
+      void priceChecksCode
+        .fetch()
+        .then(({ CoinRefreshService }) => CoinRefreshService.startWithApp())
+        .catch((error: unknown) => log('main', 'main', `Price checks not started: ${describe(error)}`)),
+  );
 }
 
 void main();

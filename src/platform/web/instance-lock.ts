@@ -27,6 +27,38 @@ function take(name: string, keep: boolean, whenTaken: () => void): Promise<void>
   });
 }
 
+/** A take-over in progress: both locks asked for, and whether this page had to wait for them. */
+interface TakeOver {
+  readonly done: Promise<void>;
+  waiting: boolean;
+  onWaiting?: () => void;
+}
+
+function startTakeOver(): TakeOver {
+  const state: { waiting: boolean; onWaiting?: () => void } = { waiting: false };
+  const wait = () => {
+    if (state.waiting) return;
+    state.waiting = true;
+    state.onWaiting?.();
+  };
+  const done = take(APP_INSTANCE_LOCK_NAME, true, wait).then(() => take(DATABASE_LOCK_NAME, false, wait));
+  return Object.assign(state, { done });
+}
+
+/** The take-over that the page's first script started, until start-up carries it on. */
+let early: TakeOver | undefined;
+
+/**
+ * Asks for the locks before the app's code has loaded (the page's first script), so that the answer is
+ * there when start-up asks for it; `takeOver` carries this request on. Nothing happens without Web Locks.
+ */
+export function takeOverEarly(): void {
+  if (early || typeof navigator === 'undefined' || !('locks' in navigator)) return;
+  early = startTakeOver();
+  // Start-up reads the outcome; until then a failure is not an unhandled one.
+  early.done.catch(() => undefined);
+}
+
 /**
  * One running page of the app per browser profile, through a Web Lock that the page holds until it
  * ends. A page that finds it taken waits in the lock's queue and goes on by itself once the other page
@@ -36,14 +68,11 @@ function take(name: string, keep: boolean, whenTaken: () => void): Promise<void>
 export function createWebInstanceLock(): AppInstanceLock {
   return {
     async takeOver(onWaiting) {
-      let waiting = false;
-      const wait = () => {
-        if (waiting) return;
-        waiting = true;
-        onWaiting();
-      };
-      await take(APP_INSTANCE_LOCK_NAME, true, wait);
-      await take(DATABASE_LOCK_NAME, false, wait);
+      const takeOver = early ?? startTakeOver();
+      early = undefined;
+      takeOver.onWaiting = onWaiting;
+      if (takeOver.waiting) onWaiting();
+      await takeOver.done;
     },
   };
 }

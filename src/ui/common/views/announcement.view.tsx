@@ -1,7 +1,7 @@
 import { LoadState } from '../../../enums/load-state';
 import type { ListViewModelData, ViewModelData } from '../../../models/domain/view-model-data';
 import { storedCopyText, type Translate } from './stored-copy-line.view';
-import './common-views.css';
+import './page-views.css';
 
 export interface AnnouncementViewProps {
   /** What assistive technology reads out when it changes; the empty text says nothing. */

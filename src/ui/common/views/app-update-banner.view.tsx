@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { colorToCss } from '../../../extensions/material-color-generator';
 import { appStore } from '../../../stores/app.store';
 import type { AppUpdateViewModel } from '../view-models/app-update.view-model';
-import './common-views.css';
+import './page-views.css';
 
 /** A slim bar over the app while a new version waits: it says so and reloads into it on a tap. */
 export const AppUpdateBannerView = observer(function AppUpdateBannerView({ viewModel }: { viewModel: AppUpdateViewModel }) {

@@ -1,4 +1,5 @@
 import { AppHelper } from '../../../helpers/app.helper';
+import './page-views.css';
 
 const UNKNOWN_CURRENCY_IMAGE = 'assets/images/currency/unknown.png';
 

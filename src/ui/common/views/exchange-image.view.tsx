@@ -4,6 +4,7 @@ import { colorToCss } from '../../../extensions/material-color-generator';
 import type { Exchange } from '../../../models/domain/exchange.model';
 import { appStore } from '../../../stores/app.store';
 import { NetworkImageView } from './network-image.view';
+import './page-views.css';
 
 export const GENERIC_ROUNDED_LOGO = 'assets/images/generic_rounded_logo.png';
 

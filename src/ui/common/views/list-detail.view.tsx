@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { colorToCss } from '../../../extensions/material-color-generator';
 import { appStore } from '../../../stores/app.store';
 import { useWindowSizeClass } from './window-size-class';
-import './common-views.css';
+import './page-views.css';
 
 export interface ListDetailViewProps {
   list: ReactNode;

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
-import './common-views.css';
+import './page-views.css';
 import { IonButton, IonItem, IonLabel, IonList, IonPopover } from './ionic-page-components';
 
 /** One entry of an overflow menu. */

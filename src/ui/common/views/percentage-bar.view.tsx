@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import './common-views.css';
+import './page-views.css';
 
 export interface PercentageBarViewProps {
   /** Filled part, 0 to 1; a value outside is drawn clamped (empty below 0, full above 1), NaN as empty. */

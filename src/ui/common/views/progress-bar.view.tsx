@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { colorToCss } from '../../../extensions/material-color-generator';
 import { appStore } from '../../../stores/app.store';
-import './common-views.css';
+import './page-views.css';
 import { IonSpinner } from './ionic-page-components';
 
 /** An indeterminate circular progress indicator; callers centre it. */

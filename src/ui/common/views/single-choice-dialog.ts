@@ -2,6 +2,7 @@ import type { AlertInput } from '@ionic/react';
 import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useIonAlert } from './ionic-page-components';
+import './page-views.css';
 
 /** One choice of a single-choice dialog. */
 export interface SingleChoice {

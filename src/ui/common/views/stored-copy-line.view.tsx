@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { colorToCss } from '../../../extensions/material-color-generator';
 import { DateHelper } from '../../../helpers/date.helper';
 import { appStore } from '../../../stores/app.store';
-import './common-views.css';
+import './page-views.css';
 
 /** A translation function, as views get it. */
 export type Translate = (key: string, args?: Record<string, string>) => string;

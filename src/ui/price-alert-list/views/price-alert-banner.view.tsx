@@ -6,7 +6,7 @@ import { colorToCss } from '../../../extensions/material-color-generator';
 import { alertEventText } from '../../../services/price-alert.service';
 import { appStore } from '../../../stores/app.store';
 import { PriceAlertBannerViewModel } from '../view-models/price-alert-banner.view-model';
-import '../../common/views/common-views.css';
+import '../../common/views/page-views.css';
 import './price-alert-list.css';
 
 /**
