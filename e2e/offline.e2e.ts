@@ -284,13 +284,20 @@ describe('faults while the app runs', () => {
     await page.goto(app.url);
     await menuRows(page).nth(8).waitFor();
     await page.locator('[data-testid="content-row"][data-id="calc-energy-cost"] .content-row').click();
-    const error = page.getByTestId('page-load-error');
+    const error = page.locator('[data-testid="page-load-error"]:not(.ion-page-hidden)');
     await error.getByTestId('load-error').waitFor();
     // The frame's back control works while the code is missing.
     expect(await error.locator('ion-back-button').isVisible()).toBe(true);
     // Once the push transition has ended, the main page is hidden under the error page.
     await page.locator('[data-testid="page-main"].ion-page-hidden').waitFor({ state: 'attached' });
     await shoot(page, 'page-load-error');
+    // Back from the frame reaches the menu, and the row opens the frame again.
+    await error.locator('ion-back-button').click();
+    await page.locator('[data-testid="page-main"]:not(.ion-page-hidden)').waitFor();
+    await error.waitFor({ state: 'detached' });
+    await page.waitForURL(app.url);
+    await page.locator('[data-testid="content-row"][data-id="calc-energy-cost"] .content-row').click();
+    await error.getByTestId('load-error').waitFor();
     down = false;
     // The retry opens the page: by fetching the code again, or, where the browser keeps a failed module,
     // by loading the app anew at the same address.

@@ -57,6 +57,16 @@ describe('values', () => {
     ['numeric text', 'text', '12', '12'],
     ['null', 'null', null, null],
     ['bytes', 'blob', new Uint8Array([1, 2, 3]), new Uint8Array([1, 2, 3])],
+    ['no bytes', 'blob', new Uint8Array([]), new Uint8Array([])],
+    ['empty text', 'text', '', ''],
+    ['text of 64 ASCII bytes', 'text', 'a'.repeat(64), 'a'.repeat(64)],
+    ['text of 65 ASCII bytes', 'text', 'b'.repeat(65), 'b'.repeat(65)],
+    ['short text ending in an accent', 'text', 'abcé', 'abcé'],
+    ['long accented text', 'text', `${'x'.repeat(70)}ção`, `${'x'.repeat(70)}ção`],
+    ['text outside the basic plane', 'text', 'coin 🪙 𝔅', 'coin 🪙 𝔅'],
+    ['text with a NUL', 'text', 'a\u0000b', 'a\u0000b'],
+    ['integer beyond the safe range', 'integer', 2 ** 53 + 2, 2 ** 53 + 2],
+    ['-2^63', 'integer', -(2 ** 63), -(2 ** 63)],
   ])('stores a %s as %s and reads it back', async (_, type, value, back) => {
     const db = await openItems();
     await db.insert('item', { name: 'a', value });

@@ -1,5 +1,5 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { Database, PreparedStatement, Sqlite3Static, SqlValue as LibraryValue } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { Row, SqlValue } from './database';
 import type { EngineRequest, EngineResult } from './engine';
 import { endImportJob, importJob, startImportJob, type ImportJob } from './json-imports';
@@ -134,25 +134,80 @@ function stepEach(sqlite3: Sqlite3Static, db: Database, statement: PreparedState
   }
 }
 
+/** The engine's own column functions, called without the library's checks and conversions. */
+interface RawColumnCalls {
+  sqlite3_column_count(statement: number): number;
+  sqlite3_column_type(statement: number, index: number): number;
+  sqlite3_column_double(statement: number, index: number): number;
+  sqlite3_column_text(statement: number, index: number): number;
+  sqlite3_column_bytes(statement: number, index: number): number;
+}
+
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_NULL = 5;
+const utf8Text = new TextDecoder();
+/** Texts up to this many bytes are read byte by byte when they are ASCII: cheaper than a decoder call. */
+const SHORT_TEXT_BYTES = 64;
+
+/** The text of `bytes` bytes at `at` in the engine's memory, decoded from UTF-8. */
+function readText(heap: Uint8Array, at: number, bytes: number): string {
+  if (bytes <= SHORT_TEXT_BYTES) {
+    let text = '';
+    for (let i = at, end = at + bytes; i < end; i++) {
+      const byte = heap[i];
+      if (byte >= 0x80) return utf8Text.decode(heap.subarray(at, at + bytes));
+      text += String.fromCharCode(byte);
+    }
+    return text;
+  }
+  return utf8Text.decode(heap.subarray(at, at + bytes));
+}
+
 /**
  * Steps a query to its end, handing each row's values in column order to `take`, with the column names
  * read once, after the first step: a kept statement that SQLite prepared again for a changed schema may
- * have other columns than before. Integers beyond 2^53 come back as BigInt; the app's values are numbers.
+ * have other columns than before. Numbers, texts and nulls are read by the engine's own column functions
+ * (a text's bytes decoded in place), which is most of the cost of a row through the library; bytes are
+ * read by the library. An INTEGER comes back as a number, rounded to the nearest one beyond 2^53.
  */
-function stepRows(statement: PreparedStatement, take: (values: unknown[], columns: string[]) => void): void {
-  const values: LibraryValue[] = [];
+function stepRows(sqlite3: Sqlite3Static, statement: PreparedStatement, take: (values: unknown[], columns: string[]) => void): void {
+  const { wasm } = sqlite3;
+  const engine = wasm.exports as RawColumnCalls;
+  const values: unknown[] = [];
   let columns: string[] | undefined;
   while (statement.step()) {
+    const pointer = Number(statement.pointer);
     columns ??= statement.getColumnNames([]);
-    statement.get(values);
-    for (let c = 0; c < values.length; c++) if (typeof values[c] === 'bigint') values[c] = Number(values[c]);
+    const width = engine.sqlite3_column_count(pointer);
+    values.length = width;
+    for (let c = 0; c < width; c++) {
+      switch (engine.sqlite3_column_type(pointer, c)) {
+        case SQLITE_NULL:
+          values[c] = null;
+          break;
+        case SQLITE_INTEGER:
+        case SQLITE_FLOAT:
+          values[c] = engine.sqlite3_column_double(pointer, c);
+          break;
+        case SQLITE_TEXT: {
+          // The pointer first: asking for the length first could convert the value.
+          const at = engine.sqlite3_column_text(pointer, c);
+          values[c] = readText(wasm.heap8u(), at, engine.sqlite3_column_bytes(pointer, c));
+          break;
+        }
+        default:
+          values[c] = statement.get(c);
+      }
+    }
     take(values, columns);
   }
 }
 
-function readRows(statement: PreparedStatement): Row[] {
+function readRows(sqlite3: Sqlite3Static, statement: PreparedStatement): Row[] {
   const rows: Row[] = [];
-  stepRows(statement, (values, columns) => {
+  stepRows(sqlite3, statement, (values, columns) => {
     const row: Row = {};
     for (let c = 0; c < columns.length; c++) row[columns[c]] = values[c] as SqlValue;
     rows.push(row);
@@ -161,9 +216,9 @@ function readRows(statement: PreparedStatement): Row[] {
 }
 
 /** The rows of a query packed for another thread (see packed-rows.ts). */
-function readPackedRows(statement: PreparedStatement): PackedRows {
+function readPackedRows(sqlite3: Sqlite3Static, statement: PreparedStatement): PackedRows {
   const packed: PackedRows = { columns: [], values: [] };
-  stepRows(statement, (values, columns) => {
+  stepRows(sqlite3, statement, (values, columns) => {
     packed.columns = columns;
     for (let c = 0; c < values.length; c++) packed.values.push(values[c] as SqlValue);
   });
@@ -253,7 +308,7 @@ function execute<R extends QueryResult>(
   sqlite3: Sqlite3Static,
   db: Database,
   requests: EngineRequest[],
-  read: (statement: PreparedStatement) => R,
+  read: (sqlite3: Sqlite3Static, statement: PreparedStatement) => R,
   cache: StatementCache | undefined,
 ): (EngineResult | R)[] {
   // Without a cache, one prepared statement per distinct text for this call, finalised at its end.
@@ -292,7 +347,7 @@ function execute<R extends QueryResult>(
           break;
         case 'query': {
           const statement = bindAll(prepared(request.sql), request.args);
-          results.push(read(statement));
+          results.push(read(sqlite3, statement));
           statement.reset();
           break;
         }

@@ -8,7 +8,7 @@ import { ListViewModelData } from '../../../models/domain/view-model-data';
 import { setPlatform } from '../../../platform';
 import { createNodePlatform } from '../../../platform/node/node-platform';
 import { PagedListViewModel } from '../view-models/paged-list.view-model';
-import { ListPageView } from './list-page.view';
+import { ListPageView, ListSearchField } from './list-page.view';
 
 class NamesData extends ListViewModelData<string> {}
 
@@ -127,6 +127,17 @@ describe('ListPageView', () => {
     const field = (await screen.findByPlaceholderText('Search names')) as HTMLInputElement;
     expect(field.value).toBe('NAME 11');
     expect(rows()).toHaveLength(50);
+  });
+
+  it('keeps the typed text when the field is drawn again (another language gives another hint)', async () => {
+    const typed: string[] = [];
+    const field = (hint: string) => <ListSearchField hint={hint} initialText="" onChange={(text) => typed.push(text)} />;
+    const { rerender } = render(field('Search names'));
+    await type('name 7');
+    rerender(field('Buscar nomes'));
+    const input = (await screen.findByPlaceholderText('Buscar nomes')) as HTMLInputElement;
+    expect(input.value).toBe('name 7');
+    expect(typed).toEqual(['name 7']);
   });
 
   it.each(['list-search-button', 'list-clear-button'])('%s empties the field and searches for all rows', async (button) => {

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { closeCircle, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Virtuoso } from 'react-virtuoso';
 import { LoadState } from '../../../enums/load-state';
@@ -269,27 +269,38 @@ const searchBox: CSSProperties = {
   overflow: 'hidden',
 };
 
-/** The rounded, filled search field; both icon buttons empty it. */
+/**
+ * The rounded, filled search field; both icon buttons empty it. The field keeps its own text: a
+ * keystroke runs `onChange` and draws nothing in React (only the field's own echo), so the browser's
+ * work for a key stays the field's alone while the search it starts runs.
+ */
 export const ListSearchField = observer(function ListSearchField({ hint, initialText, onChange }: ListSearchFieldProps) {
   const theme = appStore.theme;
   const { t } = useTranslation();
-  const [text, setText] = useState(initialText);
+  const field = useRef<HTMLIonInputElement>(null);
+  const text = useRef(initialText);
+  useLayoutEffect(() => {
+    if (field.current) field.current.value = text.current;
+  }, []);
   const change = (value: string) => {
-    setText(value);
+    text.current = value;
     onChange(value);
   };
-  const clear = () => change('');
+  const clear = () => {
+    if (field.current) field.current.value = '';
+    change('');
+  };
   return (
     <div style={{ ...searchBox, background: colorToCss(theme.searchFieldColor) }}>
       <IonInput
-        value={text}
+        ref={field}
         placeholder={hint}
         aria-label={hint}
         inputmode="search"
         enterkeyhint="search"
         onIonInput={(event) => {
           const value = event.detail.value ?? '';
-          if (value !== text) change(value);
+          if (value !== text.current) change(value);
         }}
         style={
           {
