@@ -134,7 +134,8 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
    * the rates were updated since it was read) and the watchlist (a search only when it was never read),
    * then refreshes the data set. The first one also takes the stored order. With coins stored, the
    * refresh runs behind the stored rows, which are replaced once the new ones are committed; with none,
-   * the load waits for it under the progress view.
+   * the load waits for it under the progress view, or under the first page read from the downloaded file
+   * once that is there (which the stored rows then never replace).
    */
   protected override async prepareRead(record: PageCoinValueListViewModelData): Promise<void> {
     // The download goes out at once, alongside the opening of the database and the reads below (on a
