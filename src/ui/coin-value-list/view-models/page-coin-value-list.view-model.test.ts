@@ -695,6 +695,9 @@ describe('PageCoinValueListViewModel first rows from the downloaded file', () =>
     const fromTable = vm.data.value!.items;
     expect(vm.data.value!.beforeImport).toBe(false);
     expect(fromTable.map(shown)).toEqual(early.map(shown));
+    // The very coins drawn stand for the table's (so no row is drawn anew), with the table's ids.
+    expect(fromTable.every((coin, i) => coin === early[i])).toBe(true);
+    expect(fromTable.every((coin) => typeof coin.id === 'number' && coin.id > 0)).toBe(true);
     expect(vm.marksRead).toBe(true);
     expect(vm.listData.totalPages).toBe(Math.ceil(JSON.parse(coinValuesFile).data.length / 50));
     await vm.loadMore();

@@ -55,6 +55,8 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
   private earlyRowsFor: PageCoinValueListViewModelData | undefined;
   /** Rows read from the downloaded file are shown, until the table's replace them. */
   private drewEarlyRows = false;
+  /** The coins drawn from the file, kept for the table's first page to reuse (see searchFirstPage). */
+  private earlyItems: CoinValue[] | undefined;
 
   constructor() {
     super('PageCoinValueListViewModel');
@@ -121,8 +123,22 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
     return CoinValueRepository.searchPage(query, page, this.searchOptions());
   }
 
-  protected override searchFirstPage(query: string): Promise<{ items: CoinValue[]; count: number }> {
-    return CoinValueRepository.searchFirstPage(query, this.searchOptions());
+  /**
+   * The table's first page; after rows drawn from the file, the coins they showed stand for the table's
+   * equal ones (given their ids), so that the page draws nothing anew when the table takes over.
+   */
+  protected override async searchFirstPage(query: string): Promise<{ items: CoinValue[]; count: number }> {
+    const early = this.earlyItems;
+    this.earlyItems = undefined;
+    const found = await CoinValueRepository.searchFirstPage(query, this.searchOptions());
+    if (!early || query !== '' || this.sort !== CoinValueSort.rank || this.watchedOnly) return found;
+    const items = found.items.map((coin, i) => {
+      const shown = early[i];
+      if (!shown || !sameCoinValue(shown, coin)) return coin;
+      shown.id = coin.id;
+      return shown;
+    });
+    return { items, count: found.count };
   }
 
   private searchOptions() {
@@ -188,7 +204,10 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
   private drawEarlyRows(page: FirstPageRows): void {
     const record = this.earlyRowsFor;
     if (!record || this.sort !== CoinValueSort.rank || this.watchedOnly) return;
-    if (this.publishRowsBeforeRead(record, page.rows.map((row) => CoinValue.fromMap(row)))) this.drewEarlyRows = true;
+    const items = page.rows.map((row) => CoinValue.fromMap(row));
+    if (!this.publishRowsBeforeRead(record, items)) return;
+    this.drewEarlyRows = true;
+    this.earlyItems = items;
   }
 
   /** The stored order (on the first load), the rate as the table holds it now and the watchlist's marks. */
@@ -333,4 +352,11 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
       this.sort = sort;
     });
   }
+}
+
+/** Whether two records show the same coin with the same values (their ids aside). */
+function sameCoinValue(a: CoinValue, b: CoinValue): boolean {
+  const { id: _a, ...x } = a.toMap();
+  const { id: _b, ...y } = b.toMap();
+  return (Object.keys(x) as (keyof typeof x)[]).every((key) => x[key] === y[key]);
 }
