@@ -50,9 +50,8 @@ describe('main page', () => {
     const { page } = await open();
     const colours = await page.evaluate(() => {
       const css = (selector: string, prop: string) => getComputedStyle(document.querySelector(selector)!).getPropertyValue(prop);
-      const toolbar = document.querySelector('ion-toolbar')!;
       return {
-        toolbar: getComputedStyle(toolbar.shadowRoot!.querySelector('.toolbar-background')!).backgroundColor,
+        toolbar: css('[data-testid="page-main"] .app-bar__background', 'background-color'),
         tabBar: css('.main-tab-bar', 'background-color'),
         selected: css('.main-tab-bar__item[aria-selected="true"]', 'color'),
         unselected: css('.main-tab-bar__item[aria-selected="false"]', 'color'),
@@ -70,7 +69,7 @@ describe('main page', () => {
       rowText: 'rgb(180, 180, 180)',
       divider: 'rgb(98, 114, 123)',
     });
-    await expect.poll(() => page.locator('ion-toolbar img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect.poll(() => page.getByRole('banner').getByRole('img', { name: 'Quarnel' }).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   });
 
   it('puts a divider under every menu row but the last', async () => {

@@ -189,9 +189,13 @@ describe('offline web app', () => {
 });
 
 /** The number of rows the coin value page shows once it has settled. */
+/** Opens the coin page and waits for its rows as the database holds them (rows drawn from the download before they are stored keep the list busy). */
 async function openCoinValues(page: Page): Promise<void> {
   await page.locator('[data-testid="content-row"][data-id="coin-value-list"] .content-row').click();
-  await page.locator('.ion-page:not(.ion-page-hidden)[data-testid="page-coin-value-list"] [data-testid="coin-row"]').first().waitFor();
+  await page
+    .locator('.ion-page:not(.ion-page-hidden)[data-testid="page-coin-value-list"] [data-testid="list-page"]:not([aria-busy]) [data-testid="coin-row"]')
+    .first()
+    .waitFor();
 }
 
 async function goHome(page: Page): Promise<void> {
@@ -280,13 +284,20 @@ describe('faults while the app runs', () => {
     await page.goto(app.url);
     await menuRows(page).nth(8).waitFor();
     await page.locator('[data-testid="content-row"][data-id="calc-energy-cost"] .content-row').click();
-    const error = page.getByTestId('page-load-error');
+    const error = page.locator('[data-testid="page-load-error"]:not(.ion-page-hidden)');
     await error.getByTestId('load-error').waitFor();
     // The frame's back control works while the code is missing.
     expect(await error.locator('ion-back-button').isVisible()).toBe(true);
     // Once the push transition has ended, the main page is hidden under the error page.
     await page.locator('[data-testid="page-main"].ion-page-hidden').waitFor({ state: 'attached' });
     await shoot(page, 'page-load-error');
+    // Back from the frame reaches the menu, and the row opens the frame again.
+    await error.locator('ion-back-button').click();
+    await page.locator('[data-testid="page-main"]:not(.ion-page-hidden)').waitFor();
+    await error.waitFor({ state: 'detached' });
+    await page.waitForURL(app.url);
+    await page.locator('[data-testid="content-row"][data-id="calc-energy-cost"] .content-row').click();
+    await error.getByTestId('load-error').waitFor();
     down = false;
     // The retry opens the page: by fetching the code again, or, where the browser keeps a failed module,
     // by loading the app anew at the same address.

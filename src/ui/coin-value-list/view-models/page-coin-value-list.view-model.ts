@@ -2,7 +2,7 @@ import { action, makeObservable, observable, reaction, runInAction } from 'mobx'
 import { CoinValueSort, isCoinValueSort } from '../../../enums/coin-value-sort';
 import { AppHelper } from '../../../helpers/app.helper';
 import { log } from '../../../lib/log';
-import type { CoinValue } from '../../../models/domain/coin-value.model';
+import { CoinValue } from '../../../models/domain/coin-value.model';
 import { CoinWatch } from '../../../models/domain/coin-watch.model';
 import type { ExchangeRate } from '../../../models/domain/exchange-rate.model';
 import { ListViewModelData } from '../../../models/domain/view-model-data';
@@ -10,6 +10,7 @@ import { COIN_VALUES_DATA_SET, CoinValueRepository } from '../../../repositories
 import { CoinWatchlistRepository } from '../../../repositories/coin-watchlist.repository';
 import { ExchangeRateRepository } from '../../../repositories/exchange-rate.repository';
 import type { DataSet } from '../../../repositories/data-set';
+import type { FirstPageRows } from '../../../repositories/first-page';
 import { UserValueRepository } from '../../../repositories/user-value.repository';
 import { DataSetDownloadService } from '../../../services/data-set-download.service';
 import { PagedListViewModel } from '../../common/view-models/paged-list.view-model';
@@ -46,13 +47,20 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
   /** The watchlist's keys (`CoinWatch.keyOf`), read by every load that reads the first page anew, searches aside. */
   readonly watched = observable.set<string>();
   private sortRead = false;
-  /** `watched` holds the marks of the table. */
-  private marksRead = false;
+  /** Counts the user's choices of an order: a stored one read meanwhile does not replace the newer choice. */
+  private sortChoices = 0;
+  /** `watched` holds the marks of the table; until then no row can tell whether it is watched. */
+  marksRead = false;
+  /** The load whose progress record rows read from the downloaded file may replace, while it waits for the table. */
+  private earlyRowsFor: PageCoinValueListViewModelData | undefined;
+  /** Rows read from the downloaded file are shown, until the table's replace them. */
+  private drewEarlyRows = false;
 
   constructor() {
     super('PageCoinValueListViewModel');
     makeObservable(this, {
       exchangeRate: observable,
+      marksRead: observable,
       sort: observable,
       watchedOnly: observable,
       setSort: action,
@@ -128,26 +136,58 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
    * refresh runs behind the stored rows, which are replaced once the new ones are committed; with none,
    * the load waits for it under the progress view.
    */
-  protected override async prepareRead(): Promise<void> {
+  protected override async prepareRead(record: PageCoinValueListViewModelData): Promise<void> {
     // The download goes out at once, alongside the opening of the database and the reads below (on a
     // first visit the database worker and its engine are still loading): its rows are imported once both
-    // are there.
-    const refresh = this.downloaded || this.refreshing ? undefined : this.remoteLoad();
+    // are there. Meanwhile the list's first page, read from the downloaded file, may stand in for the
+    // progress view (see drawEarlyRows).
+    let refresh: Promise<boolean> | undefined;
+    if (!this.downloaded && !this.refreshing) {
+      this.drewEarlyRows = false;
+      this.earlyRowsFor = (await this.mayDrawEarlyRows()) ? record : undefined;
+      refresh = this.remoteLoad();
+    }
     try {
-      await this.readPageState();
-    } catch (error) {
-      // The refresh goes on; this load ends with its error.
-      refresh?.catch(() => undefined);
-      throw error;
+      try {
+        await this.readPageState();
+      } catch (error) {
+        // The refresh goes on; this load ends with its error.
+        refresh?.catch(() => undefined);
+        throw error;
+      }
+      if (!refresh) return;
+      // Once the file's rows are shown, the stored ones (older) are not drawn over them: the load reads
+      // the table after the import.
+      const stored = this.drewEarlyRows ? 0 : await CoinValueRepository.countSearch('');
+      if (this.drewEarlyRows || stored === 0) {
+        await refresh;
+        return;
+      }
+      this.earlyRowsFor = undefined;
+      this.refreshing = refresh
+        .then((committed) => (committed ? this.reread() : undefined))
+        .finally(() => (this.refreshing = undefined));
+    } finally {
+      this.earlyRowsFor = undefined;
     }
-    if (!refresh) return;
-    if ((await CoinValueRepository.countSearch('')) === 0) {
-      await refresh;
-      return;
-    }
-    this.refreshing = refresh
-      .then((committed) => (committed ? this.reread() : undefined))
-      .finally(() => (this.refreshing = undefined));
+  }
+
+  /**
+   * Whether the first page read from the file is the one the load will read: the default order (the
+   * stored one as the preferences keep it, while the table's is not read yet) over every coin, no search.
+   */
+  private async mayDrawEarlyRows(): Promise<boolean> {
+    if (this.listData.isSearch || this.watchedOnly) return false;
+    if (this.sortRead) return this.sort === CoinValueSort.rank;
+    const kept = await UserValueRepository.getKept(COIN_VALUE_SORT_KEY).catch(() => null);
+    return !isCoinValueSort(kept) || kept === CoinValueSort.rank;
+  }
+
+  /** Shows the first page read from the downloaded file while the load still waits for the table. */
+  private drawEarlyRows(page: FirstPageRows): void {
+    const record = this.earlyRowsFor;
+    if (!record || this.sort !== CoinValueSort.rank || this.watchedOnly) return;
+    if (this.publishRowsBeforeRead(record, page.rows.map((row) => CoinValue.fromMap(row)))) this.drewEarlyRows = true;
   }
 
   /** The stored order (on the first load), the rate as the table holds it now and the watchlist's marks. */
@@ -165,8 +205,8 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
       const marks = await CoinWatchlistRepository.findAll();
       runInAction(() => {
         this.watched.replace(marks.map((mark) => CoinWatch.keyOf(mark)));
+        this.marksRead = true;
       });
-      this.marksRead = true;
     }
   }
 
@@ -223,6 +263,7 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
         this.downloaded = true;
         return CoinValueRepository.importFromJson(path);
       },
+      onFirstPage: (page) => this.drawEarlyRows(page),
     });
     // The server's word that the stored rows are current counts as this page's download.
     if (result.notModified) this.downloaded = true;
@@ -234,6 +275,7 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
     if (sort === this.sort) return;
     this.sort = sort;
     this.sortRead = true;
+    this.sortChoices++;
     const stored = UserValueRepository.set(COIN_VALUE_SORT_KEY, sort).catch((error: unknown) =>
       log(this.className, 'setSort', `Error when store the order: ${error}`),
     );
@@ -277,6 +319,7 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
 
   /** The stored order; rank when none or an unknown one is stored, or the store cannot be read. */
   private async readStoredSort(): Promise<void> {
+    const choices = this.sortChoices;
     let stored = '';
     try {
       stored = (await UserValueRepository.get(COIN_VALUE_SORT_KEY)) ?? '';
@@ -284,6 +327,7 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
       log(this.className, 'load', `Error when read the order: ${error}`);
     }
     const sort = isCoinValueSort(stored) ? stored : CoinValueSort.rank;
+    if (this.sortChoices !== choices) return;
     runInAction(() => {
       this.sort = sort;
     });

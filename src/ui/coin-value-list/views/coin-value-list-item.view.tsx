@@ -31,6 +31,11 @@ export interface CoinValueListItemViewProps {
   onSetAlert?: () => void;
   /** In a picker: the whole row is a button that picks the coin. */
   onPick?: (item: CoinValue) => void;
+  /**
+   * Whether the watchlist is known: until it is (rows drawn before the database was read), the star and
+   * the bell keep their place but are not shown, since the star could not tell the truth.
+   */
+  actionsReady?: boolean;
 }
 
 /** One coin: logo, name and ticker, converted price, change in the colour of its direction, generation time. */
@@ -42,6 +47,7 @@ export const CoinValueListItemView = observer(function CoinValueListItemView({
   onToggleWatch,
   onSetAlert,
   onPick,
+  actionsReady = true,
 }: CoinValueListItemViewProps) {
   const { t } = useTranslation();
   const theme = appStore.theme;
@@ -80,6 +86,8 @@ export const CoinValueListItemView = observer(function CoinValueListItemView({
             type="button"
             className="coin-row__watch coin-row__alert"
             data-testid="coin-set-alert"
+            data-ready={String(actionsReady)}
+            disabled={!actionsReady}
             aria-label={t('alerts.set', { coin: item.name ?? '' })}
             style={{ color: text }}
             onClick={onSetAlert}
@@ -93,6 +101,8 @@ export const CoinValueListItemView = observer(function CoinValueListItemView({
             type="button"
             className="coin-row__watch"
             data-testid="coin-watch"
+            data-ready={String(actionsReady)}
+            disabled={!actionsReady}
             aria-pressed={watched}
             data-on={String(watched)}
             aria-label={t(watched ? 'watchlist.unmark' : 'watchlist.mark')}

@@ -70,6 +70,7 @@ const WatchedCoinValueListItemView = observer(function WatchedCoinValueListItemV
       lastItem={lastItem}
       exchangeRate={exchangeRate}
       watched={viewModel.isWatched(item)}
+      actionsReady={viewModel.marksRead}
       onToggleWatch={() => void viewModel.toggleWatch(item)}
       onSetAlert={onSetAlert && (() => onSetAlert(item))}
     />

@@ -1,8 +1,9 @@
-import { IonBackButton, IonButtons, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { BaseView } from './base.view';
 import { ErrorBoundaryView } from './error-boundary.view';
-import './app-bar-page.css';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from './ionic-page-components';
+import './app-bar.css';
 
 export interface AppBarPageViewProps {
   /** The app bar's title, already translated. */

@@ -1,4 +1,3 @@
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -6,7 +5,7 @@ import { colorToCss } from '../../../extensions/material-color-generator';
 import { appStore } from '../../../stores/app.store';
 import type { InputHint } from '../view-models/form.view-model';
 import { blurFocusedInput } from './form-page.view';
-import { IonButton, IonInput, IonModal } from './ionic-page-components';
+import { IonButton, IonButtons, IonHeader, IonInput, IonModal, IonTitle, IonToolbar } from './ionic-page-components';
 import './form-page.css';
 import './entry-dialog.css';
 

@@ -1,9 +1,12 @@
-import { createElement, useCallback, useEffect, useState, type ComponentType } from 'react';
+import { IonBackButton, IonPage } from '@ionic/react';
+import { createElement, useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { getErrorMessage } from '../../../helpers/error-message.helper';
 import { log } from '../../../lib/log';
 import type { CodeOnDemand } from '../../../platform/lazy-service';
-import { AppBarPageView } from './app-bar-page.view';
+import { AppBarView } from './app-bar.view';
+import { BaseView } from './base.view';
 import { DrawErrorView, ErrorBoundaryView } from './error-boundary.view';
+import { holdFirstScreen } from './first-content';
 import { LoadErrorView } from './load-error.view';
 
 export type ModuleState<T> = { value: T | undefined; failed: boolean; retry: () => void };
@@ -43,21 +46,42 @@ export function useModule<T>(module: CodeOnDemand<T>, enabled = true, start?: (f
 }
 
 /**
+ * The frame of a page that could not be drawn: the app bar with the back control (which returns to the
+ * home page when the page was opened directly) over the error view. It is made without the pages' own
+ * frame, whose Ionic components load with the pages.
+ */
+function FailedPageFrame({ children, 'data-testid': testId }: { children: ReactNode; 'data-testid': string }) {
+  return (
+    <IonPage data-testid={testId}>
+      <AppBarView start={<IonBackButton defaultHref="/" />} />
+      <main className="app-bar-page__body">
+        <BaseView>{children}</BaseView>
+      </main>
+    </IonPage>
+  );
+}
+
+/**
  * A pushed page whose code loads on its first opening. While the code loads nothing is drawn; when it
  * cannot be loaded the page frame shows the error view, whose button fetches the code again.
  */
 export function lazyPage(module: CodeOnDemand<ComponentType>): ComponentType {
   return function LazyPage() {
     const { value: Page, failed, retry } = useModule(module);
+    // A page opened during start-up holds the rest of it while its code loads.
+    useEffect(() => {
+      if (Page || failed) return;
+      return holdFirstScreen();
+    }, [Page, failed]);
     if (Page) {
       // A page that throws before it draws its frame gets a frame of its own.
       return (
         <ErrorBoundaryView
           name={Page.displayName ?? Page.name}
           fallback={(again) => (
-            <AppBarPageView title="" data-testid="page-draw-error">
+            <FailedPageFrame data-testid="page-draw-error">
               <DrawErrorView retry={again} />
-            </AppBarPageView>
+            </FailedPageFrame>
           )}
         >
           {createElement(Page)}
@@ -66,11 +90,11 @@ export function lazyPage(module: CodeOnDemand<ComponentType>): ComponentType {
     }
     if (!failed) return null;
     return (
-      <AppBarPageView title="" data-testid="page-load-error">
+      <FailedPageFrame data-testid="page-load-error">
         <div className="status-centred">
           <LoadErrorView message={getErrorMessage()} onRetry={retry} />
         </div>
-      </AppBarPageView>
+      </FailedPageFrame>
     );
   };
 }

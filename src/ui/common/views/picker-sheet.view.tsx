@@ -1,8 +1,7 @@
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ErrorBoundaryView } from './error-boundary.view';
-import { IonButton, IonModal } from './ionic-page-components';
+import { IonButton, IonButtons, IonHeader, IonModal, IonTitle, IonToolbar } from './ionic-page-components';
 
 export interface PickerSheetViewProps<T> {
   /** Names the sheet's test ids ("<name>", "<name>-cancel") and its body's class ("<name>__body"). */

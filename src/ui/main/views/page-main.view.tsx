@@ -1,4 +1,4 @@
-import { IonButtons, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -6,6 +6,7 @@ import { colorToCss } from '../../../extensions/material-color-generator';
 import type { TabPage } from '../../../interfaces/page-navigation';
 import { appStore } from '../../../stores/app.store';
 import { PageContentListView } from '../../content-list/views/page-content-list.view';
+import { AppBarView } from '../../common/views/app-bar.view';
 import { ErrorBoundaryView } from '../../common/views/error-boundary.view';
 import { PageMainViewModel } from '../view-models/page-main.view-model';
 import { deferredTabPage } from './deferred-tab-page';
@@ -33,15 +34,11 @@ export const PageMainView = observer(function PageMainView() {
   const actions = current.getAppBarActions();
   return (
     <IonPage data-testid="page-main">
-      <IonHeader>
-        <IonToolbar>
-          {leading != null && <IonButtons slot="start">{leading}</IonButtons>}
-          <div className="main-app-bar__logo">
-            <img src={appStore.theme.imagePath('assets/images/logo_full.png')} alt="Quarnel" />
-          </div>
-          {actions.length > 0 && <IonButtons slot="end">{actions}</IonButtons>}
-        </IonToolbar>
-      </IonHeader>
+      <AppBarView start={leading} end={actions.length > 0 ? actions : null}>
+        <div className="main-app-bar__logo">
+          <img src={appStore.theme.imagePath('assets/images/logo_full.png')} alt="Quarnel" />
+        </div>
+      </AppBarView>
       <main className="main-body">
         {TABS.map(({ page: Page, id }, index) => {
           const hidden = index !== viewModel.currentIndex;

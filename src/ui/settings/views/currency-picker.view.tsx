@@ -1,4 +1,3 @@
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { TFunction } from 'i18next';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
@@ -8,7 +7,7 @@ import { getErrorMessage } from '../../../helpers/error-message.helper';
 import { DEVICE_CHOICE } from '../../../models/domain/user-choice.model';
 import { appStore } from '../../../stores/app.store';
 import { BaseView } from '../../common/views/base.view';
-import { IonButton, IonModal } from '../../common/views/ionic-page-components';
+import { IonButton, IonButtons, IonHeader, IonModal, IonTitle, IonToolbar } from '../../common/views/ionic-page-components';
 import { ListSearchField } from '../../common/views/list-page.view';
 import { LoadErrorView } from '../../common/views/load-error.view';
 import { ProgressBarView } from '../../common/views/progress-bar.view';
