@@ -5,7 +5,8 @@
 // against the same statements, as the app posted them, on raw sqlite-wasm over opfs-sahpool with the same
 // rows, in another page of the same browser, timed inside its worker. Beside it, the same calls posted
 // again to the app's worker while the page is at rest (the worker hop and packing without the page's
-// work), and each right after the field's text changed (the browser drawing a key's echo beside the read).
+// work), each right after the field's text changed (the browser drawing a key's echo beside the read), and
+// the engine's own time for the same reads when its worker idles between them as between keys.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Statement } from '../src/platform/database/database';
@@ -18,6 +19,8 @@ const ROWS = 10_000;
 const RATIO_GOAL = 1.5;
 const FRAME_MS = 16;
 const ENGINE_RUNS = 5;
+/** The pause between keys as the bench types them. */
+const KEY_PAUSE_MS = 100;
 const TYPED = ['ethereum', 'solana gold', 'dogecash', 'polygon one'];
 const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
 
@@ -127,7 +130,7 @@ export async function runCoinPageReadBench(): Promise<Record<string, unknown>[]>
       const input = list.locator('ion-input input');
       for (const name of TYPED) {
         await input.focus();
-        await page.keyboard.type(name, { delay: 100 });
+        await page.keyboard.type(name, { delay: KEY_PAUSE_MS });
         await page.waitForTimeout(500);
         await input.fill('');
         await firstRow.waitFor();
@@ -150,12 +153,14 @@ export async function runCoinPageReadBench(): Promise<Record<string, unknown>[]>
       const filled = await reference.evaluate((text) => window.engineFill(text), JSON.stringify(file));
       if (filled !== ROWS) throw new Error(`the engine's table holds ${filled} rows`);
       const engineTimes = await reference.evaluate(([s, runs]) => window.engineReads(s, runs), [statements, ENGINE_RUNS] as const);
+      const engineAtPace = await reference.evaluate(([s, pause]) => window.engineReads(s, 1, pause), [statements, KEY_PAUSE_MS] as const);
       await reference.close();
 
       const viaApp = median(reads.map((r) => r.ms));
       const direct = median(engineTimes.map((times) => median(times)));
       const rest = median(atRest);
       const echo = median(afterEcho);
+      const paced = median(engineAtPace.map((times) => times[0]));
       return [
         {
           metric: `coin page: first page + count in one call (post -> reply handled) while typing, ${ROWS} coins, median of ${reads.length} (ms)`,
@@ -181,6 +186,14 @@ export async function runCoinPageReadBench(): Promise<Record<string, unknown>[]>
           direct,
           ratio: echo / direct,
           note: 'the browser drawing the echo beside the read: the floor of a call made by a keystroke on this machine',
+        },
+        {
+          metric: `the engine alone, each of the same reads after ${KEY_PAUSE_MS} ms idle as between keys, timed in its worker, median of ${engineAtPace.length} (ms)`,
+          where: 'browser',
+          interface: viaApp,
+          direct: paced,
+          ratio: viaApp / paced,
+          note: `the engine itself at the pace of typing (its thread and caches idle between keys): ${(paced / direct).toFixed(2)}x its back-to-back time`,
         },
       ];
     });

@@ -296,8 +296,9 @@ describe.each(THEMES)('accessibility in the $name theme', ({ choose }) => {
       await openPage(page, 'exchange-list', '[data-testid="load-empty"]');
       found.push(...(await violations(page, 'empty list')));
 
-      // Rows stored by a first opening, then a failed download: the stored copy line over them.
-      await openPage(page, 'coin-value-list', '[data-testid="coin-row"]');
+      // Rows stored by a first opening (drawn before they are stored, then no longer busy), then a failed
+      // download: the stored copy line over them.
+      await openPage(page, 'coin-value-list', '[data-testid="list-page"]:not([aria-busy]) [data-testid="coin-row"]');
       await context.route(`${CONTENT_URL}/api/coin-values/**`, (route) => route.abort());
       await openPage(page, 'coin-value-list', '[data-testid="stored-copy-line"]');
       found.push(...(await violations(page, 'stored copy')));

@@ -134,4 +134,43 @@ describe('database worker', () => {
     expect(await names(second)).toHaveLength(2000);
     await second.close();
   });
+
+  it('makes up the files of a pool whose making was cut short, so that writes find room for their journal', async () => {
+    // A first start that ends (a reload) while the pool's empty files are being made leaves fewer of them,
+    // for good: here only the database's own file is left.
+    const page = await newPage();
+    const poolFiles = () =>
+      page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const files = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+        const entries: { name: string; path: string }[] = [];
+        for await (const [name, handle] of (files as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+          if (handle.kind !== 'file') continue;
+          const head = await (await (handle as FileSystemFileHandle).getFile()).slice(0, 512).arrayBuffer();
+          entries.push({ name, path: new TextDecoder().decode(head).split('\0')[0] });
+        }
+        return entries;
+      });
+    const keepOnly = (path: string) =>
+      page.evaluate(async (path) => {
+        const root = await navigator.storage.getDirectory();
+        const files = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+        const names: string[] = [];
+        for await (const [name, handle] of (files as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+          const head = await (await (handle as FileSystemFileHandle).getFile()).slice(0, 512).arrayBuffer();
+          if (new TextDecoder().decode(head).split('\0')[0] !== path) names.push(name);
+        }
+        for (const name of names) await files.removeEntry(name);
+      }, path);
+    // The closed page's worker lets go of the files a moment after it ends.
+    await expect.poll(() => keepOnly('/DATA/quarnel.db').then(() => 'removed', (e: Error) => e.message)).toBe('removed');
+    expect((await poolFiles()).map((f) => f.path)).toEqual(['/DATA/quarnel.db']);
+
+    expect(await call(page, 'open')).toBe('open, created 0');
+    expect(await names(page)).toHaveLength(2000);
+    await call(page, 'insert', { name: 'after a short pool', value: 1 });
+    expect(await call(page, 'query', 'SELECT count(*) AS n FROM item')).toEqual([{ n: 2001 }]);
+    expect((await poolFiles()).length).toBeGreaterThanOrEqual(6);
+    await page.close();
+  });
 });

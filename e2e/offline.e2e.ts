@@ -189,9 +189,13 @@ describe('offline web app', () => {
 });
 
 /** The number of rows the coin value page shows once it has settled. */
+/** Opens the coin page and waits for its rows as the database holds them (rows drawn from the download before they are stored keep the list busy). */
 async function openCoinValues(page: Page): Promise<void> {
   await page.locator('[data-testid="content-row"][data-id="coin-value-list"] .content-row').click();
-  await page.locator('.ion-page:not(.ion-page-hidden)[data-testid="page-coin-value-list"] [data-testid="coin-row"]').first().waitFor();
+  await page
+    .locator('.ion-page:not(.ion-page-hidden)[data-testid="page-coin-value-list"] [data-testid="list-page"]:not([aria-busy]) [data-testid="coin-row"]')
+    .first()
+    .waitFor();
 }
 
 async function goHome(page: Page): Promise<void> {

@@ -9,7 +9,7 @@ import { platform } from './platform';
 // Before the router starts: its history listener must come after this module's.
 import './ui/common/views/address-selection';
 import { mainRepositoryCode } from './repositories/main-repository-loader';
-import { afterFirstContent } from './ui/common/views/first-content';
+import { afterFirstContent, afterFirstScreen } from './ui/common/views/first-content';
 import { onScreenAnnounced } from './ui/common/views/screen-views';
 import type { AppUpdateViewModel } from './ui/common/view-models/app-update.view-model';
 import type { AppUpdateBannerView } from './ui/common/views/app-update-banner.view';
@@ -53,12 +53,12 @@ function OpenStartPage({ path }: { path: string }) {
   return null;
 }
 
-/** The banner of the price alerts that no notification showed, loaded once the first frame is on screen. */
+/** The banner of the price alerts that no notification showed, loaded once the first screen's work is done. */
 function PriceAlertBanner() {
   const [Banner, setBanner] = useState<ComponentType>();
   useEffect(
     () =>
-      afterFirstContent(() => {
+      afterFirstScreen(() => {
         loadAgainOnFailure(() => import('./ui/price-alert-list/views/price-alert-banner.view'))
           .then((module) => setBanner(() => module.default))
           .catch((error: unknown) => log('MyApp', 'priceAlertBanner', `${error}`));
@@ -75,14 +75,15 @@ export interface MyAppProps {
 
 /** The root view (its title "Quarnel" is the document's): theme, router with the analytics observer, home page and the feature pages. */
 export function MyApp({ startPath = '/' }: MyAppProps) {
-  // The new-version bar and its watch are made once the menu is on screen, their code loaded then: until a
-  // new version waits the bar draws nothing, so the first frame does not need them.
+  // The new-version bar and its watch (the offline shell's registration and precache) are made once the
+  // first screen's work is done, their code loaded then: until a new version waits the bar draws nothing.
   const [updates, setUpdates] = useState<{ viewModel: AppUpdateViewModel; Bar: typeof AppUpdateBannerView }>();
-  // Opens the database once the first frame is on screen (not waited for); each build logs the version again.
-  useEffect(() => afterFirstContent(() => void showVersion()));
+  // Opens the database once the first screen's work is done, unless a page opened it before (not waited
+  // for); each build logs the version again.
+  useEffect(() => afterFirstScreen(() => void showVersion()));
   useEffect(
     () =>
-      afterFirstContent(() => {
+      afterFirstScreen(() => {
         Promise.all([import('./ui/common/view-models/app-update.view-model'), import('./ui/common/views/app-update-banner.view')]).then(
           ([{ AppUpdateViewModel }, { AppUpdateBannerView }]) => {
             const viewModel = new AppUpdateViewModel();
@@ -97,7 +98,7 @@ export function MyApp({ startPath = '/' }: MyAppProps) {
   // The choices as the database has them, newer than the preferences' when a change's write to them was lost.
   useEffect(
     () =>
-      afterFirstContent(
+      afterFirstScreen(
         () =>
           void import('./services/user-choices.service')
             .then(({ UserChoicesService }) => UserChoicesService.reconcile())
@@ -105,8 +106,20 @@ export function MyApp({ startPath = '/' }: MyAppProps) {
       ),
     [],
   );
-  // The pages' modules load once the menu is on screen, so that no page waits for its module when opened.
-  useEffect(() => afterFirstContent(preloadContentPages), []);
+  // What every list's first download needs (the file store's and the download client's code, the download
+  // worker) loads once the menu is on screen: a list opened at once then only waits for its page's code.
+  useEffect(
+    () =>
+      afterFirstContent(() => {
+        const services = platform();
+        void Promise.all([services.files.documentsDirectory(), services.http.prepare()]).catch((error: unknown) =>
+          log('MyApp', 'prepareDownloads', `${error}`),
+        );
+      }),
+    [],
+  );
+  // The pages' modules load once the first screen's work is done, so that no later page waits for its module.
+  useEffect(() => afterFirstScreen(preloadContentPages), []);
   return (
     <IonApp>
       <ThemeStyle />

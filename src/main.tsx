@@ -17,7 +17,7 @@ import { settings } from './settings';
 import { startUpMessage, type StartUpMessage } from './i18n/start-up-messages';
 import { pushNotificationService } from './services/push-notification.service';
 import { restoreUserChoices } from './services/user-choices-start';
-import { afterFirstContent } from './ui/common/views/first-content';
+import { afterFirstScreen } from './ui/common/views/first-content';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -83,6 +83,7 @@ export async function main(): Promise<void> {
     setPlatform(
       await createPlatform({
         databaseWorker: () => new Worker(new URL('./database.worker.ts', import.meta.url), { type: 'module' }),
+        downloadWorker: () => new Worker(new URL('./download.worker.ts', import.meta.url), { type: 'module' }),
         downloadOrigins: [settings.contentBaseUrl],
       }),
     );
@@ -130,9 +131,9 @@ export async function main(): Promise<void> {
     ),
   );
   // Price alerts: checked once as the app opens, then after every coin import, and the coin prices
-  // refreshed now and then (in the background where the platform allows); their code and the database
-  // they read load once the menu is on screen.
-  afterFirstContent(
+  // refreshed now and then (in the background where the platform allows); started once the first
+  // screen's work is done.
+  afterFirstScreen(
     () =>
       void priceChecksCode
         .fetch()

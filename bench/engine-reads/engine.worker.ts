@@ -8,7 +8,11 @@ import { CoinValueRepository } from '../../src/repositories/coin-value.repositor
 import { CoinWatchlistRepository } from '../../src/repositories/coin-watchlist.repository';
 import { insertDirectly, tableSchema } from '../db-bench-core';
 
-export type EngineReadsRequest = { type: 'fill'; file: string } | { type: 'reads'; reads: Statement[][]; runs: number };
+/**
+ * `reads`: each list of statements once untimed, then `runs` times in a row; with `pauseMs`, once each
+ * after a pause of that long instead (the worker idle between reads, as between keys).
+ */
+export type EngineReadsRequest = { type: 'fill'; file: string } | { type: 'reads'; reads: Statement[][]; runs: number; pauseMs?: number };
 export interface EngineReadsResult {
   rows?: number;
   times?: number[][];
@@ -48,6 +52,16 @@ async function handle(request: EngineReadsRequest): Promise<EngineReadsResult> {
     if (!insert || !('rows' in insert)) throw new Error('the coin import made no rows');
     insertDirectly(db, insert.rows, 'coin_value');
     return { rows: insert.rows.length };
+  }
+  const { pauseMs } = request;
+  if (pauseMs) {
+    for (const statements of request.reads) readDirectly(statements);
+    const times: number[][] = [];
+    for (const statements of request.reads) {
+      await new Promise((resolve) => setTimeout(resolve, pauseMs));
+      times.push([readDirectly(statements)]);
+    }
+    return { times };
   }
   const times = request.reads.map((statements) => {
     readDirectly(statements);

@@ -17,10 +17,13 @@ declare global {
   interface Window {
     /** Fills the table from a coin values file as the app's import makes its rows. */
     engineFill(file: string): Promise<number>;
-    /** Runs each list of statements (in order) `runs` times; yields the milliseconds of each list's run. */
-    engineReads(reads: Statement[][], runs: number): Promise<number[][]>;
+    /**
+     * Runs each list of statements (in order) `runs` times; yields the milliseconds of each list's run.
+     * With `pauseMs`, each list once after a pause of that long.
+     */
+    engineReads(reads: Statement[][], runs: number, pauseMs?: number): Promise<number[][]>;
   }
 }
 
 window.engineFill = async (file) => (await call({ type: 'fill', file })).rows!;
-window.engineReads = async (reads, runs) => (await call({ type: 'reads', reads, runs })).times!;
+window.engineReads = async (reads, runs, pauseMs) => (await call({ type: 'reads', reads, runs, pauseMs })).times!;

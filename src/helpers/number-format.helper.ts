@@ -25,7 +25,8 @@ function cached(id: string, create: () => Intl.NumberFormat): Format {
  * for this (`signDisplay: 'negative'`) is missing from iOS 15's Safari.
  */
 function write({ format, zero }: Format, value: number): string {
-  if (value < 0 || Object.is(value, -0)) {
+  // Only a size below 1 can round to zero.
+  if (value > -1 && (value < 0 || Object.is(value, -0))) {
     const size = format.format(-value);
     if (size === zero) return zero;
   }

@@ -56,6 +56,19 @@ export interface DownloadOptions {
    * server whose file has not changed answers 304 Not Modified instead of the body.
    */
   validators?: DownloadValidators;
+  /**
+   * A reader (json-previews.ts) run on the body once it is complete, off the page's thread, before the
+   * file is written; `onPreview` gets its result. A client that cannot read it there, or a body the
+   * reader refuses, calls nothing: the download goes on as without it.
+   */
+  preview?: DownloadPreview;
+}
+
+/** A named reader of a downloaded JSON body, with its options and the caller's receiver of its result. */
+export interface DownloadPreview {
+  name: string;
+  options?: unknown;
+  onPreview(result: unknown): void;
 }
 
 /** What identifies one version of a file on its server: its ETag and Last-Modified headers as sent. */
@@ -80,6 +93,8 @@ export interface DownloadResult {
  */
 export interface HttpClient {
   download(url: string, path: string, onProgress: DownloadProgress, options?: DownloadOptions): Promise<DownloadResult>;
+  /** Loads what a first download needs (the client's code, its worker) without sending anything. */
+  prepare(): Promise<void>;
 }
 
 /** Persistent key/value texts. */

@@ -1,8 +1,8 @@
 import { CoinValueSort } from '../enums/coin-value-sort';
-import { StringHelper } from '../helpers/string.helper';
 import { CoinValue } from '../models/domain/coin-value.model';
 import type { Batch, Statement } from '../platform/database/database';
-import { defineTableImport, FieldRangeCheck, importJsonFile, requireArray, requireObject, requireTimestamp } from './json-import';
+import { COIN_VALUE_FIRST_PAGE, coinValueRows } from './coin-value-rows';
+import { defineTableImport, importJsonFile } from './json-import';
 import { appDatabase } from './app-database';
 import { WATCHED_COIN_CONDITION } from './coin-watchlist.repository';
 import { PagedSearch, type PagedSearchView } from './paged-search';
@@ -54,30 +54,7 @@ function searchView({ sort = CoinValueSort.rank, watchedOnly = false }: CoinValu
   return { orderBy: SORT_ORDER[sort], condition: watchedOnly ? WATCHED_COIN_CONDITION : undefined };
 }
 
-/** What a coin's US dollar price and its change in percent can truly be. */
-const COIN_VALUE_RANGES = {
-  price: { min: 0, max: 1e12 },
-  change: { min: -100, max: 1e6 },
-};
-
-/** The rows of a coin values file: one per element of "data", all stamped with the top-level "generated_at". */
-function coinValueRows(json: unknown) {
-  const top = requireObject(json, 'The top level');
-  if (top.data == null) return null;
-  const data = requireArray(top.data, '"data"');
-  const ranges = new FieldRangeCheck('CoinValueRepository', COIN_VALUE_RANGES);
-  const rows = data.map((element, i) => {
-    const coin = CoinValue.fromMap(requireObject(element, `Element ${i} of "data"`));
-    coin.generatedAt = requireTimestamp(top.generated_at, '"generated_at"');
-    const { id: _id, ...map } = coin.toMap();
-    map.name_norm = StringHelper.normalizeForDB(map.name);
-    return ranges.apply(map, `element ${i}`);
-  });
-  ranges.report();
-  return rows;
-}
-
-const COIN_VALUE_IMPORT = defineTableImport({ className: 'CoinValueRepository', table: 'coin_value', toRows: coinValueRows });
+const COIN_VALUE_IMPORT = defineTableImport({ className: 'CoinValueRepository', table: 'coin_value', toRows: (json) => coinValueRows(json) });
 
 /** The coin_value table: the current coin prices of the last coin values download. */
 export class CoinValueRepository {
@@ -155,4 +132,5 @@ export const COIN_VALUES_DATA_SET = defineDataSet({
   import: COIN_VALUE_IMPORT,
   datedBy: 'coin_value',
   downloadedBy: 'page',
+  firstPage: COIN_VALUE_FIRST_PAGE,
 });

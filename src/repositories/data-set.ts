@@ -1,4 +1,5 @@
 import type { Batch } from '../platform/database/database';
+import type { FirstPageReader } from './first-page';
 import type { DataImport } from './json-import';
 
 /** A table that a data set's import fills: its name and its repository's statements that create it. */
@@ -30,6 +31,11 @@ export interface DataSet {
   /** The table whose newest generated_at dates the stored copy; without one the stored-copy line is undated. */
   readonly datedBy?: string;
   readonly downloadedBy: DataSetDownloader;
+  /**
+   * Reads its list's first page from the downloaded file, where the body is (off the page's thread),
+   * so that the list can draw it before the import has committed.
+   */
+  readonly firstPage?: FirstPageReader;
 }
 
 const declared: DataSet[] = [];

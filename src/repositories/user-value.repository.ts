@@ -55,6 +55,17 @@ export class UserValueRepository {
     return UserValueRepository.takeOlderValue(preferences, key);
   }
 
+  /**
+   * The value as the preferences store keeps it, without waiting for the database (which holds a newer
+   * one only when a change's write to the store was lost); null when the store has none.
+   */
+  static async getKept(key: string): Promise<string | null> {
+    const preferences = platform().preferences;
+    const entry = await UserValueRepository.readEntry(preferences, key);
+    if (entry !== null) return entry.value;
+    return preferences.get(key).catch(() => null);
+  }
+
   /** Stores the value under the key, replacing the old one; resolves once the table has it. */
   static set(key: string, value: string): Promise<void> {
     return UserValueRepository.change(key, value);

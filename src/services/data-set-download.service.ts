@@ -4,6 +4,7 @@ import { isStorageFullError, takeStorageFull } from '../lib/storage-full';
 import { platform } from '../platform';
 import type { DownloadResult } from '../platform/platform';
 import type { DataSet } from '../repositories/data-set';
+import { isFirstPageRows, type FirstPageRows } from '../repositories/first-page';
 import { DataSetValidatorsRepository } from '../repositories/data-set-validators.repository';
 import { settings } from '../settings';
 
@@ -27,6 +28,12 @@ export interface DataSetDownloadOptions<T> {
   onProgress?: (progress: number) => void;
   /** Imports the downloaded file; runs only after a complete download. */
   importFile: (path: string) => Promise<T>;
+  /**
+   * Called with the list's first page read from the body (the data set's `firstPage`), once the body
+   * is complete and before it is imported; not called where the platform cannot read it off the page's
+   * thread, for a data set without that reader, or a body the reader refuses (the import then fails too).
+   */
+  onFirstPage?: (page: FirstPageRows) => void;
 }
 
 /**
@@ -137,8 +144,12 @@ export class DataSetDownloadService {
         if (progress !== reported) options.onProgress?.(progress);
         reported = progress;
       };
+      const { onFirstPage } = options;
+      const reader = options.dataSet.firstPage;
+      const preview =
+        reader && onFirstPage ? { name: reader.name, onPreview: (page: unknown) => isFirstPageRows(page) && onFirstPage(page) } : undefined;
       const fetchFile = (sent: typeof validators) =>
-        platform().http.download(url, path, onProgress, { base: settings.contentBaseUrl, maxBytes: settings.maxDownloadBytes, validators: sent });
+        platform().http.download(url, path, onProgress, { base: settings.contentBaseUrl, maxBytes: settings.maxDownloadBytes, validators: sent, preview });
       response = await fetchFile(validators);
       // Only a copy the database holds can be kept: without one, the file is asked for whole.
       if (response.notModified && !(await DataSetValidatorsRepository.holdsCopy(options.dataSet))) {

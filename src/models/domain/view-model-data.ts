@@ -17,4 +17,6 @@ export class ListViewModelData<TItem> extends ViewModelData {
   storedCopyAt: Date | null = null;
   /** With `storedCopyAt`: that download failed because the device's storage is full. */
   storedCopyStorageFull = false;
+  /** The rows were read from a downloaded file and the table does not hold them yet (the list is busy). */
+  beforeImport = false;
 }

@@ -10,6 +10,7 @@
  */
 import type { FileWriter } from '../platform';
 import { fetchInto } from './fetch-http-client';
+import { readJsonPreview } from './json-previews';
 import type { DownloadMessage, DownloadRequest } from './worker-http-client';
 
 interface WorkerScope {
@@ -143,8 +144,35 @@ function bodySink(id: number): Sink {
   };
 }
 
+/** Loads the modules that make the previews known in this worker; none by default. */
+let loadPreviews: () => Promise<unknown> = async () => undefined;
+let previewsLoaded: Promise<unknown> | undefined;
+
+/**
+ * Names the code that makes the app's previews known here (json-previews.ts). It is loaded at once, in
+ * a chunk of its own, so that the worker's own script stays as small as it is and the first body that
+ * asks for a preview finds it there.
+ */
+export function readPreviewsWith(load: () => Promise<unknown>): void {
+  loadPreviews = load;
+  previewsLoaded = load().catch(() => (previewsLoaded = undefined));
+}
+
+/** Posts the preview of a complete body; nothing when it has none. */
+async function postPreview(id: number, body: Blob, preview: { name: string; options?: unknown }, loaded: Promise<unknown>): Promise<void> {
+  try {
+    await loaded;
+    const result = readJsonPreview(preview.name, await body.text(), preview.options);
+    if (result !== undefined) scope.postMessage({ id, kind: 'preview', result });
+  } catch {
+    // No preview: the download goes on as without it.
+  }
+}
+
 async function download({ id, url, stallTimeoutMs, options }: DownloadRequest): Promise<void> {
   let sink: Sink | undefined;
+  const { preview, ...fetchOptions } = options ?? {};
+  const loaded = preview ? (previewsLoaded ??= loadPreviews().catch(() => (previewsLoaded = undefined))) : undefined;
   try {
     const { total, received, notModified, validators } = await fetchInto(
       url,
@@ -154,9 +182,10 @@ async function download({ id, url, stallTimeoutMs, options }: DownloadRequest): 
       },
       (r, t) => scope.postMessage({ id, kind: 'progress', received: r, total: t }),
       stallTimeoutMs,
-      options,
+      fetchOptions,
     );
     const body = sink ? await sink.body() : new Blob([]);
+    if (preview && loaded && !notModified) await postPreview(id, body, preview, loaded);
     scope.postMessage({ id, kind: 'done', body, total, received, notModified, validators });
   } catch (error) {
     await sink?.release();

@@ -10,10 +10,16 @@ import {
   type FileWriter,
   type HttpClient,
 } from '../platform';
+import { readJsonPreview } from './json-previews';
 
 export interface FetchHttpClientOptions {
   /** A download fails when no bytes arrive for this long. */
   stallTimeoutMs?: number;
+  /**
+   * Runs the previews asked for (DownloadOptions.preview) in this thread, from the written file. Off by
+   * default: where this client runs on the page's thread, a big body would hold it up.
+   */
+  previews?: boolean;
 }
 
 export const DEFAULT_STALL_TIMEOUT_MS = 30_000;
@@ -30,10 +36,16 @@ export function createFetchHttpClient(files: FileSystem, options: FetchHttpClien
   return {
     download: async (url, path, onProgress, downloadOptions) => {
       const { total, received, notModified, validators } = await fetchInto(url, () => files.createWriter(path), onProgress, stallTimeoutMs, downloadOptions);
+      const preview = options.previews && !notModified ? downloadOptions?.preview : undefined;
+      if (preview) {
+        const result = readJsonPreview(preview.name, await files.readText(path), preview.options);
+        if (result !== undefined) preview.onPreview(result);
+      }
       // The last report comes once the file is complete.
       if (total >= 0 && received > 0) onProgress(total, total);
       return { notModified, validators };
     },
+    prepare: async () => undefined,
   };
 }
 

@@ -1,4 +1,4 @@
-import type { DownloadOptions, DownloadValidators, FileSystem, HttpClient } from '../platform';
+import type { DownloadOptions, DownloadPreview, DownloadValidators, FileSystem, HttpClient } from '../platform';
 import { DEFAULT_STALL_TIMEOUT_MS, type FetchHttpClientOptions } from './fetch-http-client';
 
 /** A download asked of the download worker. */
@@ -6,12 +6,14 @@ export interface DownloadRequest {
   id: number;
   url: string;
   stallTimeoutMs: number;
-  options?: DownloadOptions;
+  /** The options as they can be posted: the preview's reader by name, without its receiver. */
+  options?: Omit<DownloadOptions, 'preview'> & { preview?: Omit<DownloadPreview, 'onPreview'> };
 }
 
 /** What the download worker sends about a download: progress reports, then its body or its failure. */
 export type DownloadMessage =
   | { id: number; kind: 'progress'; received: number; total: number }
+  | { id: number; kind: 'preview'; result: unknown }
   | { id: number; kind: 'done'; body: Blob; total: number; received: number; notModified: boolean; validators: DownloadValidators }
   | { id: number; kind: 'error'; message: string };
 
@@ -37,6 +39,7 @@ type Fetched = Omit<Extract<DownloadMessage, { kind: 'done' }>, 'id' | 'kind'>;
 
 interface Pending {
   onProgress: (received: number, total: number) => void;
+  onPreview?: (result: unknown) => void;
   resolve: (body: Fetched) => void;
   reject: (error: Error) => void;
 }
@@ -80,6 +83,10 @@ export function createWorkerHttpClient(files: FileSystem, options: WorkerHttpCli
         waiter.onProgress(message.received, message.total);
         return;
       }
+      if (message.kind === 'preview') {
+        waiter.onPreview?.(message.result);
+        return;
+      }
       pending.delete(message.id);
       if (message.kind === 'done') waiter.resolve(message);
       else waiter.reject(new Error(message.message));
@@ -103,14 +110,19 @@ export function createWorkerHttpClient(files: FileSystem, options: WorkerHttpCli
     return started;
   };
 
-  const fetched = (id: number, url: string, onProgress: Pending['onProgress'], downloadOptions?: DownloadOptions) =>
+  const fetched = (id: number, url: string, onProgress: Pending['onProgress'], downloadOptions: DownloadOptions = {}) =>
     new Promise<Fetched>((resolve, reject) => {
-      const request: DownloadRequest = { id, url, stallTimeoutMs, options: downloadOptions };
-      pending.set(id, { onProgress, resolve, reject, request });
+      const { preview, ...rest } = downloadOptions;
+      const options: DownloadRequest['options'] = preview ? { ...rest, preview: { name: preview.name, options: preview.options } } : rest;
+      const request: DownloadRequest = { id, url, stallTimeoutMs, options };
+      pending.set(id, { onProgress, onPreview: preview?.onPreview, resolve, reject, request });
       liveWorker().postMessage(request);
     });
 
   return {
+    async prepare() {
+      liveWorker();
+    },
     async download(url, path, onProgress, downloadOptions) {
       const target = new URL(url, location.href);
       if (origins && !origins.has(target.origin)) throw new Error(`Refused to connect to ${target.href}: not an origin of the app's downloads`);

@@ -65,7 +65,7 @@ function once<T>(create: () => T): () => T {
 export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatform {
   const locale = options.locale ?? 'en-US';
   const files = once(() => createNodeFileSystem(options.documentsDir ?? mkdtempSync(join(tmpdir(), 'quarnel-docs-'))));
-  const http = once(() => createFetchHttpClient(files(), { stallTimeoutMs: options.httpStallTimeoutMs }));
+  const http = once(() => createFetchHttpClient(files(), { stallTimeoutMs: options.httpStallTimeoutMs, previews: true }));
   return {
     database: createNodeDatabaseFactory(),
     get files() { return files(); },

@@ -20,6 +20,8 @@ import { createWebStatusBar } from './status-bar';
 export interface WebPlatformOptions {
   /** Starts the database worker (by default one that knows no JSON imports). */
   databaseWorker?: () => Worker;
+  /** Starts the download worker (by default one that knows no previews). */
+  downloadWorker?: () => Worker;
   /** The origins that downloads may reach besides the app's own: the content server's. */
   downloadOrigins?: string[];
   /** The most rows one transaction of a big import writes (the database's default when left out). */
@@ -49,8 +51,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     { documentsDirectory: true, exists: true, mkdir: true, remove: true, readText: true, readBytes: true, writeBytes: true, writeBlob: true, createWriter: true },
   );
   const http = loadedOnFirstCall<HttpClient>(
-    () => import('../http/worker-http-client').then((m) => m.createWorkerHttpClient(files, { origins: options.downloadOrigins })),
-    { download: true },
+    () => import('../http/worker-http-client').then((m) => m.createWorkerHttpClient(files, { origins: options.downloadOrigins, createWorker: options.downloadWorker })),
+    { download: true, prepare: true },
   );
   // The refresh is first scheduled once the menu is on screen.
   const background = loadedOnFirstCall<BackgroundRefreshService>(

@@ -63,13 +63,20 @@ function holdLock(): Promise<boolean> {
 
 let pool: Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> | undefined;
 
+/** Files the pool holds at least: the database, its journal and room for SQLite's temporary files. */
+const POOL_FILES = 6;
+
 function openPool(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
   pool ??= loadSqlite3()
     .then(async (sqlite3) => {
       // A failed start (the files still held by a page that is closing) must neither delete the pool nor
       // stay cached: the next open tries again.
       const options = { name: 'opfs-sahpool', preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
-      return { sqlite3, pool: await sqlite3.installOpfsSAHPoolVfs(options) };
+      const installed = await sqlite3.installOpfsSAHPoolVfs(options);
+      // The pool makes its empty files only when it has none: a first start that ended while it made
+      // them (a reload) leaves it short for good, without room for the journal. They are made up here.
+      await installed.reserveMinimumCapacity(POOL_FILES);
+      return { sqlite3, pool: installed };
     })
     .catch((error: unknown) => {
       pool = undefined;

@@ -81,12 +81,14 @@ describe('PageCoinValueListViewModel', () => {
 
     await vm.load();
 
-    expect(seen.map((d) => d.state)).toEqual([LoadState.loading, LoadState.success]);
+    // The first page read from the downloaded file, then the same page read from the table.
+    expect(seen.map((d) => d.state)).toEqual([LoadState.loading, LoadState.success, LoadState.success]);
     const expected = (JSON.parse(coinValuesFile).data as { currency: string; order_index: number }[])
       .sort((a, b) => a.order_index - b.order_index)
       .slice(0, 50)
       .map((c) => c.currency);
     expect(seen[1].tickers).toEqual(expected);
+    expect(seen[2].tickers).toEqual(expected);
     expect(vm.currency).toBe('BRL');
     expect(vm.exchangeRate).toMatchObject({ currencySource: 'USD', currencyTarget: 'BRL', rate: 5.5485 });
     expect(vm.data.value!.items[0].getCoinPriceFmt(vm.exchangeRate)).toBe('BRL\u00a0578.431,13');
@@ -624,5 +626,176 @@ describe('PageCoinValueListViewModel order and watchlist', () => {
     await vm.load();
     expect(vm.data.value!.state).toBe(LoadState.success);
     expect(vm.data.value!.items[0].change).toBe(Math.min(...sampleCoins().map((c) => c.change)));
+  });
+});
+
+describe('PageCoinValueListViewModel first rows from the downloaded file', () => {
+  /** The database of this test's documents directory, opened only once `release` was called (or failing then). */
+  async function holdDatabase({ fail = false, unreadableFile = false } = {}) {
+    const { database, files } = await installNodePlatform({ documentsDir });
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let opens = 0;
+    let openedNow = false;
+    let failing = fail;
+    await installNodePlatform(
+      { documentsDir },
+      {
+        database: {
+          open: async (...args: Parameters<typeof database.open>) => {
+            opens++;
+            await released;
+            if (failing) throw new Error('The database cannot be opened');
+            const connection = await database.open(...args);
+            openedNow = true;
+            return connection;
+          },
+        },
+        // The downloaded file cannot be read back for its import (it was read whole where it arrived).
+        ...(unreadableFile && {
+          files: new Proxy(files, {
+            get: (target, key, receiver) =>
+              key === 'readBytes' ? () => Promise.reject(new Error('The file cannot be read')) : Reflect.get(target, key, receiver),
+          }),
+        }),
+      },
+    );
+    return { release, opened: () => opens, isOpen: () => openedNow, heal: () => (failing = false) };
+  }
+
+  const firstPage = () =>
+    (JSON.parse(coinValuesFile).data as { currency: string; order_index: number }[])
+      .sort((a, b) => a.order_index - b.order_index)
+      .slice(0, 50)
+      .map((c) => c.currency);
+  /** What a row shows, from its record. */
+  const shown = (coin: CoinValue) => [coin.name, coin.currency, coin.getCoinPriceFmt(null), coin.getChangeFmt(), coin.getGeneratedAtFmt()];
+  const rowsShown = async (vm: PageCoinValueListViewModel) =>
+    vi.waitFor(() => expect(vm.data.value?.state).toBe(LoadState.success), { timeout: 10_000, interval: 5 });
+
+  it('draws the first page from the file while the database is held, then the same rows from the table, never the progress view between', async () => {
+    const held = await holdDatabase();
+    const vm = openViewModel();
+    const seen = deliveries(vm);
+    const load = vm.load();
+
+    await rowsShown(vm);
+    const early = vm.data.value!.items;
+    expect(early.map((c) => c.currency)).toEqual(firstPage());
+    // In US dollars, as without a rate; the watchlist is not known yet, nor is the paging.
+    expect(early[0].getCoinPriceFmt(vm.exchangeRate)).toBe(early[0].getCoinPriceFmt(null));
+    expect(vm.marksRead).toBe(false);
+    expect(vm.listData.ready).toBe(false);
+    expect(vm.data.value!.beforeImport).toBe(true);
+    expect(held.isOpen()).toBe(false);
+
+    held.release();
+    await load;
+    expect(seen.map((d) => d.state)).toEqual([LoadState.loading, LoadState.success, LoadState.success]);
+    const fromTable = vm.data.value!.items;
+    expect(vm.data.value!.beforeImport).toBe(false);
+    expect(fromTable.map(shown)).toEqual(early.map(shown));
+    // The very coins drawn stand for the table's (so no row is drawn anew), with the table's ids.
+    expect(fromTable.every((coin, i) => coin === early[i])).toBe(true);
+    expect(fromTable.every((coin) => typeof coin.id === 'number' && coin.id > 0)).toBe(true);
+    expect(vm.marksRead).toBe(true);
+    expect(vm.listData.totalPages).toBe(Math.ceil(JSON.parse(coinValuesFile).data.length / 50));
+    await vm.loadMore();
+    expect(vm.data.value!.items).toHaveLength(100);
+    expect(downloads()).toBe(1);
+  });
+
+  it('with older coins stored, draws the fresh ones of the file and never the stored ones', async () => {
+    await importFile(JSON.stringify({ generated_at: 1, data: [{ name: 'Stored', currency: 'OLD', order_index: 0 }] }), CoinValueRepository.importFromJson);
+    const held = await holdDatabase();
+    const vm = openViewModel();
+    const seen = deliveries(vm);
+    const load = vm.load();
+    await rowsShown(vm);
+    held.release();
+    await load;
+    await vm.refreshing;
+    expect(seen.flatMap((d) => d.tickers)).not.toContain('OLD');
+    expect(seen.slice(1).map((d) => d.tickers)).toEqual([firstPage(), firstPage()]);
+  });
+
+  it.each<[string, (vm: PageCoinValueListViewModel) => Promise<void>, (vm: PageCoinValueListViewModel) => void]>([
+    [
+      'a search typed over them',
+      (vm) => vm.load({ isSearch: true, searchQuery: 'ethereum' }),
+      (vm) => expect(vm.data.value!.items.map((c) => c.currency).sort()).toEqual(['ENS', 'ETC', 'ETH', 'ETHW']),
+    ],
+    [
+      'an order chosen over them',
+      (vm) => vm.setSort(CoinValueSort.price),
+      (vm) => {
+        const prices = vm.data.value!.items.map((c) => c.price ?? 0);
+        expect(prices).toEqual([...prices].sort((a, b) => b - a));
+        expect(vm.sort).toBe(CoinValueSort.price);
+      },
+    ],
+    [
+      'the watchlist filter turned on over them',
+      (vm) => vm.setWatchedOnly(true),
+      (vm) => expect(vm.data.value!.items).toEqual([]),
+    ],
+  ])('applies %s once the database is there', async (_, input, check) => {
+    const held = await holdDatabase();
+    const vm = openViewModel();
+    const load = vm.load();
+    await rowsShown(vm);
+    const given = input(vm);
+    held.release();
+    await Promise.all([load, given]);
+    await vi.waitFor(() => expect(vm.listData.ready).toBe(true));
+    check(vm);
+    expect(downloads()).toBe(1);
+  });
+
+  it('ends on the error view when the database cannot open after the rows were drawn; the next opening shows the table', async () => {
+    const held = await holdDatabase({ fail: true });
+    const vm = openViewModel();
+    const load = vm.load();
+    await rowsShown(vm);
+    held.release();
+    await load;
+    expect(vm.data.value!.state).toBe(LoadState.error);
+    expect(vm.listData.ready).toBe(true);
+
+    held.heal();
+    const next = openViewModel();
+    await next.load();
+    expect(next.data.value!.state).toBe(LoadState.success);
+    expect(next.data.value!.items.map((c) => c.currency)).toEqual(firstPage());
+  });
+
+  it('ends on the empty view with its retry when the rows drawn from the file could not be imported', async () => {
+    const held = await holdDatabase({ unreadableFile: true });
+    const vm = openViewModel();
+    const load = vm.load();
+    await rowsShown(vm);
+    held.release();
+    await load;
+    expect(vm.data.value!.state).toBe(LoadState.empty);
+    expect(vm.listData.ready).toBe(true);
+    expect(logLines().some((l) => l.startsWith('[CoinValueRepository : importFromJson] Error when import: '))).toBe(true);
+  });
+
+  it.each([
+    ['the download fails', () => server.route(COIN_VALUES_PATH, { kind: 'status', status: 503 })],
+    ['the file is no coin values file', () => server.route(COIN_VALUES_PATH, { kind: 'body', body: '{"generated_at": "soon", "data": [{}]}' })],
+    ['the stored order is another', () => void UserValueRepository.set(COIN_VALUE_SORT_KEY, CoinValueSort.gainers).catch(() => undefined)],
+  ])('draws nothing before the database when %s', async (_, arrange) => {
+    const held = await holdDatabase();
+    arrange();
+    const vm = openViewModel();
+    const seen = deliveries(vm);
+    const load = vm.load();
+    // The download has ended, and its file was read for the first page if it could be.
+    await vi.waitFor(() => expect(logLines().some((l) => /Download (finished with success|failed)/.test(l))).toBe(true), { timeout: 10_000 });
+    expect(seen.map((d) => d.state)).toEqual([LoadState.loading]);
+    held.release();
+    await load;
+    expect(seen[1].state).not.toBe(LoadState.loading);
   });
 });

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, reaction, runInAction } from 'mobx'
 import { CoinValueSort, isCoinValueSort } from '../../../enums/coin-value-sort';
 import { AppHelper } from '../../../helpers/app.helper';
 import { log } from '../../../lib/log';
-import type { CoinValue } from '../../../models/domain/coin-value.model';
+import { CoinValue } from '../../../models/domain/coin-value.model';
 import { CoinWatch } from '../../../models/domain/coin-watch.model';
 import type { ExchangeRate } from '../../../models/domain/exchange-rate.model';
 import { ListViewModelData } from '../../../models/domain/view-model-data';
@@ -10,6 +10,7 @@ import { COIN_VALUES_DATA_SET, CoinValueRepository } from '../../../repositories
 import { CoinWatchlistRepository } from '../../../repositories/coin-watchlist.repository';
 import { ExchangeRateRepository } from '../../../repositories/exchange-rate.repository';
 import type { DataSet } from '../../../repositories/data-set';
+import type { FirstPageRows } from '../../../repositories/first-page';
 import { UserValueRepository } from '../../../repositories/user-value.repository';
 import { DataSetDownloadService } from '../../../services/data-set-download.service';
 import { PagedListViewModel } from '../../common/view-models/paged-list.view-model';
@@ -46,13 +47,22 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
   /** The watchlist's keys (`CoinWatch.keyOf`), read by every load that reads the first page anew, searches aside. */
   readonly watched = observable.set<string>();
   private sortRead = false;
-  /** `watched` holds the marks of the table. */
-  private marksRead = false;
+  /** Counts the user's choices of an order: a stored one read meanwhile does not replace the newer choice. */
+  private sortChoices = 0;
+  /** `watched` holds the marks of the table; until then no row can tell whether it is watched. */
+  marksRead = false;
+  /** The load whose progress record rows read from the downloaded file may replace, while it waits for the table. */
+  private earlyRowsFor: PageCoinValueListViewModelData | undefined;
+  /** Rows read from the downloaded file are shown, until the table's replace them. */
+  private drewEarlyRows = false;
+  /** The coins drawn from the file, kept for the table's first page to reuse (see searchFirstPage). */
+  private earlyItems: CoinValue[] | undefined;
 
   constructor() {
     super('PageCoinValueListViewModel');
     makeObservable(this, {
       exchangeRate: observable,
+      marksRead: observable,
       sort: observable,
       watchedOnly: observable,
       setSort: action,
@@ -113,8 +123,22 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
     return CoinValueRepository.searchPage(query, page, this.searchOptions());
   }
 
-  protected override searchFirstPage(query: string): Promise<{ items: CoinValue[]; count: number }> {
-    return CoinValueRepository.searchFirstPage(query, this.searchOptions());
+  /**
+   * The table's first page; after rows drawn from the file, the coins they showed stand for the table's
+   * equal ones (given their ids), so that the page draws nothing anew when the table takes over.
+   */
+  protected override async searchFirstPage(query: string): Promise<{ items: CoinValue[]; count: number }> {
+    const early = this.earlyItems;
+    this.earlyItems = undefined;
+    const found = await CoinValueRepository.searchFirstPage(query, this.searchOptions());
+    if (!early || query !== '' || this.sort !== CoinValueSort.rank || this.watchedOnly) return found;
+    const items = found.items.map((coin, i) => {
+      const shown = early[i];
+      if (!shown || !sameCoinValue(shown, coin)) return coin;
+      shown.id = coin.id;
+      return shown;
+    });
+    return { items, count: found.count };
   }
 
   private searchOptions() {
@@ -126,28 +150,64 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
    * the rates were updated since it was read) and the watchlist (a search only when it was never read),
    * then refreshes the data set. The first one also takes the stored order. With coins stored, the
    * refresh runs behind the stored rows, which are replaced once the new ones are committed; with none,
-   * the load waits for it under the progress view.
+   * the load waits for it under the progress view, or under the first page read from the downloaded file
+   * once that is there (which the stored rows then never replace).
    */
-  protected override async prepareRead(): Promise<void> {
+  protected override async prepareRead(record: PageCoinValueListViewModelData): Promise<void> {
     // The download goes out at once, alongside the opening of the database and the reads below (on a
     // first visit the database worker and its engine are still loading): its rows are imported once both
-    // are there.
-    const refresh = this.downloaded || this.refreshing ? undefined : this.remoteLoad();
+    // are there. Meanwhile the list's first page, read from the downloaded file, may stand in for the
+    // progress view (see drawEarlyRows).
+    let refresh: Promise<boolean> | undefined;
+    if (!this.downloaded && !this.refreshing) {
+      this.drewEarlyRows = false;
+      this.earlyRowsFor = (await this.mayDrawEarlyRows()) ? record : undefined;
+      refresh = this.remoteLoad();
+    }
     try {
-      await this.readPageState();
-    } catch (error) {
-      // The refresh goes on; this load ends with its error.
-      refresh?.catch(() => undefined);
-      throw error;
+      try {
+        await this.readPageState();
+      } catch (error) {
+        // The refresh goes on; this load ends with its error.
+        refresh?.catch(() => undefined);
+        throw error;
+      }
+      if (!refresh) return;
+      // Once the file's rows are shown, the stored ones (older) are not drawn over them: the load reads
+      // the table after the import.
+      const stored = this.drewEarlyRows ? 0 : await CoinValueRepository.countSearch('');
+      if (this.drewEarlyRows || stored === 0) {
+        await refresh;
+        return;
+      }
+      this.earlyRowsFor = undefined;
+      this.refreshing = refresh
+        .then((committed) => (committed ? this.reread() : undefined))
+        .finally(() => (this.refreshing = undefined));
+    } finally {
+      this.earlyRowsFor = undefined;
     }
-    if (!refresh) return;
-    if ((await CoinValueRepository.countSearch('')) === 0) {
-      await refresh;
-      return;
-    }
-    this.refreshing = refresh
-      .then((committed) => (committed ? this.reread() : undefined))
-      .finally(() => (this.refreshing = undefined));
+  }
+
+  /**
+   * Whether the first page read from the file is the one the load will read: the default order (the
+   * stored one as the preferences keep it, while the table's is not read yet) over every coin, no search.
+   */
+  private async mayDrawEarlyRows(): Promise<boolean> {
+    if (this.listData.isSearch || this.watchedOnly) return false;
+    if (this.sortRead) return this.sort === CoinValueSort.rank;
+    const kept = await UserValueRepository.getKept(COIN_VALUE_SORT_KEY).catch(() => null);
+    return !isCoinValueSort(kept) || kept === CoinValueSort.rank;
+  }
+
+  /** Shows the first page read from the downloaded file while the load still waits for the table. */
+  private drawEarlyRows(page: FirstPageRows): void {
+    const record = this.earlyRowsFor;
+    if (!record || this.sort !== CoinValueSort.rank || this.watchedOnly) return;
+    const items = page.rows.map((row) => CoinValue.fromMap(row));
+    if (!this.publishRowsBeforeRead(record, items)) return;
+    this.drewEarlyRows = true;
+    this.earlyItems = items;
   }
 
   /** The stored order (on the first load), the rate as the table holds it now and the watchlist's marks. */
@@ -165,8 +225,8 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
       const marks = await CoinWatchlistRepository.findAll();
       runInAction(() => {
         this.watched.replace(marks.map((mark) => CoinWatch.keyOf(mark)));
+        this.marksRead = true;
       });
-      this.marksRead = true;
     }
   }
 
@@ -223,6 +283,7 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
         this.downloaded = true;
         return CoinValueRepository.importFromJson(path);
       },
+      onFirstPage: (page) => this.drawEarlyRows(page),
     });
     // The server's word that the stored rows are current counts as this page's download.
     if (result.notModified) this.downloaded = true;
@@ -234,6 +295,7 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
     if (sort === this.sort) return;
     this.sort = sort;
     this.sortRead = true;
+    this.sortChoices++;
     const stored = UserValueRepository.set(COIN_VALUE_SORT_KEY, sort).catch((error: unknown) =>
       log(this.className, 'setSort', `Error when store the order: ${error}`),
     );
@@ -277,6 +339,7 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
 
   /** The stored order; rank when none or an unknown one is stored, or the store cannot be read. */
   private async readStoredSort(): Promise<void> {
+    const choices = this.sortChoices;
     let stored = '';
     try {
       stored = (await UserValueRepository.get(COIN_VALUE_SORT_KEY)) ?? '';
@@ -284,8 +347,16 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
       log(this.className, 'load', `Error when read the order: ${error}`);
     }
     const sort = isCoinValueSort(stored) ? stored : CoinValueSort.rank;
+    if (this.sortChoices !== choices) return;
     runInAction(() => {
       this.sort = sort;
     });
   }
+}
+
+/** Whether two records show the same coin with the same values (their ids aside). */
+function sameCoinValue(a: CoinValue, b: CoinValue): boolean {
+  const { id: _a, ...x } = a.toMap();
+  const { id: _b, ...y } = b.toMap();
+  return (Object.keys(x) as (keyof typeof x)[]).every((key) => x[key] === y[key]);
 }

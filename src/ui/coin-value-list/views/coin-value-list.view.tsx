@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { CoinValue } from '../../../models/domain/coin-value.model';
 import type { ExchangeRate } from '../../../models/domain/exchange-rate.model';
@@ -26,26 +27,41 @@ export function CoinValueListView({
 }) {
   const { t } = useTranslation();
   return (
-    <ListPageView<CoinValue, PageCoinValueListViewModelData>
-      viewModel={viewModel}
-      searchHint={t('hint.textfield.search-coin')}
-      title={title ?? t('title.coin-value-list')}
-      renderItem={(item, lastItem) =>
-        onPick ? (
-          <CoinValueListItemView item={item} lastItem={lastItem} exchangeRate={viewModel.exchangeRate} onPick={onPick} />
-        ) : (
-        <WatchedCoinValueListItemView
-          viewModel={viewModel}
-          item={item}
-          lastItem={lastItem}
-          exchangeRate={viewModel.exchangeRate}
-          onSetAlert={onSetAlert}
-        />
-        )
-      }
-    />
+    <RowActionsState viewModel={viewModel}>
+      <ListPageView<CoinValue, PageCoinValueListViewModelData>
+        viewModel={viewModel}
+        searchHint={t('hint.textfield.search-coin')}
+        title={title ?? t('title.coin-value-list')}
+        renderItem={(item, lastItem) =>
+          onPick ? (
+            <CoinValueListItemView item={item} lastItem={lastItem} exchangeRate={viewModel.exchangeRate} onPick={onPick} />
+          ) : (
+          <WatchedCoinValueListItemView
+            viewModel={viewModel}
+            item={item}
+            lastItem={lastItem}
+            exchangeRate={viewModel.exchangeRate}
+            onSetAlert={onSetAlert}
+          />
+          )
+        }
+      />
+    </RowActionsState>
   );
 }
+
+/**
+ * Until the watchlist is read (rows drawn before the database was), the rows' star and bell keep their
+ * place but are not shown, since a star could not tell the truth. Set once for the list, so that the
+ * rows are not drawn again when it is read.
+ */
+const RowActionsState = observer(function RowActionsState({ viewModel, children }: { viewModel: PageCoinValueListViewModel; children: ReactNode }) {
+  return (
+    <div className="coin-list" data-actions-ready={String(viewModel.marksRead)}>
+      {children}
+    </div>
+  );
+});
 
 /**
  * A row with its watchlist star, redrawn when the coin's mark changes. The rate comes as a prop, read when

@@ -6,6 +6,7 @@ import type { ListViewModelData } from '../../../models/domain/view-model-data';
 import type { DataSet } from '../../../repositories/data-set';
 import { storedCopyGeneratedAt } from '../../../repositories/json-import';
 import { DataSetDownloadService } from '../../../services/data-set-download.service';
+import { holdFirstScreen } from '../views/first-content';
 import { DataChannel } from './data-channel';
 
 /** A search that takes longer than this shows its interim state (the search field over no rows). */
@@ -75,6 +76,10 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
 
   /** The newest search text asked for while an operation ran, searched when it ends. */
   private pendingSearch: string | undefined;
+
+  /** Releases the hold of the first load on the rest of start-up, until its first rows (or other outcome) are drawn. */
+  private releaseFirstScreen: (() => void) | undefined;
+  private firstLoadStarted = false;
 
   /** Stops the calls of download outcomes; set while the list watches them. */
   private stopOutcomes: (() => void) | undefined;
@@ -175,6 +180,22 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
     this.data.publish(record);
   }
 
+  /**
+   * Draws rows that were read without the database (a data set's first page from its downloaded file)
+   * while the load that published `record` (its progress record) waits for the table: only while that
+   * record is still the one shown and the load runs. The load's own reads then publish over them. Yields
+   * whether they were drawn.
+   */
+  protected publishRowsBeforeRead(record: TData, items: TItem[]): boolean {
+    if (this.listData.ready || items.length === 0 || this.data.value !== record || record.state !== LoadState.loading) return false;
+    const early = this.newRecord(LoadState.success);
+    early.items = items;
+    early.beforeImport = true;
+    this.data.publish(early);
+    this.releaseFirstScreen?.();
+    return true;
+  }
+
   /** (Re)reads the first page; a search with the stored text (or one of the same search form) again changes nothing. */
   load(options: LoadOptions = {}): Promise<void> {
     return this.readFirstPage(options, false);
@@ -221,6 +242,10 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
       return;
     }
     list.ready = false;
+    if (!this.firstLoadStarted) {
+      this.firstLoadStarted = true;
+      this.releaseFirstScreen = holdFirstScreen();
+    }
     this.watchOutcomes();
     if (isSearch && !reread) this.pendingSearch = undefined;
     this.loadRecord = undefined;
@@ -233,6 +258,7 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
     } finally {
       this.loadRecord = undefined;
       list.ready = true;
+      this.releaseFirstScreen?.();
       this.followPendingReread();
     }
     await this.searchPending();
@@ -358,6 +384,7 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
 
   /** Closes the data channel: later publications are not delivered. */
   dispose(): void {
+    this.releaseFirstScreen?.();
     this.stopOutcomes?.();
     this.data.close();
   }

@@ -65,3 +65,83 @@ export function afterFirstContent(task: () => void): () => void {
     waiting.delete(run);
   };
 }
+
+/**
+ * The rest of start-up (the offline shell and its precache, other pages' code, the settings cards' and
+ * the price checks' work) waits, beyond the first content, for the screen on show: a page opened at once
+ * holds it (`holdFirstScreen`) while it loads what it draws, since on a slow first visit every request of
+ * that work would compete with the page's own. Tasks given to `afterFirstScreen` run once the first
+ * content has been painted and no hold has been taken for `QUIET_MS`, or once the last hold has been
+ * released; at the latest `FIRST_SCREEN_FALLBACK_MS` after the first content.
+ */
+export const QUIET_MS = 500;
+export const FIRST_SCREEN_FALLBACK_MS = 10_000;
+
+let holds = 0;
+let contentSeen = false;
+let screenSettled = false;
+let watching = false;
+let quietTimer: ReturnType<typeof setTimeout> | undefined;
+const afterScreen = new Set<() => void>();
+
+function settleScreen(): void {
+  if (screenSettled) return;
+  screenSettled = true;
+  clearTimeout(quietTimer);
+  for (const task of [...afterScreen]) task();
+  afterScreen.clear();
+}
+
+/** Settles once no hold has been taken for `QUIET_MS` (the first content is painted by then). */
+function waitForQuiet(): void {
+  clearTimeout(quietTimer);
+  if (holds === 0) quietTimer = setTimeout(() => holds === 0 && settleScreen(), QUIET_MS);
+}
+
+function watchFirstScreen(): void {
+  if (watching) return;
+  watching = true;
+  afterFirstContent(() => {
+    contentSeen = true;
+    waitForQuiet();
+    setTimeout(settleScreen, FIRST_SCREEN_FALLBACK_MS);
+  });
+}
+
+/**
+ * Holds the rest of start-up while the screen on show loads what it draws (its code, its first rows);
+ * yields the release, which may be called more than once. Once start-up has moved on, a hold holds nothing.
+ */
+export function holdFirstScreen(): () => void {
+  if (screenSettled) return () => undefined;
+  watchFirstScreen();
+  holds++;
+  clearTimeout(quietTimer);
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    holds--;
+    if (holds === 0 && contentSeen) waitForQuiet();
+  };
+}
+
+/** Runs `task` once the first screen's work is done (see above); yields a function that cancels it if it has not run. */
+export function afterFirstScreen(task: () => void): () => void {
+  if (screenSettled) {
+    const timer = setTimeout(task, 0);
+    return () => clearTimeout(timer);
+  }
+  watchFirstScreen();
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    task();
+  };
+  afterScreen.add(run);
+  return () => {
+    done = true;
+    afterScreen.delete(run);
+  };
+}

@@ -6,6 +6,7 @@ import type { CodeOnDemand } from '../../../platform/lazy-service';
 import { AppBarView } from './app-bar.view';
 import { BaseView } from './base.view';
 import { DrawErrorView, ErrorBoundaryView } from './error-boundary.view';
+import { holdFirstScreen } from './first-content';
 import { LoadErrorView } from './load-error.view';
 
 export type ModuleState<T> = { value: T | undefined; failed: boolean; retry: () => void };
@@ -67,6 +68,11 @@ function FailedPageFrame({ children, 'data-testid': testId }: { children: ReactN
 export function lazyPage(module: CodeOnDemand<ComponentType>): ComponentType {
   return function LazyPage() {
     const { value: Page, failed, retry } = useModule(module);
+    // A page opened during start-up holds the rest of it while its code loads.
+    useEffect(() => {
+      if (Page || failed) return;
+      return holdFirstScreen();
+    }, [Page, failed]);
     if (Page) {
       // A page that throws before it draws its frame gets a frame of its own.
       return (

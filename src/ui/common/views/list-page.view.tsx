@@ -80,7 +80,8 @@ export function ListPageView<TItem, TData extends ListViewModelData<TItem>>(
   const retryDownload = useCallback(() => void viewModel.retryDownload(), [viewModel]);
 
   return (
-    <div ref={setScroller} className="page-scroll" data-testid="list-page">
+    // Rows read from a downloaded file before the table holds them: the list is still being updated.
+    <div ref={setScroller} className="page-scroll" data-testid="list-page" aria-busy={record?.beforeImport || undefined}>
       <AnnouncementView text={loadAnnouncement(record, t)} />
       {renderHeader?.(record)}
       {record?.state === LoadState.success && (

@@ -2,14 +2,14 @@ import { createElement } from 'react';
 import { getErrorMessage } from '../../../helpers/error-message.helper';
 import type { TabPage } from '../../../interfaces/page-navigation';
 import { BaseView } from '../../common/views/base.view';
-import { afterFirstContent } from '../../common/views/first-content';
+import { afterFirstScreen } from '../../common/views/first-content';
 import { codeOnDemand } from '../../../platform/lazy-service';
 import { useModule } from '../../common/views/lazy-page';
 import { LoadErrorView } from '../../common/views/load-error.view';
 
 /**
- * A tab page whose module is fetched once the first content is on screen, so that a tab hidden at
- * start does not weigh on the first frame. It is created with the main page and mounts its page as
+ * A tab page whose module is fetched once the first screen's work is done (first-content.ts), so that
+ * a tab hidden at start (and the work its page starts) does not weigh on what is on screen. It is created with the main page and mounts its page as
  * soon as the module is there; until then it shows nothing and gives the app bar nothing. When the
  * module cannot be fetched the tab shows the error view, whose button fetches it again.
  */
@@ -17,7 +17,7 @@ export function deferredTabPage(load: () => Promise<TabPage>): TabPage {
   const module = codeOnDemand(load);
 
   function DeferredTabPage() {
-    const { value: page, failed, retry } = useModule(module, true, afterFirstContent);
+    const { value: page, failed, retry } = useModule(module, true, afterFirstScreen);
     if (page) return createElement(page);
     if (!failed) return null;
     return (

@@ -1,0 +1,54 @@
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useAppBrowser } from './support/browser';
+
+const coinPage = (page: Page) => page.getByTestId('page-coin-value-list');
+const coinRow = (page: Page, ticker: string) => coinPage(page).locator(`[data-testid="coin-row"][data-currency="${ticker}"]`);
+
+describe('the coin page on a first visit', () => {
+  const apps = useAppBrowser();
+
+  it('shows its first rows while the database engine is held back, then works as usual once it is there', async () => {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const held: string[] = [];
+    const { page, context } = await apps.open({
+      serviceWorkers: 'block',
+      prepare: async (context) => {
+        await context.route('**/*.wasm', async (route: Route) => {
+          held.push(route.request().url());
+          await released;
+          await route.continue();
+        });
+      },
+    });
+    await page.locator('[data-testid="content-row"][data-id="coin-value-list"] .content-row').click();
+
+    // The rows of the download, in rank order with their prices in US dollars, while the engine waits.
+    await coinRow(page, 'BTC').waitFor({ timeout: 30_000 });
+    expect(held.length).toBeGreaterThan(0);
+    const rows = coinPage(page).getByTestId('coin-row');
+    expect(await rows.first().getAttribute('data-currency')).toBe('BTC');
+    await expect.poll(() => coinRow(page, 'BTC').getByTestId('coin-price').textContent()).toMatch(/USD\u00a0104,250\.00/);
+    // The watchlist is not known yet: the star keeps its place but is not shown or pressed.
+    const star = coinRow(page, 'BTC').getByTestId('coin-watch');
+    expect(await star.isVisible()).toBe(false);
+    // Busy until the table holds them.
+    expect(await coinPage(page).getByTestId('list-page').getAttribute('aria-busy')).toBe('true');
+    const beforeText = await coinRow(page, 'BTC').textContent();
+    // Typed before the database is there: searched once it is.
+    await coinPage(page).locator('ion-input input').fill('ethereum');
+
+    release();
+    await coinPage(page).locator('[data-testid="coin-row"][data-currency="ETC"]').waitFor({ timeout: 30_000 });
+    await expect.poll(() => coinPage(page).getByTestId('coin-row').evaluateAll((r) => r.map((e) => e.getAttribute('data-currency')).sort())).toEqual(['ENS', 'ETC', 'ETH', 'ETHW']);
+    await coinPage(page).locator('ion-input input').fill('');
+    await coinRow(page, 'BTC').waitFor();
+    expect(await coinRow(page, 'BTC').textContent()).toBe(beforeText);
+    await expect.poll(() => star.isVisible()).toBe(true);
+    expect(await coinPage(page).getByTestId('list-page').getAttribute('aria-busy')).toBeNull();
+    await star.click();
+    await expect.poll(() => star.getAttribute('aria-pressed')).toBe('true');
+    await context.close();
+  });
+});
