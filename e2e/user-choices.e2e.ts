@@ -81,6 +81,19 @@ describe('the user\'s choices on the settings page', () => {
     await page.getByTestId('content-row').nth(8).waitFor();
     const menu = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
     expect(menu.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);
+    // The menu's rows, title and dividers took the light theme: its colours and its copies of the icons.
+    expect(
+      await page.evaluate(() => {
+        const css = (selector: string, prop: string) => getComputedStyle(document.querySelector(selector)!).getPropertyValue(prop);
+        const icons = [...document.querySelectorAll('.content-row__icon')].map((img) => img.getAttribute('src') ?? '');
+        return {
+          row: css('.content-row__title', 'color'),
+          title: css('[data-testid="content-list"] .page-title__text', 'color'),
+          divider: css('[data-testid="content-row"] .divider', 'background-color'),
+          lightIcons: icons.length > 0 && icons.every((src) => src.startsWith('assets/images/light/')),
+        };
+      }),
+    ).toEqual({ row: LIGHT.text, title: 'rgb(74, 74, 79)', divider: 'rgb(201, 206, 214)', lightIcons: true });
 
     await openSettings(page);
     await chooseInDialog(page, 'choice-theme', en('choices.theme-system'));

@@ -1,4 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { MyApp } from './app';
@@ -120,10 +121,14 @@ export async function main(): Promise<void> {
       showPlainMessage('stopped');
     },
   });
-  root.render(
-    <I18nextProvider i18n={i18n}>
-      <MyApp startPath={startPath} />
-    </I18nextProvider>,
+  // Drawn at once, in this task: a scheduled render would wait behind the tasks queued meanwhile.
+  const shown = root;
+  flushSync(() =>
+    shown.render(
+      <I18nextProvider i18n={i18n}>
+        <MyApp startPath={startPath} />
+      </I18nextProvider>,
+    ),
   );
   // Price alerts: checked once as the app opens, then after every coin import, and the coin prices
   // refreshed now and then (in the background where the platform allows); started once the first

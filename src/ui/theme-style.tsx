@@ -6,7 +6,8 @@ import { appStore } from '../stores/app.store';
  * The theme's colours as Ionic's CSS variables, for the parts that Ionic draws itself: the app bar
  * from the primary swatch, page and item backgrounds, text and the tab bar. Redraws when the theme
  * is assigned. The `--theme-*` properties carry the slots that the style sheets of the overlays made by
- * Ionic's controllers (dialogs, menus) take, since no view draws those surfaces itself.
+ * Ionic's controllers (dialogs, menus) take, since no view draws those surfaces itself, and those of the
+ * views drawn many times over (dividers, page titles), which so need not observe the theme each.
  */
 export const ThemeStyle = observer(function ThemeStyle() {
   const theme = appStore.theme;
@@ -32,6 +33,8 @@ export const ThemeStyle = observer(function ThemeStyle() {
   --theme-dialog-text-color: ${c(theme.textColor)};
   --theme-dialog-accent-color: ${c(theme.dialogAccentColor)};
   --theme-divider-color: ${c(theme.dividerColor)};
+  --theme-title-color: ${c(theme.titleColor)};
+  --theme-title-underline-color: ${c(theme.titleUnderlineColor)};
 }`;
   return <style data-testid="theme-style">{css}</style>;
 });

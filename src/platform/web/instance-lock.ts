@@ -41,7 +41,8 @@ function startTakeOver(): TakeOver {
     state.waiting = true;
     state.onWaiting?.();
   };
-  const done = take(APP_INSTANCE_LOCK_NAME, true, wait).then(() => take(DATABASE_LOCK_NAME, false, wait));
+  // Both asked for at once: each answer is a task of the page's, and the page is busy as it starts.
+  const done = Promise.all([take(APP_INSTANCE_LOCK_NAME, true, wait), take(DATABASE_LOCK_NAME, false, wait)]).then(() => undefined);
   return Object.assign(state, { done });
 }
 
@@ -62,8 +63,8 @@ export function takeOverEarly(): void {
 /**
  * One running page of the app per browser profile, through a Web Lock that the page holds until it
  * ends. A page that finds it taken waits in the lock's queue and goes on by itself once the other page
- * has closed; then it also waits until no page holds the database (a page of an earlier version holds
- * only the database worker's lock), whose worker this page starts later.
+ * has closed; it also waits until no page holds the database (a page of an earlier version holds only
+ * the database worker's lock), whose worker this page starts later.
  */
 export function createWebInstanceLock(): AppInstanceLock {
   return {

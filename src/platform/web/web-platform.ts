@@ -1,7 +1,7 @@
 import type { DatabaseFactory } from '../database/database';
 import { createMediaColorScheme } from './color-scheme';
 import { loadedOnFirstCall, recoverCodeBy } from '../lazy-service';
-import { InsecureOriginError, type FileSystem, type HttpClient, type Platform } from '../platform';
+import { InsecureOriginError, type BackgroundRefreshService, type FileSystem, type HttpClient, type Platform } from '../platform';
 import { createServiceWorkerUpdates } from './app-updates';
 import { WebAdService } from './ads';
 import { WebAnalyticsService } from './analytics';
@@ -10,7 +10,6 @@ import { createWebAssetBundle } from './assets';
 import { createWebInstanceLock } from './instance-lock';
 import { createWebLinks } from './links';
 import { createWebLocale } from './locale';
-import { createWebBackgroundRefresh } from './background-refresh';
 import { createWebFileExport } from './file-export';
 import { createWebNotifications } from './notifications';
 import { createWebPreferences } from './preferences';
@@ -55,6 +54,11 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     () => import('../http/worker-http-client').then((m) => m.createWorkerHttpClient(files, { origins: options.downloadOrigins, createWorker: options.downloadWorker })),
     { download: true, prepare: true },
   );
+  // The refresh is first scheduled once the menu is on screen.
+  const background = loadedOnFirstCall<BackgroundRefreshService>(
+    () => import('./background-refresh').then((m) => m.createWebBackgroundRefresh()),
+    { schedule: true },
+  );
   const updates = createServiceWorkerUpdates();
   recoverCodeBy(updates);
   return {
@@ -76,6 +80,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     instance: createWebInstanceLock(),
     notifications: createWebNotifications(),
     fileExport: createWebFileExport(),
-    background: createWebBackgroundRefresh(),
+    background,
   };
 }

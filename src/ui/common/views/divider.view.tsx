@@ -1,9 +1,6 @@
-import { observer } from 'mobx-react-lite';
-import { colorToCss } from '../../../extensions/material-color-generator';
-import { appStore } from '../../../stores/app.store';
 import './common-views.css';
 
-/** A one-pixel line across the width, between list rows and between page sections. */
-export const DividerView = observer(function DividerView() {
-  return <div className="divider" role="separator" style={{ backgroundColor: colorToCss(appStore.theme.dividerColor) }} />;
-});
+/** A one-pixel line across the width, between list rows and between page sections, in the theme's divider colour. */
+export function DividerView() {
+  return <div className="divider" role="separator" />;
+}

@@ -1,6 +1,3 @@
-import { observer } from 'mobx-react-lite';
-import { colorToCss } from '../../../extensions/material-color-generator';
-import { appStore } from '../../../stores/app.store';
 import './common-views.css';
 
 export interface PageTitleViewProps {
@@ -8,13 +5,12 @@ export interface PageTitleViewProps {
   titleKey: string;
 }
 
-/** The big centred title of a page with a short bar under it. */
-export const PageTitleView = observer(function PageTitleView({ titleKey }: PageTitleViewProps) {
-  const theme = appStore.theme;
+/** The big centred title of a page with a short bar under it, in the theme's title colours. */
+export function PageTitleView({ titleKey }: PageTitleViewProps) {
   return (
     <div className="page-title">
-      <h1 className="page-title__text" style={{ color: colorToCss(theme.titleColor) }}>{titleKey}</h1>
-      <div className="page-title__bar" style={{ backgroundColor: colorToCss(theme.titleUnderlineColor) }} />
+      <h1 className="page-title__text">{titleKey}</h1>
+      <div className="page-title__bar" />
     </div>
   );
-});
+}

@@ -1,20 +1,19 @@
-import { observer } from 'mobx-react-lite';
-import { colorToCss } from '../../../extensions/material-color-generator';
 import type { Content } from '../../../models/domain/content.model';
-import { appStore } from '../../../stores/app.store';
 import { DividerView } from '../../common/views/divider.view';
 import { FIRST_CONTENT_TIMING } from '../../common/views/first-content';
 import './content-list.css';
 
 export interface ContentListItemViewProps {
   item: Content;
+  /** The row's icon as the current theme draws it. */
+  icon: string;
   lastItem: boolean;
   /** A tap on the row (or Enter or Space on it). */
   onOpen: (item: Content) => void;
 }
 
-/** One row of the content menu: icon and bold title, a divider under every row but the last. */
-export const ContentListItemView = observer(function ContentListItemView({ item, lastItem, onOpen }: ContentListItemViewProps) {
+/** One row of the content menu: icon and bold title (in the theme's text colour), a divider under every row but the last. */
+export function ContentListItemView({ item, icon, lastItem, onOpen }: ContentListItemViewProps) {
   const open = () => onOpen(item);
   // The last row's paint is the menu's first paint (start-up work waits for it; the benchmark times it).
   const timing = lastItem ? { elementtiming: FIRST_CONTENT_TIMING } : {};
@@ -27,12 +26,12 @@ export const ContentListItemView = observer(function ContentListItemView({ item,
         onClick={open}
         onKeyDown={(e) => { if (e.key === 'Enter' || e.key === ' ') open(); }}
       >
-        <img className="content-row__icon" src={appStore.theme.imagePath(item.image)} alt="" />
-        <span className="content-row__title" style={{ color: colorToCss(appStore.theme.textColor) }} {...timing}>
+        <img className="content-row__icon" src={icon} alt="" />
+        <span className="content-row__title" {...timing}>
           {item.title}
         </span>
       </div>
       {!lastItem && <DividerView />}
     </div>
   );
-});
+}

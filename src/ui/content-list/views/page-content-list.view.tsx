@@ -1,4 +1,5 @@
 import { useIonRouter } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AdHelper } from '../../../helpers/ad.helper';
@@ -10,6 +11,7 @@ import { PageTitleView } from '../../common/views/page-title.view';
 import { useChannel } from '../../common/views/use-channel';
 import type { Content } from '../../../models/domain/content.model';
 import { findContentPage } from '../content-pages';
+import { appStore } from '../../../stores/app.store';
 import { PageContentListViewModel } from '../view-models/page-content-list.view-model';
 import { ContentListItemView } from './content-list-item.view';
 
@@ -41,8 +43,11 @@ function useOpenContentPage(): (item: Content) => void {
   );
 }
 
-/** The content menu tab: a row per feature, the first row headed by the page title and a banner. */
-function PageContentListViewBody() {
+/**
+ * The content menu tab: a row per feature, the first row headed by the page title and a banner. It
+ * observes the theme for the rows' icons; the rows themselves observe nothing.
+ */
+const PageContentListViewBody = observer(function PageContentListViewBody() {
   const { t } = useTranslation();
   // Loaded as the page is made: the menu's record is published at once, so the first frame has the rows.
   const [viewModel] = useState(() => {
@@ -54,6 +59,7 @@ function PageContentListViewBody() {
   const record = useChannel(viewModel.data);
   const open = useOpenContentPage();
   const items = record?.items ?? [];
+  const theme = appStore.theme;
   useLayoutEffect(() => {
     if (items.length > 0) firstContentShown();
   }, [items.length]);
@@ -68,13 +74,13 @@ function PageContentListViewBody() {
         )}
         <div className="content-list__items">
           {items.map((item, index) => (
-            <ContentListItemView key={item.id} item={item} lastItem={index === items.length - 1} onOpen={open} />
+            <ContentListItemView key={item.id} item={item} icon={theme.imagePath(item.image)} lastItem={index === items.length - 1} onOpen={open} />
           ))}
         </div>
         {items.length > 0 && <div className="content-list__end" />}
       </div>
     </BaseView>
   );
-}
+});
 
 export const PageContentListView: TabPage = Object.assign(PageContentListViewBody, navigation);
