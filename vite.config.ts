@@ -5,6 +5,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildTranslation, translationSourcePath } from './src/localization_loader/translation-build.ts';
+import { chunkGroups } from './tools/page-chunks.ts';
 
 /**
  * Ionic's packages declare no side-effect information, so every one of its components would be bundled.
@@ -249,6 +250,8 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => !IONIC_SCRIPT.test(id) },
+      // A page opened later fetches its own chunk and the pages' shared one.
+      output: { codeSplitting: { groups: chunkGroups() } },
     },
   },
   server: { host: '127.0.0.1', port: 5173 },
