@@ -10,9 +10,10 @@ import { installNodePlatform } from '../../../test-support/install-node-platform
 import { PageCoinValueListViewModel } from '../../coin-value-list/view-models/page-coin-value-list.view-model';
 import { PageExchangeListViewModel } from '../../exchange-list/view-models/page-exchange-list.view-model';
 import { PageNewsListViewModel } from '../../news-list/view-models/page-news-list.view-model';
+import type { ListViewModelData } from '../../../models/domain/view-model-data';
 import type { PagedListViewModel } from './paged-list.view-model';
 
-type AnyList = PagedListViewModel<unknown, never> & { refreshing?: Promise<void> };
+type AnyList = PagedListViewModel<unknown, ListViewModelData<unknown>> & { refreshing?: Promise<void> };
 
 /** The list pages that download their data set on opening, each with its path on the content server. */
 const PAGES: [string, string, () => AnyList][] = [
