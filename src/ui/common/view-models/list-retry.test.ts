@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { LoadState } from '../../../enums/load-state';
 import { MainRepository } from '../../../repositories/main.repository';
+import { DataSetDownloadService } from '../../../services/data-set-download.service';
 import { settings } from '../../../settings';
 import { startTestHttpServer, type TestHttpServer } from '../../../test-support/http-test-server';
 import { installNodePlatform } from '../../../test-support/install-node-platform';
@@ -29,6 +30,7 @@ let server: TestHttpServer;
 let documentsDir: string;
 let logSpy: MockInstance<typeof console.log>;
 let vm: AnyList | undefined;
+let stopOutcomes: (() => void) | undefined;
 const logLines = () => logSpy.mock.calls.map((args) => String(args[0]));
 
 beforeEach(async () => {
@@ -41,6 +43,7 @@ beforeEach(async () => {
 afterEach(async () => {
   vm?.dispose();
   vm = undefined;
+  stopOutcomes?.();
   await MainRepository.resetForTesting();
   vi.restoreAllMocks();
   await server.close();
@@ -68,10 +71,12 @@ describe('the retry of a list page whose first download was not imported', () =>
       server.route(path, failing ? { kind: 'body', body: sample } : { kind: 'body', body: '{"generated_at": 5, "data": [7]}' });
       const downloads = () => server.requests.filter((p) => p === path).length;
 
+      // The coin page's load may end before its download and import do.
+      const ended = new Promise<void>((resolve) => (stopOutcomes = DataSetDownloadService.onOutcome(() => resolve())));
       vm = open();
       await vm.load();
-      // The download completed and its import failed (the coin page's load may end before its import).
-      await vi.waitFor(() => expect(logLines().some((l) => l.includes('importFromJson] Error when import: '))).toBe(true), { timeout: 10_000 });
+      await ended;
+      expect(logLines().some((l) => l.includes('importFromJson] Error when import: '))).toBe(true);
       expect(downloads()).toBe(1);
       expect(vm.listData.ready).toBe(true);
       expect([LoadState.error, LoadState.empty]).toContain(vm.data.value!.state);
