@@ -83,7 +83,8 @@ export function runChoicesBench(): Promise<Record<string, unknown>[]> {
     await page.locator('.main-tab-bar__item[data-tab="content-list"]').click();
     await page.locator('[data-testid="content-row"][data-id="coin-value-list"] .content-row').click();
     const list = page.getByTestId('page-coin-value-list');
-    await list.locator('[data-testid="coin-row"][data-currency="C0"]').waitFor({ timeout: 60_000 });
+    // The switches are timed over the filled table, not the first rows drawn from the file.
+    await list.locator('[data-testid="list-page"]:not([aria-busy]) [data-testid="coin-row"][data-currency="C0"]').waitFor({ timeout: 60_000 });
     await page.waitForTimeout(2000);
     await page.evaluate(watchSwitches);
 

@@ -123,7 +123,8 @@ export async function runCoinPageReadBench(): Promise<Record<string, unknown>[]>
       await page.locator('[data-testid="content-row"][data-id="coin-value-list"] .content-row').click();
       const list = page.getByTestId('page-coin-value-list');
       const firstRow = list.locator('[data-testid="coin-row"][data-currency="Q0"]').first();
-      await firstRow.waitFor({ timeout: 60_000 });
+      // The first rows come from the file while the import runs: the reads are timed on the filled table.
+      await list.locator('[data-testid="list-page"]:not([aria-busy]) [data-testid="coin-row"][data-currency="Q0"]').waitFor({ timeout: 60_000 });
       // The first visit's reads ran before and during the import: only those of the filled table count.
       await page.waitForTimeout(1000);
       await page.evaluate(() => ((window as unknown as { __readWatch: ReadWatch }).__readWatch.reads.length = 0));

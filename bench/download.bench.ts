@@ -30,7 +30,9 @@ const COINS = '/api/coin-values/data.json';
 const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
 
 const menuRow = (page: Page) => page.locator('[data-testid="content-row"][data-id="coin-value-list"] .content-row');
-const coinRow = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)[data-testid="page-coin-value-list"] [data-testid="coin-row"]').first();
+/** A row of the filled table (the first rows drawn from the file come while the import still runs). */
+const coinRow = (page: Page) =>
+  page.locator('.ion-page:not(.ion-page-hidden)[data-testid="page-coin-value-list"] [data-testid="list-page"]:not([aria-busy]) [data-testid="coin-row"]').first();
 
 /** Lines of the page's console, with the moment each arrived. */
 function recordLogs(page: Page): { at: number; text: string }[] {

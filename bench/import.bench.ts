@@ -273,10 +273,10 @@ async function appImportFrames(): Promise<Record<string, unknown>> {
   return withBuiltApp('app-import', file, async ({ page, url, writeCoins }) => {
     const menuRow = page.locator('[data-testid="content-row"][data-id="coin-value-list"] .content-row');
     const firstName = page.locator('[data-testid="page-coin-value-list"] [data-testid="coin-row"][data-currency="C0"] .coin-row__name');
-    // The first opening stores the coins.
+    // The first opening stores the coins (its first rows come from the file while the import runs).
     await page.goto(url);
     await menuRow.click();
-    await firstName.waitFor({ timeout: 300_000 });
+    await page.locator('[data-testid="page-coin-value-list"] [data-testid="list-page"]:not([aria-busy]) [data-testid="coin-row"][data-currency="C0"]').waitFor({ timeout: 300_000 });
 
     for (const coin of file.data) coin.name = `Fresh ${coin.name}`;
     await writeCoins(file);

@@ -112,7 +112,8 @@ async function keystrokeTimings(): Promise<Record<string, unknown>[]> {
     await page.goto(url);
     await page.locator('[data-testid="content-row"][data-id="coin-value-list"] .content-row').click();
     const list = page.getByTestId('page-coin-value-list');
-    await list.locator('[data-testid="coin-row"][data-currency="Q0"]').waitFor({ timeout: 60_000 });
+    // Typing starts on the filled table: the first rows come from the file while the import runs.
+    await list.locator('[data-testid="list-page"]:not([aria-busy]) [data-testid="coin-row"][data-currency="Q0"]').waitFor({ timeout: 60_000 });
     const input = list.locator('ion-input input');
 
     // Only keys that change the first rows can be seen to show; the others are typed but not timed.

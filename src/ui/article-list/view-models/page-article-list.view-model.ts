@@ -20,7 +20,8 @@ export interface ArticleListSource {
 /**
  * The articles of one category in one language, newest publication first, with the shared search and
  * paging. The first load of each opening downloads and imports the category's data set; searches,
- * language changes, retries and paging read the table only. The language starts as the device's (English
+ * language changes, retries and paging read the table only, except a retry after a complete download
+ * whose import failed, which downloads again. The language starts as the device's (English
  * when it is not one of the articles' languages) and lives as long as the page.
  */
 export class PageArticleListViewModel extends PagedListViewModel<Article, PageArticleListViewModelData> {
@@ -44,6 +45,10 @@ export class PageArticleListViewModel extends PagedListViewModel<Article, PageAr
   protected override async downloadDataSet(): Promise<boolean> {
     await this.loadRemoteData();
     return true;
+  }
+
+  protected override downloadOnNextLoad(): void {
+    this.downloaded = false;
   }
 
   protected createData(): PageArticleListViewModelData {

@@ -107,6 +107,11 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
     return this.remoteLoad();
   }
 
+  /** While a refresh runs behind the rows, its own outcome decides (see downloadDataSet). */
+  protected override downloadOnNextLoad(): void {
+    if (!this.refreshing) this.downloaded = false;
+  }
+
   protected createData(): PageCoinValueListViewModelData {
     return new PageCoinValueListViewModelData();
   }
@@ -271,7 +276,8 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
 
   /**
    * Downloads and imports the coin values unless this page already downloaded them completely. A failed
-   * download leaves the flag down, so the next load tries again; a failed import does not. Yields whether
+   * download leaves the flag down, so the next load tries again; a failed import does not (the error and
+   * empty views' retry then lowers it: `retry`). Yields whether
    * new rows were committed.
    */
   async remoteLoad(): Promise<boolean> {

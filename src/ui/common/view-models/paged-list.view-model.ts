@@ -22,6 +22,8 @@ export interface PagedList<TData> {
   readonly data: DataChannel<TData>;
   load(options?: LoadOptions): Promise<void>;
   loadMore(): Promise<void>;
+  /** The retry of the error and empty views: reads the first page anew, downloading again after a failed download or import. */
+  retry(): Promise<void>;
   /** The retry of the stored-copy line: downloads the list's data set again. */
   retryDownload(): Promise<void>;
 }
@@ -56,7 +58,9 @@ export interface PagedList<TData> {
  * A list whose table a data set fills names its declaration (`dataSet`), whose `datedBy` table tells when
  * its stored copy was produced (`storedCopyProducedAt`): while the last download of that data set failed, every record with rows
  * carries `storedCopyAt`, also when a download behind the rows fails or succeeds later. A list that
- * downloads its data set itself gives `downloadDataSet`, which the stored-copy line's retry runs.
+ * downloads its data set itself gives `downloadDataSet`, which the stored-copy line's retry runs, and, when it
+ * downloads once per opening, `downloadOnNextLoad`, which the error and empty views' retry (`retry`) calls
+ * after a complete download whose import failed.
  */
 export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<TItem>>
   implements PagedList<TData>
@@ -101,6 +105,23 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
   /** Downloads and imports the list's data set; yields whether new rows were committed. None by default. */
   protected async downloadDataSet(): Promise<boolean> {
     return false;
+  }
+
+  /**
+   * Lets the next load download the list's data set again, in a list that downloads it once per opening
+   * (its first load), after a download whose rows were not committed. Nothing by default.
+   */
+  protected downloadOnNextLoad(): void {}
+
+  /**
+   * The retry of the error and empty views: a load of the first page, which downloads the data set again
+   * when its last download in this run was complete but not imported (the database could not open, say),
+   * so that a retry on the open page does what a new opening does.
+   */
+  retry(): Promise<void> {
+    const dataSet = this.dataSet;
+    if (this.listData.ready && dataSet && DataSetDownloadService.lastImportFailed(dataSet)) this.downloadOnNextLoad();
+    return this.load();
   }
 
   /** Downloads the data set again; new rows replace the shown ones, a failure leaves the line. Never rejects. */

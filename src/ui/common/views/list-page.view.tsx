@@ -76,7 +76,7 @@ export function ListPageView<TItem, TData extends ListViewModelData<TItem>>(
     },
     [viewModel],
   );
-  const retry = useCallback(() => void viewModel.load(), [viewModel]);
+  const retry = useCallback(() => void viewModel.retry(), [viewModel]);
   const retryDownload = useCallback(() => void viewModel.retryDownload(), [viewModel]);
 
   return (

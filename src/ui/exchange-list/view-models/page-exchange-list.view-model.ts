@@ -50,6 +50,10 @@ export class PageExchangeListViewModel extends PagedListViewModel<Exchange, Page
     return true;
   }
 
+  protected override downloadOnNextLoad(): void {
+    this.downloaded = false;
+  }
+
   /** The first load of an opening, and the first after a refresh, shows the progress view and downloads. */
   protected override async prepareLoad(): Promise<void> {
     if (this.downloaded) return;
