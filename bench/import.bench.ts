@@ -283,11 +283,16 @@ async function appImportFrames(): Promise<Record<string, unknown>> {
     await page.goto(url);
     await menuRow.click();
     await firstName.waitFor({ timeout: 60_000 });
-    if ((await firstName.textContent())?.startsWith('Fresh')) throw new Error('the new coins were drawn before the stored ones');
+    // The first rows are the stored ones, or the new file's first page when the download is there before
+    // the stored rows are read; either way the import runs behind them until the table holds the new rows.
+    const firstDrawn = (await firstName.textContent())?.startsWith('Fresh') ? "the new file's first page" : 'the stored rows';
     await page.evaluate(watchPageFrames);
     const watched = performance.now();
     await page.waitForFunction(
-      () => document.querySelector('[data-testid="coin-row"][data-currency="C0"] .coin-row__name')?.textContent?.startsWith('Fresh'),
+      () =>
+        document
+          .querySelector('[data-testid="list-page"]:not([aria-busy]) [data-testid="coin-row"][data-currency="C0"] .coin-row__name')
+          ?.textContent?.startsWith('Fresh'),
       null,
       { timeout: 300_000, polling: 100 },
     );
@@ -295,11 +300,11 @@ async function appImportFrames(): Promise<Record<string, unknown>> {
     await page.waitForTimeout(1000);
     const frames = (await page.evaluate(() => (window as unknown as { __stopFrames: () => PageFrames }).__stopFrames())) as PageFrames;
     return {
-      metric: `longest gap between the coin page's frames while ${FRAME_GAP_ROWS} new coins download and import behind its stored rows, until drawn (ms)`,
+      metric: `longest gap between the coin page's frames while ${FRAME_GAP_ROWS} new coins download and import behind its first rows, until the table's are drawn (ms)`,
       where: 'browser',
       interface: frames.longestGap,
       goal: `<= ${FRAME_GAP_GOAL_MS} ms ${verdict(frames.longestGap <= FRAME_GAP_GOAL_MS)}`,
-      note: `new rows drawn after ${(drawnAfter / 1000).toFixed(1)} s; ${frames.longFrames.length > 0 ? `long frames: ${frames.longFrames.join('; ')}` : 'no long frame'}`,
+      note: `first rows: ${firstDrawn}; the table's new rows drawn after ${(drawnAfter / 1000).toFixed(1)} s; ${frames.longFrames.length > 0 ? `long frames: ${frames.longFrames.join('; ')}` : 'no long frame'}`,
     };
   });
 }
