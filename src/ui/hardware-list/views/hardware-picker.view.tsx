@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useViewModel } from '../../common/views/use-view-model';
 import { useTranslation } from 'react-i18next';
 import type { Hardware } from '../../../models/domain/hardware.model';
 import { BaseView } from '../../common/views/base.view';
@@ -32,11 +32,7 @@ export function HardwarePickerView({ isOpen, onPick, onClose }: HardwarePickerVi
 
 function HardwarePickerList({ onPick }: { onPick: (card: Hardware) => void }) {
   const { t } = useTranslation();
-  const [viewModel] = useState(() => new PageHardwareListViewModel());
-  useEffect(() => {
-    void viewModel.load();
-    return () => viewModel.dispose();
-  }, [viewModel]);
+  const viewModel = useViewModel(() => new PageHardwareListViewModel());
   return (
     <BaseView>
       <HardwareListView viewModel={viewModel} title={t('title.hardware-picker')} onPick={onPick} />

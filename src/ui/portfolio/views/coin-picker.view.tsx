@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useViewModel } from '../../common/views/use-view-model';
 import { useTranslation } from 'react-i18next';
 import type { CoinValue } from '../../../models/domain/coin-value.model';
 import { BaseView } from '../../common/views/base.view';
@@ -38,11 +38,7 @@ export function CoinPickerView({
 
 function CoinPickerList({ onPick }: { onPick: (coin: CoinValue) => void }) {
   const { t } = useTranslation();
-  const [viewModel] = useState(() => new PageCoinValueListViewModel());
-  useEffect(() => {
-    void viewModel.load();
-    return () => viewModel.dispose();
-  }, [viewModel]);
+  const viewModel = useViewModel(() => new PageCoinValueListViewModel());
   return (
     <BaseView>
       <CoinValueListView viewModel={viewModel} title={t('title.coin-picker')} onPick={onPick} />

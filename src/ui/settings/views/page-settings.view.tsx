@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useViewModel } from '../../common/views/use-view-model';
 import { useTranslation } from 'react-i18next';
 import { AdHelper } from '../../../helpers/ad.helper';
 import type { IPageNavigation, TabPage } from '../../../interfaces/page-navigation';
@@ -22,11 +22,7 @@ const navigation: IPageNavigation = {
 /** The settings tab: title, banner and the cards (the user's choices first): one column on a phone, a grid from the medium size class on. */
 function PageSettingsViewBody() {
   const { t } = useTranslation();
-  const [viewModel] = useState(() => new PageSettingsViewModel());
-  useEffect(() => {
-    void viewModel.load();
-    return () => viewModel.dispose();
-  }, [viewModel]);
+  useViewModel(() => new PageSettingsViewModel());
   return (
     <BaseView>
       <div className="page-scroll" data-testid="settings-page">
