@@ -1,5 +1,4 @@
 import type { ComponentType } from 'react';
-import { matchPath } from 'react-router-dom';
 import { codeOnDemand } from '../../platform/lazy-service';
 import { lazyPage } from '../common/views/lazy-page';
 
@@ -144,7 +143,12 @@ export function isContentPagePath(pathname: string): boolean {
   return routeNameOfPath(pathname) !== undefined;
 }
 
-/** The route name of the page shown at `pathname`; undefined for a route without a name. */
+/**
+ * The route name of the page shown at `pathname`; undefined for a route without a name. The pages'
+ * paths are plain ("/" + id), so the router's matching (any case, trailing slashes) is a comparison
+ * here: the router builds a pattern anew for every path it matches, at start-up too.
+ */
 export function routeNameOfPath(pathname: string): string | undefined {
-  return CONTENT_PAGES.find((p) => p.component && matchPath({ path: p.path, end: true }, pathname))?.routeName;
+  const path = pathname.replace(/\/+$/, '').toLowerCase();
+  return CONTENT_PAGES.find((p) => p.component && p.path.toLowerCase() === path)?.routeName;
 }
