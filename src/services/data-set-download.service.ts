@@ -56,9 +56,9 @@ export type DownloadOutcomeListener = (dataSet: DataSet, failed: boolean) => voi
 export class DataSetDownloadService {
   /**
    * URL paths of the data sets whose last download in this run failed (not complete, or not imported),
-   * with whether it failed because the device's storage is full, and whether it was complete but not imported.
+   * with whether it failed because the device's storage is full.
    */
-  private static readonly failed = new Map<string, { storageFull: boolean; notImported: boolean }>();
+  private static readonly failed = new Map<string, { storageFull: boolean }>();
   private static readonly listeners = new Set<DownloadOutcomeListener>();
 
   /** Whether the last download of the data set in this run failed, so its rows are the stored copy. */
@@ -71,23 +71,14 @@ export class DataSetDownloadService {
     return DataSetDownloadService.failed.get(dataSet.urlPath)?.storageFull ?? false;
   }
 
-  /**
-   * Whether the last download of the data set in this run was complete but its rows were not committed
-   * (the file did not import, or the database could not open): the file is gone, so importing means
-   * downloading again.
-   */
-  static lastImportFailed(dataSet: DataSet): boolean {
-    return DataSetDownloadService.failed.get(dataSet.urlPath)?.notImported ?? false;
-  }
-
   /** Calls `listener` after every download; yields the function that stops it. */
   static onOutcome(listener: DownloadOutcomeListener): () => void {
     DataSetDownloadService.listeners.add(listener);
     return () => DataSetDownloadService.listeners.delete(listener);
   }
 
-  private static record(dataSet: DataSet, failed: boolean, storageFull: boolean, notImported: boolean): void {
-    if (failed) DataSetDownloadService.failed.set(dataSet.urlPath, { storageFull, notImported });
+  private static record(dataSet: DataSet, failed: boolean, storageFull: boolean): void {
+    if (failed) DataSetDownloadService.failed.set(dataSet.urlPath, { storageFull });
     else DataSetDownloadService.failed.delete(dataSet.urlPath);
     for (const listener of [...DataSetDownloadService.listeners]) listener(dataSet, failed);
   }
@@ -119,16 +110,14 @@ export class DataSetDownloadService {
 
   private static async downloadNow<T>(options: DataSetDownloadOptions<T>): Promise<DataSetDownloadResult<T>> {
     let failed = true;
-    let notImported = false;
     const outcome = { storageFull: false };
     try {
       const result = await DataSetDownloadService.run(options, outcome);
       // An importer yields false when it kept the old rows.
-      notImported = result.completed && !result.notModified && result.imported === false;
-      failed = !result.completed || notImported;
+      failed = !result.completed || (!result.notModified && result.imported === false);
       return result;
     } finally {
-      DataSetDownloadService.record(options.dataSet, failed, failed && outcome.storageFull, notImported);
+      DataSetDownloadService.record(options.dataSet, failed, failed && outcome.storageFull);
     }
   }
 

@@ -23,8 +23,8 @@ const PAGES: [string, string, () => AnyList][] = [
   ['the news page', '/api/news-list/data.json', () => new PageNewsListViewModel() as unknown as AnyList],
 ];
 
-/** How the first opening fails: the database does not open, or the downloaded file does not import. */
-const FAILURES = ['the database cannot open', 'the file does not import'] as const;
+/** How the first opening fails: the server answers 404, the database does not open, or the downloaded file does not import. */
+const FAILURES = ['the server answers 404', 'the database cannot open', 'the file does not import'] as const;
 
 let server: TestHttpServer;
 let documentsDir: string;
@@ -50,7 +50,7 @@ afterEach(async () => {
   await rm(documentsDir, { recursive: true, force: true });
 });
 
-describe('the retry of a list page whose first download was not imported', () => {
+describe('the retry of a list page whose first download failed or was not imported', () => {
   it.each(PAGES.flatMap(([page, path, open]) => FAILURES.map((failure) => [page, failure, path, open] as const)))(
     '%s, when %s, downloads and imports again on the open page',
     async (_, failure, path, open) => {
@@ -68,7 +68,14 @@ describe('the retry of a list page whose first download was not imported', () =>
           },
         },
       );
-      server.route(path, failing ? { kind: 'body', body: sample } : { kind: 'body', body: '{"generated_at": 5, "data": [7]}' });
+      server.route(
+        path,
+        failure === 'the server answers 404'
+          ? { kind: 'status', status: 404 }
+          : failing
+            ? { kind: 'body', body: sample }
+            : { kind: 'body', body: '{"generated_at": 5, "data": [7]}' },
+      );
       const downloads = () => server.requests.filter((p) => p === path).length;
 
       // The coin page's load may end before its download and import do.
@@ -76,7 +83,7 @@ describe('the retry of a list page whose first download was not imported', () =>
       vm = open();
       await vm.load();
       await ended;
-      expect(logLines().some((l) => l.includes('importFromJson] Error when import: '))).toBe(true);
+      expect(logLines().some((l) => l.includes('importFromJson] Error when import: '))).toBe(failure !== 'the server answers 404');
       expect(downloads()).toBe(1);
       expect(vm.listData.ready).toBe(true);
       expect([LoadState.error, LoadState.empty]).toContain(vm.data.value!.state);
