@@ -12,6 +12,7 @@ import { PageCoinValueListViewModel } from '../../coin-value-list/view-models/pa
 import { PageExchangeListViewModel } from '../../exchange-list/view-models/page-exchange-list.view-model';
 import { PageNewsListViewModel } from '../../news-list/view-models/page-news-list.view-model';
 import type { ListViewModelData } from '../../../models/domain/view-model-data';
+import type { CoinValue } from '../../../models/domain/coin-value.model';
 import { CoinWatchlistRepository } from '../../../repositories/coin-watchlist.repository';
 import type { PagedListViewModel } from './paged-list.view-model';
 
@@ -162,6 +163,6 @@ describe('a retry tapped while a download of the list\'s data set runs', () => {
 
     expect(server.requests.filter((p) => p === path)).toHaveLength(1);
     expect(vm.data.value!.state).toBe(LoadState.success);
-    expect(vm.data.value!.items[0].currency).toBe('BTC');
+    expect((vm.data.value!.items[0] as CoinValue).currency).toBe('BTC');
   });
 });
