@@ -7,6 +7,7 @@ import { setPlatform } from '../../../platform';
 import { createNodePlatform } from '../../../platform/node/node-platform';
 import { COIN_VALUES_DATA_SET } from '../../../repositories/coin-value.repository';
 import { COURSES_DATA_SET, EVENTS_DATA_SET, NEWS_DATA_SET } from '../../../repositories/article.repository';
+import type { DataSet } from '../../../repositories/data-set';
 import { EXCHANGES_DATA_SET } from '../../../repositories/exchange.repository';
 import { CONTENT_MENU, CONTENT_PAGES, hasDataSetAhead } from '../content-pages';
 import { PageContentListViewModel, type PageContentListViewModelData } from './page-content-list.view-model';
@@ -71,7 +72,7 @@ describe('PageContentListViewModel', () => {
     expect(new Set(CONTENT_PAGES.map((p) => p.routeName)).size).toBe(CONTENT_PAGES.length);
   });
 
-  it.each([
+  it.each<[string, DataSet]>([
     ['coin-value-list', COIN_VALUES_DATA_SET],
     ['news-list', NEWS_DATA_SET],
     ['event-list', EVENTS_DATA_SET],
