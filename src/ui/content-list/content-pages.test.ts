@@ -1,9 +1,10 @@
 import { matchPath } from 'react-router-dom';
 import { describe, expect, it } from 'vitest';
-import { CONTENT_PAGES, isContentPagePath, routeNameOfPath } from './content-pages';
+import { CONTENT_PAGES, hasDataSetAhead, isContentPagePath, routeNameOfPath } from './content-pages';
 
-/** What the router itself matches for a page's route (its `<Route path>` in the outlet). */
-const routerMatch = (pathname: string) => CONTENT_PAGES.find((p) => p.component && matchPath({ path: p.path, end: true }, pathname))?.routeName;
+/** The page the router itself matches for a page's route (its `<Route path>` in the outlet). */
+const routerPage = (pathname: string) => CONTENT_PAGES.find((p) => p.component && matchPath({ path: p.path, end: true }, pathname));
+const routerMatch = (pathname: string) => routerPage(pathname)?.routeName;
 
 describe('routeNameOfPath', () => {
   it.each([
@@ -27,10 +28,11 @@ describe('routeNameOfPath', () => {
     expect(isContentPagePath(pathname)).toBe(name !== undefined);
   });
 
-  it("names every page's own address as the router does", () => {
+  it("names every page's own address, and its data set ahead, as the router matches it", () => {
     for (const page of CONTENT_PAGES.filter((p) => p.component)) {
       for (const pathname of [page.path, `${page.path}/`, page.path.toUpperCase(), `${page.path}/more`]) {
         expect(routeNameOfPath(pathname), pathname).toBe(routerMatch(pathname));
+        expect(hasDataSetAhead(pathname), pathname).toBe(routerPage(pathname)?.dataSet !== undefined);
       }
     }
   });

@@ -1,5 +1,8 @@
 import type { ComponentType } from 'react';
+import { log } from '../../lib/log';
+import { platform } from '../../platform';
 import { codeOnDemand } from '../../platform/lazy-service';
+import { COIN_VALUES_FILE, COURSES_FILE, EVENTS_FILE, EXCHANGES_FILE, NEWS_FILE, type DataSetFile } from '../../repositories/data-set-files';
 import { lazyPage } from '../common/views/lazy-page';
 
 /** A page's row in the content menu. */
@@ -20,6 +23,11 @@ export interface ContentPageDeclaration {
   readonly menu?: ContentMenuEntry;
   /** Loads the page's module; none until the feature exists, and then its menu row opens nothing. */
   readonly load?: () => Promise<{ default: ComponentType }>;
+  /**
+   * The data set its list downloads as it opens: its request is sent as the page opens, while the
+   * page's code loads, and the list's download takes its answer (`DataSetDownloadService.downloadAhead`).
+   */
+  readonly dataSet?: DataSetFile;
 }
 
 /** A page opened from the content menu (or from another page), pushed under its route name. */
@@ -62,30 +70,35 @@ export const CONTENT_PAGES: readonly ContentPage[] = [
     routeName: 'PageCoinValueListView',
     menu: { title: 'content.coin-value-list', icon: icon('ico_coin_statistics') },
     load: () => import('../coin-value-list/views/page-coin-value-list.view'),
+    dataSet: COIN_VALUES_FILE,
   }),
   page({
     id: 'news-list',
     routeName: 'PageNewsListView',
     menu: { title: 'content.news-list', icon: icon('ico_news') },
     load: () => import('../news-list/views/page-news-list.view'),
+    dataSet: NEWS_FILE,
   }),
   page({
     id: 'event-list',
     routeName: 'PageEventListView',
     menu: { title: 'content.event-list', icon: icon('ico_event') },
     load: () => import('../event-list/views/page-event-list.view'),
+    dataSet: EVENTS_FILE,
   }),
   page({
     id: 'course-list',
     routeName: 'PageCourseListView',
     menu: { title: 'content.course-list', icon: icon('ico_course') },
     load: () => import('../course-list/views/page-course-list.view'),
+    dataSet: COURSES_FILE,
   }),
   page({
     id: 'exchange-list',
     routeName: 'PageExchangeListView',
     menu: { title: 'content.exchange-list', icon: icon('ico_exchange') },
     load: () => import('../exchange-list/views/page-exchange-list.view'),
+    dataSet: EXCHANGES_FILE,
   }),
   page({
     id: 'calc-cost',
@@ -133,6 +146,50 @@ export function preloadContentPages(): void {
   for (const p of CONTENT_PAGES) void p.preload?.().catch(() => undefined);
 }
 
+/**
+ * The page shown at `pathname`, if it exists yet. The pages' paths are plain ("/" + id), so the router's
+ * matching (any case, trailing slashes) is a comparison here: the router builds a pattern anew for every
+ * path it matches, and this runs at start-up too.
+ */
+function pageAt(pathname: string): ContentPage | undefined {
+  const path = pathname.replace(/\/+$/, '').toLowerCase();
+  return CONTENT_PAGES.find((p) => p.component && p.path.toLowerCase() === path);
+}
+
+function pageWithDataSet(pathname: string): ContentPage | undefined {
+  const page = pageAt(pathname);
+  return page?.dataSet ? page : undefined;
+}
+
+/** Whether the page shown at `pathname` downloads a data set as it opens. */
+export function hasDataSetAhead(pathname: string): boolean {
+  return pageWithDataSet(pathname) !== undefined;
+}
+
+const downloadFrame = codeOnDemand(() => import('../../services/data-set-download.service'));
+
+/**
+ * Loads what a list's first download needs, all at once: the download frame's code, the file store's and
+ * the download client's, and the download worker (resolves once it has started).
+ */
+export function prepareDownloads(): Promise<unknown> {
+  const services = platform();
+  return Promise.all([downloadFrame.fetch(), services.files.documentsDirectory(), services.http.prepare()]);
+}
+
+/**
+ * Sends the request of the data set of the page shown at `pathname`, if it has one, while the page's
+ * code loads; the page's list then takes its answer.
+ */
+export function downloadAheadFor(pathname: string): void {
+  const dataSet = pageWithDataSet(pathname)?.dataSet;
+  if (!dataSet) return;
+  downloadFrame.fetch().then(
+    ({ DataSetDownloadService }) => DataSetDownloadService.downloadAhead(dataSet),
+    (error: unknown) => log('ContentPages', 'downloadAhead', `${error}`),
+  );
+}
+
 /** The page that the page id opens, if it exists yet. */
 export function findContentPage(id: string): ContentPage | undefined {
   return CONTENT_PAGES.find((p) => p.id === id && p.component);
@@ -143,12 +200,7 @@ export function isContentPagePath(pathname: string): boolean {
   return routeNameOfPath(pathname) !== undefined;
 }
 
-/**
- * The route name of the page shown at `pathname`; undefined for a route without a name. The pages'
- * paths are plain ("/" + id), so the router's matching (any case, trailing slashes) is a comparison
- * here: the router builds a pattern anew for every path it matches, at start-up too.
- */
+/** The route name of the page shown at `pathname`; undefined for a route without a name. */
 export function routeNameOfPath(pathname: string): string | undefined {
-  const path = pathname.replace(/\/+$/, '').toLowerCase();
-  return CONTENT_PAGES.find((p) => p.component && p.path.toLowerCase() === path)?.routeName;
+  return pageAt(pathname)?.routeName;
 }
