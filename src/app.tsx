@@ -21,6 +21,7 @@ import {
   preloadContentPages,
   routeNameOfPath,
 } from './ui/content-list/content-pages';
+import { showPageRoutes, usePageRoutesShown } from './ui/content-list/page-routes';
 import { PageMainView } from './ui/main/views/page-main.view';
 import { ThemeStyle } from './ui/theme-style';
 
@@ -140,6 +141,11 @@ export function MyApp({ startPath = '/' }: MyAppProps) {
   );
   // The pages' modules load once the first screen's work is done, so that no later page waits for its module.
   useEffect(() => afterFirstScreen(preloadContentPages), []);
+  // The pages' routes join the main page's once the menu is on screen (a tap on a row before that adds
+  // them itself); with the address of a page the app opens on, they are there from the first frame.
+  const opensPage = startPath.split(/[?#]/)[0] !== '/';
+  const pageRoutes = usePageRoutesShown() || opensPage;
+  useEffect(() => (opensPage ? showPageRoutes() : afterFirstContent(showPageRoutes)), []);
   return (
     <IonApp>
       <ThemeStyle />
@@ -149,7 +155,8 @@ export function MyApp({ startPath = '/' }: MyAppProps) {
         <OpenStartPage path={startPath} />
         <IonRouterOutlet>
           <Route path="/" element={<PageMainView />} />
-          {CONTENT_PAGES.filter((p) => p.component).map(({ id, path, component: Page }) => (
+          {/* The router reads every child as a route: no child at all until the pages' routes are added. */}
+          {(pageRoutes ? CONTENT_PAGES.filter((p) => p.component) : []).map(({ id, path, component: Page }) => (
             <Route key={id} path={path} element={Page && <Page />} />
           ))}
         </IonRouterOutlet>
