@@ -11,6 +11,8 @@ import { installNodePlatform } from '../../../test-support/install-node-platform
 import { PageCoinValueListViewModel } from '../../coin-value-list/view-models/page-coin-value-list.view-model';
 import { PageExchangeListViewModel } from '../../exchange-list/view-models/page-exchange-list.view-model';
 import { PageNewsListViewModel } from '../../news-list/view-models/page-news-list.view-model';
+import { PageEventListViewModel } from '../../event-list/view-models/page-event-list.view-model';
+import { PageCourseListViewModel } from '../../course-list/view-models/page-course-list.view-model';
 import type { ListViewModelData } from '../../../models/domain/view-model-data';
 import type { CoinValue } from '../../../models/domain/coin-value.model';
 import { CoinWatchlistRepository } from '../../../repositories/coin-watchlist.repository';
@@ -32,6 +34,8 @@ const PAGES: [string, string, () => AnyList][] = [
   ['the coin page', '/api/coin-values/data.json', () => new PageCoinValueListViewModel() as unknown as AnyList],
   ['the exchange page', '/api/exchange-list/data.json', () => new PageExchangeListViewModel() as unknown as AnyList],
   ['the news page', '/api/news-list/data.json', () => new PageNewsListViewModel() as unknown as AnyList],
+  ['the events page', '/api/event-list/data.json', () => new PageEventListViewModel() as unknown as AnyList],
+  ['the courses page', '/api/course-list/data.json', () => new PageCourseListViewModel() as unknown as AnyList],
 ];
 
 /** How the first opening fails: the server answers 404, the database does not open, or the downloaded file does not import. */
