@@ -211,7 +211,7 @@ describe('exchange list', () => {
     expect(downloads).toHaveLength(2);
   });
 
-  it('shows the empty view on a first start without the content server; its retry does not download', async () => {
+  it('shows the empty view on a first start while the content server answers 404; its retry downloads again and shows the rows', async () => {
     const { page, context } = await apps.open({ locale: 'en-US' });
     const downloads: string[] = [];
     page.on('request', (r) => {
@@ -221,13 +221,13 @@ describe('exchange list', () => {
     await openExchanges(page);
     const empty = exchangePage(page).getByTestId('load-empty');
     await empty.waitFor();
-    await context.unroute(`${CONTENT_URL}${EXCHANGES_PATH}`);
-    await empty.getByRole('button').click();
-    await empty.waitFor();
     expect(downloads).toHaveLength(1);
 
-    await chooseInMenu(page, 'refresh');
+    await context.unroute(`${CONTENT_URL}${EXCHANGES_PATH}`);
+    await empty.getByRole('button').click();
     await row(page, tokensOf('usd', 'btc')[0]).waitFor();
+    await expectPair(page, 'usd', 'btc');
+    expect(await empty.count()).toBe(0);
     expect(downloads).toHaveLength(2);
   });
 

@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import { GrowLevel } from '../enums/grow-level';
 import { setPlatform } from '../platform';
 import { createNodePlatform } from '../platform/node/node-platform';
 import { NumberFormatHelper } from './number-format.helper';
@@ -49,7 +50,7 @@ describe('NumberFormatHelper with a value that rounds to zero', () => {
     ['decimal', (value) => NumberFormatHelper.formatDecimal(value, 2)],
     ['fixed', (value) => NumberFormatHelper.formatFixed(value, 4)],
     ['shortest', (value) => NumberFormatHelper.formatShortest(value)],
-    ['change', (value) => NumberFormatHelper.formatChange(value, 2)],
+    ['change', (value) => NumberFormatHelper.change(value, 2, { plusSign: true }).text],
   ];
   const nbsp = '\u00a0';
 
@@ -91,5 +92,37 @@ describe('NumberFormatHelper with a value that rounds to zero', () => {
     inLocale(locale);
     const write = writers.find(([name]) => name === writer)![1];
     expect(write(value)).toBe(text);
+  });
+});
+
+describe('NumberFormatHelper.change', () => {
+  const { up, down, none } = GrowLevel;
+  // The direction goes with the text shown: a change written as zero is none, whatever its sign.
+  it.each<[string, number | null, number, boolean, string, GrowLevel]>([
+    // locale, value, decimals, plus sign, text, direction
+    ['en-US', 0, 4, false, '0.0000', none],
+    ['en-US', -0, 4, false, '0.0000', none],
+    ['en-US', null, 4, false, '0.0000', none],
+    ['en-US', NaN, 4, false, '0.0000', none],
+    ['en-US', 0.00001, 4, false, '0.0000', none],
+    ['en-US', -0.00001, 4, false, '0.0000', none],
+    ['pt-BR', -0.000049999, 4, false, '0,0000', none],
+    ['pt-BR', 0.000049999, 4, false, '0,0000', none],
+    // At the rounding edge the text is no longer zero, and so the direction is the sign's.
+    ['pt-BR', -0.00005, 4, false, '-0,0001', down],
+    ['es-ES', 0.00005, 4, false, '0,0001', up],
+    ['en-US', 2.5, 4, false, '2.5000', up],
+    ['en-US', -3.5, 4, false, '-3.5000', down],
+    ['en-US', -1e-9, 2, true, '0.00', none],
+    ['en-US', 0.004999, 2, true, '0.00', none],
+    ['pt-BR', -0.004999, 2, true, '0,00', none],
+    ['en-US', 0.005, 2, true, '+0.01', up],
+    ['en-US', -0.005, 2, true, '-0.01', down],
+    ['es-ES', -0, 2, true, '0,00', none],
+    ['pt-BR', null, 2, true, '0,00', none],
+    ['pt-BR', 12.5, 2, true, '+12,50', up],
+  ])('in %s writes %s with %i decimals (plus sign %s) as %j, %s', (locale, value, decimals, plusSign, text, level) => {
+    inLocale(locale);
+    expect(NumberFormatHelper.change(value, decimals, { plusSign })).toEqual({ text, level });
   });
 });

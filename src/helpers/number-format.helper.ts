@@ -1,5 +1,12 @@
+import { GrowLevel } from '../enums/grow-level';
 import { AppHelper } from './app.helper';
 import { currentLocale } from './locale';
+
+/** A change as shown: its text and the direction that text says (`NumberFormatHelper.change`). */
+export interface ShownChange {
+  text: string;
+  level: GrowLevel;
+}
 
 /** A number format and its text of zero. */
 interface Format {
@@ -106,19 +113,25 @@ export class NumberFormatHelper {
   }
 
   /**
-   * A change in the locale's decimal pattern with exactly `fractionDigits` decimals and its sign: "+" above
-   * zero, "-" below, none where it rounds to zero ("+12,50", "-0.50", "0.00").
+   * A change as it is shown: its text in the locale's decimal pattern with exactly `fractionDigits`
+   * decimals, and the direction that text says. Both come from the value as rounded for the text, so a
+   * change written as zero ("0.0000", also for -0.00001 or -0) goes with `GrowLevel.none`, never with
+   * the colour of its unrounded sign. An empty value (null, NaN) is a change of 0. With `plusSign` a
+   * change above zero is written with "+" ("+12,50", "-0.50", "0.00"); else only a minus shows.
    */
-  static formatChange(value: number, fractionDigits: number): string {
+  static change(value: number | null, fractionDigits: number, { plusSign = false }: { plusSign?: boolean } = {}): ShownChange {
     const locale = currentLocale();
-    const format = cached(`change|${locale}|${fractionDigits}`, () =>
+    const format = cached(`change|${locale}|${fractionDigits}|${plusSign}`, () =>
       new Intl.NumberFormat(locale, {
         minimumFractionDigits: fractionDigits,
         maximumFractionDigits: fractionDigits,
-        signDisplay: 'exceptZero',
+        signDisplay: plusSign ? 'exceptZero' : 'auto',
       }),
     );
-    return write(format, value);
+    const shown = value === null || Number.isNaN(value) ? 0 : value;
+    const text = write(format, shown);
+    const level = text === format.zero ? GrowLevel.none : shown > 0 ? GrowLevel.up : GrowLevel.down;
+    return { text, level };
   }
 
   /**

@@ -175,6 +175,56 @@ describe('DataSetDownloadService.download', () => {
     expect(result).toEqual({ completed: true, imported: true });
   });
 
+  describe('a download asked for while one of the same data set runs', () => {
+    const requests = () => server.requests.filter((p) => p === dataSet.urlPath).length;
+    type FirstImport = (path: string) => Promise<boolean>;
+    // How the running download ends, the number of requests both make, and what the second yields.
+    it.each<[string, string, FirstImport, number]>([
+      ['imports its file', body, async () => true, 1],
+      ['gets a file that does not import', 'not json', async () => false, 2],
+      ['fails in its import', body, () => Promise.reject(new Error('disk I/O error')), 2],
+    ])('joins it when it %s, else downloads after it', async (_, firstBody, firstImport, expected) => {
+      let release!: () => void;
+      server.route(dataSet.urlPath, { kind: 'held', body: firstBody, release: new Promise<void>((r) => (release = r)) });
+      const from = requests();
+      const first = download(firstImport).catch((error: unknown) => error);
+      const secondImport = vi.fn(async () => true);
+      const second = download(secondImport);
+      await vi.waitFor(() => expect(requests()).toBe(from + 1));
+      server.route(dataSet.urlPath, { kind: 'body', body });
+      release();
+
+      await first;
+      expect(await second).toEqual({ completed: true, imported: true });
+      expect(requests()).toBe(from + expected);
+      expect(secondImport).toHaveBeenCalledTimes(expected - 1);
+      // Each caller's lines, the joined one's start line once.
+      expect(lines.filter((l) => l === line('Download remote data'))).toHaveLength(2);
+      expect(lines.at(-1)).toBe(line('Download finished with success'));
+      expect(await tempFiles()).toEqual([]);
+    });
+
+    it('after a failed download downloads once more for all who asked meanwhile; who asks during that one joins it', async () => {
+      server.route(dataSet.urlPath, { kind: 'status', status: 404 });
+      const from = requests();
+      const asked = [download(async () => true), download(async () => true), download(async () => true)];
+      expect(await Promise.all(asked)).toEqual([{ completed: false }, { completed: false }, { completed: false }]);
+      expect(requests()).toBe(from + 2);
+      expect(DataSetDownloadService.lastDownloadFailed(dataSet)).toBe(true);
+      expect(lines.filter((l) => l === line('Download finished with error'))).toHaveLength(3);
+
+      let release!: () => void;
+      server.route(dataSet.urlPath, { kind: 'held', body, release: new Promise<void>((r) => (release = r)) });
+      const first = download(async () => true);
+      await vi.waitFor(() => expect(requests()).toBe(from + 3));
+      const joined = download(async () => true);
+      release();
+      expect(await Promise.all([first, joined])).toEqual([{ completed: true, imported: true }, { completed: true, imported: true }]);
+      expect(requests()).toBe(from + 3);
+      expect(DataSetDownloadService.lastDownloadFailed(dataSet)).toBe(false);
+    });
+  });
+
   describe('a hostile content server', () => {
     let other: TestHttpServer;
     let bomb: Uint8Array;

@@ -14,7 +14,7 @@ export interface LogTag {
   operation: string;
 }
 
-export interface DataSetDownloadOptions<T> {
+export interface DataSetDownloadOptions {
   dataSet: DataSet;
   tag: LogTag;
   /** Logs "Download remote data" before starting. */
@@ -26,8 +26,8 @@ export interface DataSetDownloadOptions<T> {
    * that changes it: a body of many chunks redraws its percentage at most once per value.
    */
   onProgress?: (progress: number) => void;
-  /** Imports the downloaded file; runs only after a complete download. */
-  importFile: (path: string) => Promise<T>;
+  /** Imports the downloaded file; runs only after a complete download. Yields whether the rows were committed (false: the old rows were kept). */
+  importFile: (path: string) => Promise<boolean>;
   /**
    * Called with the list's first page read from the body (the data set's `firstPage`), once the body
    * is complete and before it is imported; not called where the platform cannot read it off the page's
@@ -41,8 +41,8 @@ export interface DataSetDownloadOptions<T> {
  * (`notModified`: nothing was imported, the rows are kept, and it counts as a successful update); or a
  * failed download.
  */
-export type DataSetDownloadResult<T> =
-  | { completed: true; notModified?: false; imported: T }
+export type DataSetDownloadResult =
+  | { completed: true; notModified?: false; imported: boolean }
   | { completed: true; notModified: true; imported?: undefined }
   | { completed: false; notModified?: false; imported?: undefined };
 
@@ -56,9 +56,9 @@ export type DownloadOutcomeListener = (dataSet: DataSet, failed: boolean) => voi
 export class DataSetDownloadService {
   /**
    * URL paths of the data sets whose last download in this run failed (not complete, or not imported),
-   * with whether it failed because the device's storage is full, and whether it was complete but not imported.
+   * with whether it failed because the device's storage is full.
    */
-  private static readonly failed = new Map<string, { storageFull: boolean; notImported: boolean }>();
+  private static readonly failed = new Map<string, { storageFull: boolean }>();
   private static readonly listeners = new Set<DownloadOutcomeListener>();
 
   /** Whether the last download of the data set in this run failed, so its rows are the stored copy. */
@@ -71,23 +71,14 @@ export class DataSetDownloadService {
     return DataSetDownloadService.failed.get(dataSet.urlPath)?.storageFull ?? false;
   }
 
-  /**
-   * Whether the last download of the data set in this run was complete but its rows were not committed
-   * (the file did not import, or the database could not open): the file is gone, so importing means
-   * downloading again.
-   */
-  static lastImportFailed(dataSet: DataSet): boolean {
-    return DataSetDownloadService.failed.get(dataSet.urlPath)?.notImported ?? false;
-  }
-
   /** Calls `listener` after every download; yields the function that stops it. */
   static onOutcome(listener: DownloadOutcomeListener): () => void {
     DataSetDownloadService.listeners.add(listener);
     return () => DataSetDownloadService.listeners.delete(listener);
   }
 
-  private static record(dataSet: DataSet, failed: boolean, storageFull: boolean, notImported: boolean): void {
-    if (failed) DataSetDownloadService.failed.set(dataSet.urlPath, { storageFull, notImported });
+  private static record(dataSet: DataSet, failed: boolean, storageFull: boolean): void {
+    if (failed) DataSetDownloadService.failed.set(dataSet.urlPath, { storageFull });
     else DataSetDownloadService.failed.delete(dataSet.urlPath);
     for (const listener of [...DataSetDownloadService.listeners]) listener(dataSet, failed);
   }
@@ -98,45 +89,71 @@ export class DataSetDownloadService {
     DataSetDownloadService.running.clear();
   }
 
-  static download<T>(options: DataSetDownloadOptions<T>): Promise<DataSetDownloadResult<T>> {
-    // Downloads of one data set share its file in the temp directory: each waits for the one before.
+  /**
+   * Downloads and imports the data set. Asked while a download of the same data set runs, it joins that
+   * one: it yields that one's result when its rows were committed (or the server said the stored copy is
+   * current), and else downloads once more after it, a download that every caller asking meanwhile
+   * shares. Downloads of one data set thus never run side by side (they share its file in the temp
+   * directory). A joined caller's `importFile`, `onProgress` and `onFirstPage` are not called; its log
+   * lines are written.
+   */
+  static download(options: DataSetDownloadOptions): Promise<DataSetDownloadResult> {
     const key = options.dataSet.urlPath;
-    const before = DataSetDownloadService.running.get(key) ?? Promise.resolve();
-    const current = before.then(
-      () => DataSetDownloadService.downloadNow(options),
-      () => DataSetDownloadService.downloadNow(options),
-    );
-    DataSetDownloadService.running.set(key, current);
+    const last = DataSetDownloadService.running.get(key);
+    if (last?.waiting) return DataSetDownloadService.share(options, last.promise);
+    let entry: RunningDownload;
+    if (!last) {
+      entry = { promise: DataSetDownloadService.downloadNow(options), waiting: false };
+    } else {
+      const { className, operation } = options.tag;
+      if (options.logStart) log(className, operation, 'Download remote data');
+      const again = () => {
+        entry.waiting = false;
+        return DataSetDownloadService.downloadNow({ ...options, logStart: false });
+      };
+      const promise = last.promise.then((result) => {
+        if (!brought(result)) return again();
+        log(className, operation, 'Download finished with success');
+        return result;
+      }, again);
+      entry = { promise, waiting: true };
+    }
+    DataSetDownloadService.running.set(key, entry);
     const clear = () => {
-      if (DataSetDownloadService.running.get(key) === current) DataSetDownloadService.running.delete(key);
+      if (DataSetDownloadService.running.get(key) === entry) DataSetDownloadService.running.delete(key);
     };
-    current.then(clear, clear);
-    return current;
+    entry.promise.then(clear, clear);
+    return entry.promise;
   }
 
   /** The download of each data set that runs or waits last, by URL path. */
-  private static readonly running = new Map<string, Promise<unknown>>();
+  private static readonly running = new Map<string, RunningDownload>();
 
-  private static async downloadNow<T>(options: DataSetDownloadOptions<T>): Promise<DataSetDownloadResult<T>> {
+  /** A caller's share of a download that another caller's join will run: its result, with the caller's lines. */
+  private static async share(options: DataSetDownloadOptions, promise: Promise<DataSetDownloadResult>): Promise<DataSetDownloadResult> {
+    const { className, operation } = options.tag;
+    if (options.logStart) log(className, operation, 'Download remote data');
+    const result = await promise;
+    if (result.completed) log(className, operation, 'Download finished with success');
+    else if (options.logFailure) log(className, operation, 'Download finished with error');
+    return result;
+  }
+
+  private static async downloadNow(options: DataSetDownloadOptions): Promise<DataSetDownloadResult> {
     let failed = true;
-    let notImported = false;
     const outcome = { storageFull: false };
     try {
       const result = await DataSetDownloadService.run(options, outcome);
       // An importer yields false when it kept the old rows.
-      notImported = result.completed && !result.notModified && result.imported === false;
-      failed = !result.completed || notImported;
+      failed = !result.completed || (!result.notModified && result.imported === false);
       return result;
     } finally {
-      DataSetDownloadService.record(options.dataSet, failed, failed && outcome.storageFull, notImported);
+      DataSetDownloadService.record(options.dataSet, failed, failed && outcome.storageFull);
     }
   }
 
   /** Sets `outcome.storageFull` when the file or its import could not be written for a full storage. */
-  private static async run<T>(
-    options: DataSetDownloadOptions<T>,
-    outcome: { storageFull: boolean },
-  ): Promise<DataSetDownloadResult<T>> {
+  private static async run(options: DataSetDownloadOptions, outcome: { storageFull: boolean }): Promise<DataSetDownloadResult> {
     const { className, operation } = options.tag;
     if (options.logStart) log(className, operation, 'Download remote data');
 
@@ -202,4 +219,15 @@ export class DataSetDownloadService {
     if (options.logFailure) log(className, operation, 'Download finished with error');
     return { completed: false };
   }
+}
+
+/** A download that runs, or waits for the one it joined (`waiting`: it has not started its own). */
+interface RunningDownload {
+  promise: Promise<DataSetDownloadResult>;
+  waiting: boolean;
+}
+
+/** Whether a download brought the data set's current rows: committed, or the stored copy said current. */
+function brought(result: DataSetDownloadResult): boolean {
+  return result.completed && (result.notModified === true || result.imported);
 }

@@ -1,6 +1,6 @@
 import { DateHelper } from '../../helpers/date.helper';
 import { MapHelper, type ValueMap } from '../../helpers/map.helper';
-import { NumberFormatHelper } from '../../helpers/number-format.helper';
+import { NumberFormatHelper, type ShownChange } from '../../helpers/number-format.helper';
 import type { ExchangeRate } from './exchange-rate.model';
 import { recordText, timestampOf } from './record-text';
 
@@ -40,7 +40,7 @@ export class CoinValue {
   updatedAt: Date | null;
 
   constructor(
-    fields: Partial<Omit<CoinValue, 'toMap' | 'toString' | 'getChangeFmt' | 'getGeneratedAtFmt' | 'getCoinPriceFmt'>> = {},
+    fields: Partial<Omit<CoinValue, 'toMap' | 'toString' | 'getChangeFmt' | 'getChangeShown' | 'getGeneratedAtFmt' | 'getCoinPriceFmt'>> = {},
   ) {
     this.id = fields.id ?? null;
     this.name = fields.name ?? null;
@@ -102,7 +102,13 @@ export class CoinValue {
    * "2.5000 %" in en-US and "2,5000 %" in pt-BR, empty gives "0.0000 %".
    */
   getChangeFmt(): string {
-    return `${NumberFormatHelper.formatFixed(this.change ?? 0, 4)} %`;
+    return this.getChangeShown().text;
+  }
+
+  /** The text of `getChangeFmt` with the direction it says: none for a change shown as zero. */
+  getChangeShown(): ShownChange {
+    const { text, level } = NumberFormatHelper.change(this.change, 4);
+    return { text: `${text} %`, level };
   }
 
   /** The generation moment (now when empty) as "dd MMM HH:mm:ss" in local time. */

@@ -187,15 +187,20 @@ describe('PageArticleListViewModel and its three lists', () => {
     expect(logLines().filter((l) => l.startsWith('[ArticleRepository : importFromJson] Error when import: '))).toHaveLength(1);
   });
 
-  it('without data shows the empty view, whose retry reads the table without a download', async () => {
+  it('without data shows the empty view, whose retry downloads again and shows the rows', async () => {
     serve({ kind: 'status', status: 404 });
     const vm = new PageNewsListViewModel();
     await vm.load();
     expect(vm.data.value!.state).toBe(LoadState.empty);
-    await seedNews(dataSet(1));
-    await vm.load();
-    expect(vm.data.value!.state).toBe(LoadState.success);
+    // A plain load (a language change) reads the table only.
+    await vm.filterByLanguage('en');
     expect(downloads()).toBe(1);
+
+    serve(body(dataSet(2)));
+    await vm.retry();
+    expect(vm.data.value!.state).toBe(LoadState.success);
+    expect(vm.data.value!.items.map((a) => a.token)).toEqual(['n-en-1', 'n-en-0']);
+    expect(downloads()).toBe(2);
   });
 
   it('a search without a match shows the search field over an empty list', async () => {

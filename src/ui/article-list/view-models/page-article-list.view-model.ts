@@ -20,8 +20,8 @@ export interface ArticleListSource {
 /**
  * The articles of one category in one language, newest publication first, with the shared search and
  * paging. The first load of each opening downloads and imports the category's data set; searches,
- * language changes, retries and paging read the table only, except a retry after a complete download
- * whose import failed, which downloads again. The language starts as the device's (English
+ * language changes and paging read the table only, and so does a retry unless that download failed
+ * (or its import did), when it downloads again. The language starts as the device's (English
  * when it is not one of the articles' languages) and lives as long as the page.
  */
 export class PageArticleListViewModel extends PagedListViewModel<Article, PageArticleListViewModelData> {

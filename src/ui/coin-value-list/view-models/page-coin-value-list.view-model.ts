@@ -291,8 +291,9 @@ export class PageCoinValueListViewModel extends PagedListViewModel<CoinValue, Pa
       },
       onFirstPage: (page) => this.drawEarlyRows(page),
     });
-    // The server's word that the stored rows are current counts as this page's download.
-    if (result.notModified) this.downloaded = true;
+    // The server's word that the stored rows are current counts as this page's download, and so do the
+    // rows committed by a download this one joined (which did not call importFile).
+    if (result.notModified || result.imported) this.downloaded = true;
     return result.imported === true;
   }
 

@@ -1,23 +1,15 @@
 import { notificationsOutline, star, starOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useTranslation } from 'react-i18next';
-import { GrowLevel } from '../../../enums/grow-level';
 import { colorToCss } from '../../../extensions/material-color-generator';
 import type { CoinValue } from '../../../models/domain/coin-value.model';
 import type { ExchangeRate } from '../../../models/domain/exchange-rate.model';
 import { appStore } from '../../../stores/app.store';
+import { ChangeTextView } from '../../common/views/change-text.view';
 import { CoinValueImageView } from '../../common/views/coin-value-image.view';
 import { DividerView } from '../../common/views/divider.view';
 import { InlineIconView } from '../../common/views/inline-icon.view';
 import './coin-value-list.css';
-
-/** The direction of a change: up above 0, down below 0, none otherwise (an empty change counts as 0). */
-export function growLevelOf(change: number | null): GrowLevel {
-  const value = change ?? 0;
-  if (value > 0) return GrowLevel.up;
-  if (value < 0) return GrowLevel.down;
-  return GrowLevel.none;
-}
 
 export interface CoinValueListItemViewProps {
   item: CoinValue;
@@ -46,10 +38,6 @@ export const CoinValueListItemView = observer(function CoinValueListItemView({
   const { t } = useTranslation();
   const theme = appStore.theme;
   const text = colorToCss(theme.textColor);
-  const level = growLevelOf(item.change);
-  const changeColor = colorToCss(
-    level === GrowLevel.up ? theme.successColor : level === GrowLevel.down ? theme.dangerColor : theme.textColor,
-  );
   const pick = onPick && (() => onPick(item));
   return (
     <div data-testid="coin-row" data-currency={item.currency ?? ''}>
@@ -69,9 +57,7 @@ export const CoinValueListItemView = observer(function CoinValueListItemView({
           <span className="coin-row__price" data-testid="coin-price">{t('cell.coin-price', { price: item.getCoinPriceFmt(exchangeRate) })}</span>
           <span className="coin-row__change">
             {t('cell.coin-change')}
-            <span data-testid="coin-change" data-grow-level={level} style={{ color: changeColor }}>
-              {item.getChangeFmt()}
-            </span>
+            <ChangeTextView data-testid="coin-change" change={item.getChangeShown()} />
           </span>
           <span className="coin-row__at">{t('cell.at', { date: item.getGeneratedAtFmt() })}</span>
         </div>

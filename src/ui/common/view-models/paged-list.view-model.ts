@@ -60,7 +60,7 @@ export interface PagedList<TData> {
  * carries `storedCopyAt`, also when a download behind the rows fails or succeeds later. A list that
  * downloads its data set itself gives `downloadDataSet`, which the stored-copy line's retry runs, and, when it
  * downloads once per opening, `downloadOnNextLoad`, which the error and empty views' retry (`retry`) calls
- * after a complete download whose import failed.
+ * after a failed download or import.
  */
 export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<TItem>>
   implements PagedList<TData>
@@ -109,18 +109,18 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
 
   /**
    * Lets the next load download the list's data set again, in a list that downloads it once per opening
-   * (its first load), after a download whose rows were not committed. Nothing by default.
+   * (its first load), after a download that failed or whose rows were not committed. Nothing by default.
    */
   protected downloadOnNextLoad(): void {}
 
   /**
    * The retry of the error and empty views: a load of the first page, which downloads the data set again
-   * when its last download in this run was complete but not imported (the database could not open, say),
-   * so that a retry on the open page does what a new opening does.
+   * when its last download in this run failed (the server did not answer, the file did not import, the
+   * database could not open), so that a retry on the open page does what a new opening does.
    */
   retry(): Promise<void> {
     const dataSet = this.dataSet;
-    if (this.listData.ready && dataSet && DataSetDownloadService.lastImportFailed(dataSet)) this.downloadOnNextLoad();
+    if (this.listData.ready && dataSet && DataSetDownloadService.lastDownloadFailed(dataSet)) this.downloadOnNextLoad();
     return this.load();
   }
 

@@ -159,7 +159,7 @@ describe('PageExchangeListViewModel', () => {
     expect(downloads()).toBe(3);
   });
 
-  it('shows the empty view on a first start without data; its retry reads the table without downloading', async () => {
+  it('shows the empty view on a first start without data; its retry downloads again and shows the rows', async () => {
     server.route(EXCHANGES_PATH, { kind: 'status', status: 503 });
     const vm = new PageExchangeListViewModel();
     await vm.load();
@@ -167,14 +167,21 @@ describe('PageExchangeListViewModel', () => {
     expect(vm.listData.ready).toBe(true);
     expect(logLines()).toContain(`${TAG}Download finished with error`);
 
-    server.route(EXCHANGES_PATH, { kind: 'body', body: sampleFile });
-    await vm.load();
+    // A retry while the server still fails stays on the empty view, and may be tapped again.
+    await vm.retry();
     expect(vm.data.value!.state).toBe(LoadState.empty);
-    expect(downloads()).toBe(1);
-
-    await vm.refresh();
     expect(downloads()).toBe(2);
+
+    server.route(EXCHANGES_PATH, { kind: 'body', body: sampleFile });
+    await vm.retry();
+    expect(downloads()).toBe(3);
     expect(shownTokens(vm)).toEqual(sampleTokens('brl', 'btc'));
+
+    // The rows are the server's now: a filter change or a further retry reads the table only.
+    await vm.filterByCurrencyTarget('eth');
+    await vm.retry();
+    expect(downloads()).toBe(3);
+    expect(shownTokens(vm)).toEqual(sampleTokens('brl', 'eth'));
   });
 
   const venues = (exchanges: unknown) =>

@@ -14,8 +14,8 @@ const DEFAULT_TARGET = 'btc';
 /**
  * The venues of one currency pair, the largest market share first. The pair starts at the device's
  * currency (when it is a source of the list, else usd) against btc. The data set is downloaded by the
- * first load of each opening and again after `refresh`; searches, filter changes and more pages read
- * the table only.
+ * first load of each opening and again after `refresh`, or after the retry of the empty and error views
+ * when that download failed (or its import did); searches, filter changes and more pages read the table only.
  */
 export class PageExchangeListViewModel extends PagedListViewModel<Exchange, PageExchangeListViewModelData> {
   /** This view model ran its download step (whether or not the download completed). */

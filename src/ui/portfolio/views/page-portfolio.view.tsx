@@ -3,15 +3,14 @@ import { add } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { GrowLevel } from '../../../enums/grow-level';
 import { colorToCss } from '../../../extensions/material-color-generator';
 import { DateHelper } from '../../../helpers/date.helper';
-import { NumberFormatHelper } from '../../../helpers/number-format.helper';
+import { NumberFormatHelper, type ShownChange } from '../../../helpers/number-format.helper';
 import type { CoinValue } from '../../../models/domain/coin-value.model';
 import { appStore } from '../../../stores/app.store';
-import { growLevelOf } from '../../coin-value-list/views/coin-value-list-item.view';
 import { AnnouncementView } from '../../common/views/announcement.view';
 import { AppBarPageView } from '../../common/views/app-bar-page.view';
+import { ChangeTextView } from '../../common/views/change-text.view';
 import { DividerView } from '../../common/views/divider.view';
 import { IonButton } from '../../common/views/ionic-page-components';
 import { LoadErrorView } from '../../common/views/load-error.view';
@@ -24,7 +23,11 @@ import { CoinPickerView } from './coin-picker.view';
 import { HoldingDialogView } from './holding-dialog.view';
 import './portfolio.css';
 
-const signed = (percent: number) => `${NumberFormatHelper.formatChange(percent, 2)} %`;
+/** A change in percent with its sign and two decimals, and the direction that text says. */
+const signed = (percent: number): ShownChange => {
+  const { text, level } = NumberFormatHelper.change(percent, 2, { plusSign: true });
+  return { text: `${text} %`, level };
+};
 
 /** The portfolio page: the holdings valued in the user's currency, largest first, under their total and its 24 h change. */
 export function PagePortfolioView() {
@@ -85,10 +88,6 @@ const PortfolioBody = observer(function PortfolioBody({ viewModel, onEdit }: { v
   if (viewModel.error) return <LoadErrorView message={t('message.generic-error')} onRetry={() => void viewModel.load()} />;
   const { rows, total, totalChange } = viewModel.summary;
   const currency = viewModel.currency;
-  const changeColour = (change: number | null) => {
-    const level = growLevelOf(change);
-    return colorToCss(level === GrowLevel.up ? theme.successColor : level === GrowLevel.down ? theme.dangerColor : theme.textColor);
-  };
   return (
     <div className="page-scroll" style={{ color: text }}>
       <div className="portfolio">
@@ -101,9 +100,7 @@ const PortfolioBody = observer(function PortfolioBody({ viewModel, onEdit }: { v
           {totalChange !== null && (
             <span>
               {t('portfolio.total-change')}
-              <span data-testid="portfolio-total-change" style={{ color: changeColour(totalChange) }}>
-                {signed(totalChange)}
-              </span>
+              <ChangeTextView data-testid="portfolio-total-change" change={signed(totalChange)} />
             </span>
           )}
           {viewModel.summary.pricedAt && (
@@ -155,9 +152,7 @@ const PortfolioBody = observer(function PortfolioBody({ viewModel, onEdit }: { v
                   <div className="holding-row__value">
                     <span data-testid="holding-value">{row.value === null ? '—' : NumberFormatHelper.formatPrice(row.value, currency)}</span>
                     {row.change !== null && (
-                      <span className="holding-row__change" style={{ color: changeColour(row.change) }}>
-                        {signed(row.change)}
-                      </span>
+                      <ChangeTextView className="holding-row__change" change={signed(row.change)} />
                     )}
                   </div>
                 </div>
