@@ -355,12 +355,13 @@ describe('faults while the app runs', () => {
     await topPage(page).getByTestId('sort-button').click();
     await bar.waitFor();
     down = false;
+    await page.evaluate(() => ((window as unknown as { beforeRetry?: boolean }).beforeRetry = true));
     await bar.getByRole('button', { name: 'Retry' }).click();
     // The dialog opens: by fetching the code again, or, where the browser keeps a failed module, after
     // the app was loaded anew at the same address and the button is pressed again.
-    await dialog.or(coinRows(page).first()).first().waitFor();
-    await expect.poll(async () => (await dialog.isVisible()) || (await bar.count()) === 0, { timeout: 15000 }).toBe(true);
-    if (!(await dialog.isVisible())) {
+    const reloaded = () => page.evaluate(() => !(window as unknown as { beforeRetry?: boolean }).beforeRetry).catch(() => false);
+    await expect.poll(async () => (await dialog.count()) > 0 || (await reloaded()), { timeout: 15000 }).toBe(true);
+    if ((await dialog.count()) === 0) {
       await coinRows(page).first().waitFor();
       await topPage(page).getByTestId('sort-button').click();
     }

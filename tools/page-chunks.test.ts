@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -62,7 +63,17 @@ const SOURCES: Record<string, string> = {
   ...Object.fromEntries(['d2', 'd3', 'd4'].map((d) => [`repositories/${d}.js`, `export const ${d} = () => '${d}';`])),
 };
 
-type Chunk = Rolldown.OutputChunk;
+/** The fixture with styles: one page's own, and those of a page and the helper. */
+const STYLED_SOURCES: Record<string, string> = {
+  ...SOURCES,
+  'page-c.view.js': `import './c.css';\n${SOURCES['page-c.view.js']}`,
+  'page-a.view.js': `import './helper.css';\n${SOURCES['page-a.view.js']}`,
+  'helper.js': `import './helper.css';\n${SOURCES['helper.js']}`,
+  'c.css': '.page-c { color: red; }',
+  'helper.css': '.helper { color: blue; }',
+};
+
+type Chunk = Rolldown.OutputChunk & { viteMetadata?: { importedCss: Set<string> } };
 
 async function bundle(root: string, outDir: string, grouped: boolean): Promise<Chunk[]> {
   const output = (await build({
@@ -107,14 +118,20 @@ describe('chunkGroups', () => {
   let dir: string;
   let plain: Chunk[];
   let grouped: Chunk[];
+  let styled: Chunk[];
 
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), 'quarnel-page-chunks-'));
+    const write = async (root: string, sources: Record<string, string>) => {
+      for (const folder of ['repositories', 'platform']) await mkdir(join(root, folder), { recursive: true });
+      for (const [name, text] of Object.entries(sources)) await writeFile(join(root, name), text);
+    };
     const root = join(dir, 'src');
-    for (const folder of ['repositories', 'platform']) await mkdir(join(root, folder), { recursive: true });
-    for (const [name, text] of Object.entries(SOURCES)) await writeFile(join(root, name), text);
+    await write(root, SOURCES);
+    await write(join(dir, 'styled', 'src'), STYLED_SOURCES);
     plain = await bundle(root, join(dir, 'plain'), false);
     grouped = await bundle(root, join(dir, 'grouped'), true);
+    styled = await bundle(join(dir, 'styled', 'src'), join(dir, 'styled', 'dist'), true);
     await writeFile(join(dir, 'grouped', 'package.json'), '{ "type": "module" }');
   }, 60_000);
 
@@ -154,6 +171,17 @@ describe('chunkGroups', () => {
     expect(platform).toContain('d4');
     expect(platform).not.toContain(DATA_CHUNK);
     expect(platform).not.toContain(PAGES_CHUNK);
+  });
+
+  it("puts the styles that only pages reach with the pages' shared code, one file", () => {
+    const css = (name: string) => [...(styled.find((c) => c.name === name)?.viteMetadata?.importedCss ?? [])];
+    const text = (file: string) => readFileSync(join(dir, 'styled', 'dist', file), 'utf8');
+    const shared = css(PAGES_CHUNK);
+    expect(shared).toHaveLength(1);
+    expect(text(shared[0])).toContain('.page-c');
+    expect(css('page-c.view')).toEqual([]);
+    // Styles that the helper shares with a page are not in it.
+    expect(text(shared[0])).not.toContain('.helper');
   });
 
   it('keeps code that something other than a page fetches out of the pages chunk', () => {

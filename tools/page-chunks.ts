@@ -18,6 +18,9 @@ import type { ChunkingContext, CodeSplittingGroup } from 'rolldown';
 /** A page loaded on demand: a view module named "page-<feature>.view". */
 const PAGE_MODULE = /[\\/]page-[^\\/]+\.view\.[jt]sx?$/;
 
+/** A style sheet. */
+const STYLE_MODULE = /\.css$/;
+
 /**
  * The app's data layers: what pages read and write through. What the platform's code fetched on demand
  * reaches (the download path, the database engines, loaded before any page) keeps the default splitting.
@@ -108,7 +111,8 @@ export function chunkGroups(): CodeSplittingGroup[] {
       includeDependenciesRecursively: false,
     },
     {
-      // What only pages (and the pieces they fetch) reach, and more than one page.
+      // What only pages (and the pieces they fetch) reach, and more than one page; and every style sheet
+      // that only pages reach, so that the pages' styles are one file (small beside a request of its own).
       debugName: PAGES_CHUNK,
       name(id, context) {
         const { roots } = reach.of(id, context);
@@ -117,7 +121,7 @@ export function chunkGroups(): CodeSplittingGroup[] {
           if (!reach.isPageCode(root, context)) return null;
           if (PAGE_MODULE.test(root)) pages++;
         }
-        return pages >= 2 ? PAGES_CHUNK : null;
+        return pages >= (STYLE_MODULE.test(id) ? 1 : 2) ? PAGES_CHUNK : null;
       },
       priority: 1,
       // A grouped module's imports keep their own chunks (the first screen's among them).
