@@ -1,6 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useAppBrowser } from './support/browser';
+import { APP_URL, useAppBrowser } from './support/browser';
 
 const coinPage = (page: Page) => page.getByTestId('page-coin-value-list');
 const coinRow = (page: Page, ticker: string) => coinPage(page).locator(`[data-testid="coin-row"][data-currency="${ticker}"]`);
@@ -26,7 +26,8 @@ describe('the coin page on a first visit', () => {
 
     // The rows of the download, in rank order with their prices in US dollars, while the engine waits.
     await coinRow(page, 'BTC').waitFor({ timeout: 30_000 });
-    expect(held.length).toBeGreaterThan(0);
+    // The rows may come before the engine is even asked for; it is held back once it is.
+    await expect.poll(() => held.length, { timeout: 30_000 }).toBeGreaterThan(0);
     const rows = coinPage(page).getByTestId('coin-row');
     expect(await rows.first().getAttribute('data-currency')).toBe('BTC');
     await expect.poll(() => coinRow(page, 'BTC').getByTestId('coin-price').textContent()).toMatch(/USD\u00a0104,250\.00/);
@@ -49,6 +50,41 @@ describe('the coin page on a first visit', () => {
     expect(await coinPage(page).getByTestId('list-page').getAttribute('aria-busy')).toBeNull();
     await star.click();
     await expect.poll(() => star.getAttribute('aria-pressed')).toBe('true');
+    await context.close();
+  });
+
+  it.each([
+    ['tapped in the menu', 'menu'],
+    ['opened at its address', 'address'],
+  ] as const)('sends its data set request while the page code is still held back (%s), then draws the rows once the code is there', async (_, how) => {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const seen: string[] = [];
+    let pageCodeHeld = false;
+    const { page, context } = await apps.open({
+      serviceWorkers: 'block',
+      prepare: async (context) => {
+        context.on('request', (request) => {
+          if (new URL(request.url()).pathname === '/api/coin-values/data.json') seen.push(pageCodeHeld ? 'data set while the page code is held' : 'data set');
+        });
+        await context.route(/\/assets\/page-coin-value-list\.view-[^/]+\.js$/, async (route: Route) => {
+          pageCodeHeld = true;
+          await released;
+          pageCodeHeld = false;
+          await route.continue();
+        });
+      },
+    });
+    seen.length = 0;
+    if (how === 'address') await page.goto(new URL('coin-value-list', APP_URL).href);
+    else await page.locator('[data-testid="content-row"][data-id="coin-value-list"] .content-row').click();
+
+    await expect.poll(() => seen, { timeout: 30_000 }).toEqual(['data set while the page code is held']);
+    expect(await coinPage(page).getByTestId('coin-row').count()).toBe(0);
+    release();
+    await coinRow(page, 'BTC').waitFor({ timeout: 30_000 });
+    await expect.poll(() => coinPage(page).getByTestId('list-page').getAttribute('aria-busy'), { timeout: 30_000 }).toBeNull();
+    expect(seen).toEqual(['data set while the page code is held']);
     await context.close();
   });
 });

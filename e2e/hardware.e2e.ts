@@ -108,6 +108,26 @@ describe('hardware catalogue and definitions card', () => {
     await hardwarePage(page).getByTestId('load-empty').waitFor();
   });
 
+  it("after the definitions update failed, the empty page's retry downloads them, shows the rows, and the card its time", async () => {
+    const { page, context } = await apps.open({
+      prepare: async (context) => {
+        await recordStatuses(context);
+        await context.route(ARCHIVE, (route) => route.fulfill({ status: 404, body: 'missing' }));
+      },
+    });
+    const statuses = () => page.evaluate(() => (window as unknown as { definitionsStatuses: string[] }).definitionsStatuses);
+    await expect.poll(async () => (await statuses()).at(-1), { timeout: 20000 }).toBe('Status: Never updated');
+    await openHardwarePage(page);
+    const empty = hardwarePage(page).getByTestId('load-empty');
+    await empty.waitFor();
+
+    await context.unroute(ARCHIVE);
+    await empty.getByRole('button').click();
+    await hardwareRow(page, 'amd-radeon-rx-470').waitFor();
+    expect(await empty.count()).toBe(0);
+    await expect.poll(async () => (await statuses()).at(-1), { timeout: 20000 }).toMatch(updated);
+  });
+
   it('finds the RTX 40 cards, shows their attributes, and a buy button only for a card with a link', async () => {
     const { page } = await apps.open();
     await waitForDefinitionsUpdate(page);

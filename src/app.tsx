@@ -9,11 +9,18 @@ import { platform } from './platform';
 // Before the router starts: its history listener must come after this module's.
 import './ui/common/views/address-selection';
 import { mainRepositoryCode } from './repositories/main-repository-loader';
-import { afterFirstContent, afterFirstScreen } from './ui/common/views/first-content';
+import { afterFirstContent, afterFirstScreen, holdFirstScreen } from './ui/common/views/first-content';
 import { onScreenAnnounced } from './ui/common/views/screen-views';
 import type { AppUpdateViewModel } from './ui/common/view-models/app-update.view-model';
 import type { AppUpdateBannerView } from './ui/common/views/app-update-banner.view';
-import { CONTENT_PAGES, isContentPagePath, preloadContentPages, routeNameOfPath } from './ui/content-list/content-pages';
+import {
+  CONTENT_PAGES,
+  downloadAheadFor,
+  isContentPagePath,
+  prepareDownloads,
+  preloadContentPages,
+  routeNameOfPath,
+} from './ui/content-list/content-pages';
 import { PageMainView } from './ui/main/views/page-main.view';
 import { ThemeStyle } from './ui/theme-style';
 
@@ -40,6 +47,16 @@ function AnalyticsObserver() {
   const { pathname } = useLocation();
   useEffect(() => onScreenAnnounced(reportScreenView), []);
   useEffect(() => reportScreenView(pathname), [pathname]);
+  return null;
+}
+
+/**
+ * Sends the data set request of every page that opens (from the menu, the start address or any other
+ * navigation) at once, beside the page's code, which would send it only once loaded.
+ */
+function DownloadAhead() {
+  const { pathname } = useLocation();
+  useEffect(() => downloadAheadFor(pathname), [pathname]);
   return null;
 }
 
@@ -106,15 +123,18 @@ export function MyApp({ startPath = '/' }: MyAppProps) {
       ),
     [],
   );
-  // What every list's first download needs (the file store's and the download client's code, the download
-  // worker) loads once the menu is on screen: a list opened at once then only waits for its page's code.
+  // What every list's first download needs (the download frame's, the file store's and the download
+  // client's code, the download worker) loads once the menu is on screen: a list opened then sends its
+  // request at once, beside its page's code.
   useEffect(
     () =>
       afterFirstContent(() => {
-        const services = platform();
-        void Promise.all([services.files.documentsDirectory(), services.http.prepare()]).catch((error: unknown) =>
-          log('MyApp', 'prepareDownloads', `${error}`),
-        );
+        // The rest of start-up waits for it, so that its requests (the worker's script above all, which the
+        // browser sends last of all) are not queued behind that work's.
+        const release = holdFirstScreen();
+        void prepareDownloads()
+          .catch((error: unknown) => log('MyApp', 'prepareDownloads', `${error}`))
+          .finally(release);
       }),
     [],
   );
@@ -125,6 +145,7 @@ export function MyApp({ startPath = '/' }: MyAppProps) {
       <ThemeStyle />
       <IonReactRouter>
         <AnalyticsObserver />
+        <DownloadAhead />
         <OpenStartPage path={startPath} />
         <IonRouterOutlet>
           <Route path="/" element={<PageMainView />} />

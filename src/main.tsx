@@ -3,6 +3,7 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { MyApp } from './app';
+import { startDownloadWorker } from './download-worker-start';
 import { log } from './lib/log';
 import { i18n } from './i18n/i18n';
 import { initializeTranslations } from './i18n/translation.service';
@@ -17,6 +18,7 @@ import { settings } from './settings';
 import { startUpMessage, type StartUpMessage } from './i18n/start-up-messages';
 import { pushNotificationService } from './services/push-notification.service';
 import { restoreUserChoices } from './services/user-choices-start';
+import { downloadAheadFor, hasDataSetAhead, prepareDownloads } from './ui/content-list/content-pages';
 import { afterFirstScreen } from './ui/common/views/first-content';
 
 import '@ionic/react/css/core.css';
@@ -79,11 +81,12 @@ export async function main(): Promise<void> {
     log('main', 'unhandledRejection', describe(event.reason));
     if (event.reason instanceof DatabaseInUseError) showPlainMessage('open-elsewhere');
   });
+  const startPathname = window.location.pathname;
   try {
     setPlatform(
       await createPlatform({
         databaseWorker: () => new Worker(new URL('./database.worker.ts', import.meta.url), { type: 'module' }),
-        downloadWorker: () => new Worker(new URL('./download.worker.ts', import.meta.url), { type: 'module' }),
+        downloadWorker: startDownloadWorker,
         downloadOrigins: [settings.contentBaseUrl],
       }),
     );
@@ -96,6 +99,12 @@ export async function main(): Promise<void> {
         showPlainMessage('open-elsewhere');
       })
       .then(() => waiting && hidePlainMessage());
+    // A page opened at its address sends its data set's request now, beside its code (the download
+    // worker first, whose script the browser would send after every other request).
+    if (hasDataSetAhead(startPathname)) {
+      void prepareDownloads().catch((error: unknown) => log('main', 'main', `Downloads not prepared: ${describe(error)}`));
+      void alone.then(() => downloadAheadFor(startPathname));
+    }
     // The database code loads with the first read, so that it does not weigh on the first frame.
     provideAppDatabase(() => mainRepositoryCode.fetch().then((repository) => repository.database));
     setupIonicReact();

@@ -7,6 +7,7 @@ import { appDatabase } from './app-database';
 import { PagedSearch } from './paged-search';
 import { ArticlePartRepository } from './article-part.repository';
 import { defineDataSet } from './data-set';
+import { COURSES_FILE, EVENTS_FILE, NEWS_FILE, type DataSetFile } from './data-set-files';
 import { addSchemaStatements } from './schema';
 
 const CREATE_TABLE = `CREATE TABLE article (
@@ -186,15 +187,14 @@ export class ArticleRepository {
 }
 
 /** The data set of one article category, downloaded by its list page as it opens. */
-const articleDataSet = (name: string) =>
+const articleDataSet = (file: DataSetFile) =>
   defineDataSet({
-    urlPath: `/api/${name}/data.json`,
-    fileName: `${name}.json`,
+    ...file,
     tables: [ArticleRepository, ArticlePartRepository],
     import: ARTICLE_IMPORT,
     downloadedBy: 'page',
   });
 
-export const NEWS_DATA_SET = articleDataSet('news-list');
-export const EVENTS_DATA_SET = articleDataSet('event-list');
-export const COURSES_DATA_SET = articleDataSet('course-list');
+export const NEWS_DATA_SET = articleDataSet(NEWS_FILE);
+export const EVENTS_DATA_SET = articleDataSet(EVENTS_FILE);
+export const COURSES_DATA_SET = articleDataSet(COURSES_FILE);

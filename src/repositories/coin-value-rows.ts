@@ -1,5 +1,6 @@
 import { MapHelper } from '../helpers/map.helper';
 import { normalizeForDB } from '../helpers/search-text';
+import { COIN_VALUES_FILE } from './data-set-files';
 import { defineFirstPage, firstPageBy } from './first-page';
 import { FieldRangeCheck, requireArray, requireObject, requireTimestamp } from './json-import';
 
@@ -44,7 +45,7 @@ export function coinValueRows(json: unknown, { quiet = false } = {}) {
 }
 
 /** The coin list's first page in its default order (rank), read from a downloaded coin values file. */
-export const COIN_VALUE_FIRST_PAGE = defineFirstPage('coin_value', (json) => {
+export const COIN_VALUE_FIRST_PAGE = defineFirstPage(COIN_VALUES_FILE.firstPage.name, (json) => {
   const rows = coinValueRows(json, { quiet: true });
   return rows && firstPageBy(rows, 'order_index');
 });

@@ -2,6 +2,7 @@ import { CoinValueSort } from '../enums/coin-value-sort';
 import { CoinValue } from '../models/domain/coin-value.model';
 import type { Batch, Statement } from '../platform/database/database';
 import { COIN_VALUE_FIRST_PAGE, coinValueRows } from './coin-value-rows';
+import { COIN_VALUES_FILE } from './data-set-files';
 import { defineTableImport, importJsonFile } from './json-import';
 import { appDatabase } from './app-database';
 import { WATCHED_COIN_CONDITION } from './coin-watchlist.repository';
@@ -126,8 +127,7 @@ const commitListeners = new Set<() => void>();
 
 /** The coin values, downloaded by their list page as it opens. */
 export const COIN_VALUES_DATA_SET = defineDataSet({
-  urlPath: '/api/coin-values/data.json',
-  fileName: 'coin-values.json',
+  ...COIN_VALUES_FILE,
   tables: [CoinValueRepository],
   import: COIN_VALUE_IMPORT,
   datedBy: 'coin_value',

@@ -3,7 +3,7 @@ import type { DownloadValidators } from '../platform/platform';
 import { appDatabase } from './app-database';
 import type { DataSet } from './data-set';
 
-const key = (dataSet: DataSet) => `data-set-validators[${dataSet.urlPath}]`;
+const key = (dataSet: Pick<DataSet, 'urlPath'>) => `data-set-validators[${dataSet.urlPath}]`;
 
 /**
  * The validators (ETag, Last-Modified) of the file each data set's stored copy was imported from, so
@@ -13,7 +13,7 @@ const key = (dataSet: DataSet) => `data-set-validators[${dataSet.urlPath}]`;
  */
 export class DataSetValidatorsRepository {
   /** The validators kept for the data set's stored copy, if any. */
-  static async find(dataSet: DataSet): Promise<DownloadValidators | undefined> {
+  static async find(dataSet: Pick<DataSet, 'urlPath'>): Promise<DownloadValidators | undefined> {
     const text = await platform().preferences.get(key(dataSet));
     if (!text) return undefined;
     try {

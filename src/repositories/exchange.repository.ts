@@ -5,6 +5,7 @@ import { defineTableImport, FieldRangeCheck, importJsonFile, optionalText, requi
 import { appDatabase } from './app-database';
 import { PagedSearch } from './paged-search';
 import { defineDataSet } from './data-set';
+import { EXCHANGES_FILE } from './data-set-files';
 import { addSchemaStatements } from './schema';
 
 const CREATE_TABLE = `CREATE TABLE exchange (
@@ -101,8 +102,7 @@ export class ExchangeRepository {
 
 /** The exchange list, downloaded by its page as it opens and on its refresh. */
 export const EXCHANGES_DATA_SET = defineDataSet({
-  urlPath: '/api/exchange-list/data.json',
-  fileName: 'exchange-list.json',
+  ...EXCHANGES_FILE,
   tables: [ExchangeRepository],
   import: EXCHANGE_IMPORT,
   datedBy: 'exchange',

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { platform } from '../platform';
 import { MainRepository } from '../repositories/main.repository';
 import { installNodePlatform } from '../test-support/install-node-platform';
+import { COIN_VALUES_DATA_SET, CoinValueRepository } from '../repositories/coin-value.repository';
 import { EXCHANGES_DATA_SET, ExchangeRepository } from '../repositories/exchange.repository';
 import { mainRepository } from '../repositories/main.repository';
 import { settings } from '../settings';
@@ -404,5 +405,114 @@ describe('DataSetDownloadService.download', () => {
       ]);
       expect(await names()).toEqual(['Beta']);
     });
+  });
+});
+
+describe('DataSetDownloadService.downloadAhead', () => {
+  const coins = COIN_VALUES_DATA_SET;
+  const coinTag = { className: 'PageCoinValueListViewModel', operation: 'remoteLoad' };
+  const coinFile = JSON.stringify({
+    generated_at: 1797681600000,
+    data: Array.from({ length: 120 }, (_, i) => ({ name: `Coin ${i}`, currency: `C${i}`, order_index: 120 - i, price_usd: i + 1 })),
+  });
+  let from = 0;
+  beforeEach(() => {
+    from = server.requests.length;
+  });
+  const requestsFor = (path: string) => server.requests.slice(from).filter((p) => p === path).length;
+  const sent = (path: string, count: number) => vi.waitFor(() => expect(requestsFor(path)).toBe(count), { timeout: 10_000, interval: 5 });
+
+  /** The page's download as it starts once its code has loaded: what it imported, its progress and first page. */
+  async function pageDownload() {
+    const progress: number[] = [];
+    const firstPages: string[][] = [];
+    const imported: string[] = [];
+    const result = await DataSetDownloadService.download({
+      dataSet: coins,
+      tag: coinTag,
+      onProgress: (p) => progress.push(p),
+      onFirstPage: (page) => firstPages.push(page.rows.map((row) => String(row.currency))),
+      importFile: async (path) => {
+        imported.push(await platform().files.readText(path));
+        return true;
+      },
+    });
+    return { result, progress, firstPages, imported };
+  }
+
+  const expectedFirstPage = Array.from({ length: 50 }, (_, i) => `C${119 - i}`);
+
+  it.each([
+    ['while the request is still answering', true],
+    ['after its answer has arrived', false],
+  ])('sends the request at once; a download that starts %s takes its answer: one request, its progress, first page and import', async (_, whileRunning) => {
+    let release!: () => void;
+    server.route(coins.urlPath, whileRunning ? { kind: 'held', body: coinFile, release: new Promise<void>((r) => (release = r)) } : { kind: 'body', body: coinFile });
+
+    DataSetDownloadService.downloadAhead(coins);
+    await sent(coins.urlPath, 1);
+    if (whileRunning) setTimeout(() => release(), 20);
+    else await vi.waitFor(async () => expect(await tempFiles()).toEqual([coins.fileName]), { timeout: 10_000, interval: 5 });
+    const { result, progress, firstPages, imported } = await pageDownload();
+
+    expect(result).toEqual({ completed: true, imported: true });
+    expect(requestsFor(coins.urlPath)).toBe(1);
+    expect(imported).toEqual([coinFile]);
+    expect(progress.at(-1)).toBe(100);
+    expect(firstPages).toEqual([expectedFirstPage]);
+    expect(lines).toContain(`[${coinTag.className} : ${coinTag.operation}] Download finished with success`);
+    expect(await tempFiles()).toEqual([]);
+  });
+
+  it('sends the validators of the stored copy, and a 304 it gets is the download that takes it', async () => {
+    server.route(coins.urlPath, { kind: 'body', body: coinFile, etag: '"c1"' });
+    await DataSetDownloadService.download({ dataSet: coins, tag: coinTag, importFile: (path) => CoinValueRepository.importFromJson(path) });
+    const fromExchange = server.exchanges.length;
+
+    DataSetDownloadService.downloadAhead(coins);
+    await sent(coins.urlPath, 2);
+    const { result, imported } = await pageDownload();
+
+    expect(result).toEqual({ completed: true, notModified: true });
+    expect(imported).toEqual([]);
+    expect(server.exchanges.slice(fromExchange).map((e) => [e.headers['if-none-match'], e.status])).toEqual([['"c1"', 304]]);
+  });
+
+  it('a failed request fails the download that takes it, with no file left; the next download asks again', async () => {
+    server.route(coins.urlPath, { kind: 'status', status: 503 });
+    DataSetDownloadService.downloadAhead(coins);
+    await sent(coins.urlPath, 1);
+
+    const failed = await pageDownload();
+    expect(failed.result).toEqual({ completed: false });
+    expect(failed.imported).toEqual([]);
+    expect(DataSetDownloadService.lastDownloadFailed(coins)).toBe(true);
+    expect(await tempFiles()).toEqual([]);
+
+    server.route(coins.urlPath, { kind: 'body', body: coinFile });
+    const retried = await pageDownload();
+    expect(retried.result).toEqual({ completed: true, imported: true });
+    expect(requestsFor(coins.urlPath)).toBe(2);
+    expect(DataSetDownloadService.lastDownloadFailed(coins)).toBe(false);
+  });
+
+  it('sends nothing while a download of the data set runs, nor twice for one page; each data set has its own', async () => {
+    let release!: () => void;
+    server.route(coins.urlPath, { kind: 'held', body: coinFile, release: new Promise<void>((r) => (release = r)) });
+    server.route(dataSet.urlPath, { kind: 'body', body });
+    const running = pageDownload();
+    await sent(coins.urlPath, 1);
+
+    DataSetDownloadService.downloadAhead(coins);
+    DataSetDownloadService.downloadAhead(coins);
+    // Another page's data set is not held back by this one.
+    DataSetDownloadService.downloadAhead(dataSet);
+    await sent(dataSet.urlPath, 1);
+    release();
+    expect((await running).result).toEqual({ completed: true, imported: true });
+    expect(requestsFor(coins.urlPath)).toBe(1);
+
+    expect(await download(async () => true)).toEqual({ completed: true, imported: true });
+    expect(requestsFor(dataSet.urlPath)).toBe(1);
   });
 });

@@ -2,8 +2,9 @@ import { FileHelper } from '../helpers/file.helper';
 import { log } from '../lib/log';
 import { isStorageFullError, takeStorageFull } from '../lib/storage-full';
 import { platform } from '../platform';
-import type { DownloadResult } from '../platform/platform';
+import type { DownloadResult, DownloadValidators } from '../platform/platform';
 import type { DataSet } from '../repositories/data-set';
+import type { DataSetFile } from '../repositories/data-set-files';
 import { isFirstPageRows, type FirstPageRows } from '../repositories/first-page';
 import { DataSetValidatorsRepository } from '../repositories/data-set-validators.repository';
 import { settings } from '../settings';
@@ -49,6 +50,32 @@ export type DataSetDownloadResult =
 /** Called after each download of a data set, with whether it failed. */
 export type DownloadOutcomeListener = (dataSet: DataSet, failed: boolean) => void;
 
+
+/** The outcome of a request: the server's answer, or the error that ended it. */
+type Fetched = { response: DownloadResult; error?: undefined } | { response?: undefined; error: unknown };
+
+/**
+ * A request sent ahead of its download (`downloadAhead`), kept for the first download of its data set
+ * that starts: its progress and first page are kept until that download takes them.
+ */
+interface RequestAhead {
+  fetched: Promise<Fetched>;
+  /** When the request ended (performance.now()); undefined while it runs. */
+  endedAt: number | undefined;
+  lastProgress: [received: number, total: number] | undefined;
+  preview: { result: unknown } | undefined;
+  onProgress: ((received: number, total: number) => void) | undefined;
+  onPreview: ((result: unknown) => void) | undefined;
+  /** Forgets it and deletes its file, unless a download took it. */
+  expire: ReturnType<typeof setTimeout> | undefined;
+}
+
+/**
+ * How long a request sent ahead is kept once it ended, for its page's download to take; past that its
+ * file is deleted and the download sends its own request (rows that old would not be the current ones).
+ */
+export const REQUEST_AHEAD_KEPT_MS = 60_000;
+
 /**
  * The one download frame of every data set: download into the temp directory, import, delete the file.
  * The request is conditional on the validators of the stored copy, so an unchanged file is not sent again.
@@ -87,6 +114,108 @@ export class DataSetDownloadService {
   static resetForTesting(): void {
     DataSetDownloadService.failed.clear();
     DataSetDownloadService.running.clear();
+    for (const ahead of DataSetDownloadService.ahead.values()) clearTimeout(ahead.expire);
+    DataSetDownloadService.ahead.clear();
+  }
+
+  /** Requests sent ahead that no download has taken yet, by URL path. */
+  private static readonly ahead = new Map<string, RequestAhead>();
+
+  /**
+   * Sends the data set's request now, before the code of the page that downloads it has loaded: the
+   * page's `download` of it then takes this request's answer (its progress and first page included)
+   * instead of sending another. The same request as the download's own (validators, content base,
+   * size cap, first-page reader); nothing is imported until a download takes it. Does nothing while a
+   * download of the data set runs or waits, or a request sent ahead is there to be taken.
+   */
+  static downloadAhead(dataSet: DataSetFile): void {
+    const key = dataSet.urlPath;
+    if (DataSetDownloadService.running.has(key) || DataSetDownloadService.ahead.has(key)) return;
+    const ahead: RequestAhead = {
+      fetched: Promise.resolve({ error: new Error('not sent') }),
+      endedAt: undefined,
+      lastProgress: undefined,
+      preview: undefined,
+      onProgress: undefined,
+      onPreview: undefined,
+      expire: undefined,
+    };
+    const onProgress = (received: number, total: number) => {
+      ahead.lastProgress = [received, total];
+      ahead.onProgress?.(received, total);
+    };
+    const onPreview = (result: unknown) => {
+      if (ahead.onPreview) ahead.onPreview(result);
+      else ahead.preview = { result };
+    };
+    ahead.fetched = (async (): Promise<Fetched> => {
+      try {
+        const [validators, path] = await Promise.all([
+          DataSetValidatorsRepository.find(dataSet).catch(() => undefined),
+          FileHelper.getDataSetFilePath(dataSet),
+          FileHelper.createTempDir(),
+        ]);
+        return { response: await DataSetDownloadService.request(dataSet, path, validators, onProgress, dataSet.firstPage && onPreview) };
+      } catch (error) {
+        return { error };
+      }
+    })();
+    DataSetDownloadService.ahead.set(key, ahead);
+    void ahead.fetched.then(() => {
+      ahead.endedAt = performance.now();
+      if (DataSetDownloadService.ahead.get(key) !== ahead) return;
+      ahead.expire = setTimeout(() => {
+        if (DataSetDownloadService.ahead.get(key) !== ahead) return;
+        DataSetDownloadService.ahead.delete(key);
+        void FileHelper.getDataSetFilePath(dataSet)
+          .then((path) => FileHelper.deleteIfExists(path))
+          .catch(() => undefined);
+      }, REQUEST_AHEAD_KEPT_MS);
+    });
+  }
+
+  /** The request sent ahead for the data set, taken (no other download gets it); none when stale. */
+  private static takeAhead(key: string): RequestAhead | undefined {
+    const ahead = DataSetDownloadService.ahead.get(key);
+    if (!ahead) return undefined;
+    DataSetDownloadService.ahead.delete(key);
+    clearTimeout(ahead.expire);
+    if (ahead.endedAt !== undefined && performance.now() - ahead.endedAt > REQUEST_AHEAD_KEPT_MS) return undefined;
+    return ahead;
+  }
+
+  /** The answer of a request sent ahead, its progress and first page handed to the download that took it. */
+  private static async joinAhead(
+    ahead: RequestAhead,
+    onProgress: (received: number, total: number) => void,
+    onPreview: ((result: unknown) => void) | undefined,
+  ): Promise<DownloadResult> {
+    if (ahead.lastProgress) onProgress(...ahead.lastProgress);
+    ahead.onProgress = onProgress;
+    if (ahead.preview && onPreview) onPreview(ahead.preview.result);
+    ahead.onPreview = onPreview ?? (() => undefined);
+    const fetched = await ahead.fetched;
+    if (fetched.error !== undefined || !fetched.response) throw fetched.error;
+    return fetched.response;
+  }
+
+  /** The data set's request, into its file in the temp directory, conditional on `validators`. */
+  private static request(
+    dataSet: DataSetFile,
+    path: string,
+    validators: DownloadValidators | undefined,
+    onProgress: (received: number, total: number) => void,
+    onPreview: ((result: unknown) => void) | undefined,
+  ): Promise<DownloadResult> {
+    const url = settings.contentBaseUrl.replace(/\/+$/, '') + dataSet.urlPath;
+    const reader = dataSet.firstPage;
+    const preview = reader && onPreview ? { name: reader.name, onPreview } : undefined;
+    return platform().http.download(url, path, onProgress, {
+      base: settings.contentBaseUrl,
+      maxBytes: settings.maxDownloadBytes,
+      validators,
+      preview,
+    });
   }
 
   /**
@@ -157,11 +286,11 @@ export class DataSetDownloadService {
     const { className, operation } = options.tag;
     if (options.logStart) log(className, operation, 'Download remote data');
 
+    const ahead = DataSetDownloadService.takeAhead(options.dataSet.urlPath);
     await FileHelper.createTempDir();
     const path = await FileHelper.getDataSetFilePath(options.dataSet);
     const url = settings.contentBaseUrl.replace(/\/+$/, '') + options.dataSet.urlPath;
 
-    const validators = await DataSetValidatorsRepository.find(options.dataSet).catch(() => undefined);
     let progress = 0;
     let failed = false;
     let response: DownloadResult | undefined;
@@ -173,12 +302,11 @@ export class DataSetDownloadService {
         reported = progress;
       };
       const { onFirstPage } = options;
-      const reader = options.dataSet.firstPage;
-      const preview =
-        reader && onFirstPage ? { name: reader.name, onPreview: (page: unknown) => isFirstPageRows(page) && onFirstPage(page) } : undefined;
-      const fetchFile = (sent: typeof validators) =>
-        platform().http.download(url, path, onProgress, { base: settings.contentBaseUrl, maxBytes: settings.maxDownloadBytes, validators: sent, preview });
-      response = await fetchFile(validators);
+      const onPreview = onFirstPage && ((page: unknown) => isFirstPageRows(page) && onFirstPage(page));
+      const fetchFile = (sent: DownloadValidators | undefined) => DataSetDownloadService.request(options.dataSet, path, sent, onProgress, onPreview);
+      response = ahead
+        ? await DataSetDownloadService.joinAhead(ahead, onProgress, onPreview)
+        : await fetchFile(await DataSetValidatorsRepository.find(options.dataSet).catch(() => undefined));
       // Only a copy the database holds can be kept: without one, the file is asked for whole.
       if (response.notModified && !(await DataSetValidatorsRepository.holdsCopy(options.dataSet))) {
         await DataSetValidatorsRepository.forget(options.dataSet);

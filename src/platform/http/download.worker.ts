@@ -194,3 +194,5 @@ async function download({ id, url, stallTimeoutMs, options }: DownloadRequest): 
 }
 
 scope.onmessage = (event) => void download(event.data);
+// Tells the page that the worker's code has run.
+scope.postMessage({ id: 0, kind: 'ready' });

@@ -10,8 +10,9 @@ export interface DownloadRequest {
   options?: Omit<DownloadOptions, 'preview'> & { preview?: Omit<DownloadPreview, 'onPreview'> };
 }
 
-/** What the download worker sends about a download: progress reports, then its body or its failure. */
+/** What the download worker sends: once that it has started, then about each download its progress reports, then its body or its failure. */
 export type DownloadMessage =
+  | { id: 0; kind: 'ready' }
   | { id: number; kind: 'progress'; received: number; total: number }
   | { id: number; kind: 'preview'; result: unknown }
   | { id: number; kind: 'done'; body: Blob; total: number; received: number; notModified: boolean; validators: DownloadValidators }
@@ -77,6 +78,7 @@ export function createWorkerHttpClient(files: FileSystem, options: WorkerHttpCli
       answered = true;
       failedStarts = 0;
       const message = event.data;
+      if (message.kind === 'ready') return;
       const waiter = pending.get(message.id);
       if (!waiter) return;
       if (message.kind === 'progress') {

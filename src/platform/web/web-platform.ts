@@ -16,6 +16,7 @@ import { createWebPreferences } from './preferences';
 import { createWebPushService } from './push';
 import { createWindowScreen } from './screen';
 import { createWebStatusBar } from './status-bar';
+import { downloadWorkerAhead } from './worker-ahead';
 
 export interface WebPlatformOptions {
   /** Starts the database worker (by default one that knows no JSON imports). */
@@ -43,17 +44,28 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   // fetch of it is retried as the service's.
   const files = loadedOnFirstCall<FileSystem>(
     () =>
-      import('../files/capacitor-file-system').then(async (m) => {
+      // The plugin's web code, which its first call would fetch only then, is fetched beside it.
+      Promise.all([import('../files/capacitor-file-system'), import('@capacitor/filesystem/dist/esm/web.js')]).then(async ([m]) => {
         const loaded = m.createCapacitorFileSystem();
         await loaded.documentsDirectory();
         return loaded;
       }),
     { documentsDirectory: true, exists: true, mkdir: true, remove: true, readText: true, readBytes: true, writeBytes: true, writeBlob: true, createWriter: true },
   );
-  const http = loadedOnFirstCall<HttpClient>(
-    () => import('../http/worker-http-client').then((m) => m.createWorkerHttpClient(files, { origins: options.downloadOrigins, createWorker: options.downloadWorker })),
+  // The download worker may be started before the client's code is there (`prepare`): its script is
+  // then requested at once, not behind the requests made while that code loads.
+  const worker = options.downloadWorker && downloadWorkerAhead(options.downloadWorker);
+  const client = loadedOnFirstCall<HttpClient>(
+    () =>
+      import('../http/worker-http-client').then((m) =>
+        m.createWorkerHttpClient(files, { origins: options.downloadOrigins, createWorker: worker && (() => worker.take()) }),
+      ),
     { download: true, prepare: true },
   );
+  const http: HttpClient = {
+    download: (...args) => client.download(...args),
+    prepare: () => Promise.all([worker?.start(), client.prepare()]).then(() => undefined),
+  };
   // The refresh is first scheduled once the menu is on screen.
   const background = loadedOnFirstCall<BackgroundRefreshService>(
     () => import('./background-refresh').then((m) => m.createWebBackgroundRefresh()),

@@ -1,6 +1,9 @@
 import type { ComponentType } from 'react';
 import { matchPath } from 'react-router-dom';
+import { log } from '../../lib/log';
+import { platform } from '../../platform';
 import { codeOnDemand } from '../../platform/lazy-service';
+import { COIN_VALUES_FILE, COURSES_FILE, EVENTS_FILE, EXCHANGES_FILE, NEWS_FILE, type DataSetFile } from '../../repositories/data-set-files';
 import { lazyPage } from '../common/views/lazy-page';
 
 /** A page's row in the content menu. */
@@ -21,6 +24,11 @@ export interface ContentPageDeclaration {
   readonly menu?: ContentMenuEntry;
   /** Loads the page's module; none until the feature exists, and then its menu row opens nothing. */
   readonly load?: () => Promise<{ default: ComponentType }>;
+  /**
+   * The data set its list downloads as it opens: its request is sent as the page opens, while the
+   * page's code loads, and the list's download takes its answer (`DataSetDownloadService.downloadAhead`).
+   */
+  readonly dataSet?: DataSetFile;
 }
 
 /** A page opened from the content menu (or from another page), pushed under its route name. */
@@ -63,30 +71,35 @@ export const CONTENT_PAGES: readonly ContentPage[] = [
     routeName: 'PageCoinValueListView',
     menu: { title: 'content.coin-value-list', icon: icon('ico_coin_statistics') },
     load: () => import('../coin-value-list/views/page-coin-value-list.view'),
+    dataSet: COIN_VALUES_FILE,
   }),
   page({
     id: 'news-list',
     routeName: 'PageNewsListView',
     menu: { title: 'content.news-list', icon: icon('ico_news') },
     load: () => import('../news-list/views/page-news-list.view'),
+    dataSet: NEWS_FILE,
   }),
   page({
     id: 'event-list',
     routeName: 'PageEventListView',
     menu: { title: 'content.event-list', icon: icon('ico_event') },
     load: () => import('../event-list/views/page-event-list.view'),
+    dataSet: EVENTS_FILE,
   }),
   page({
     id: 'course-list',
     routeName: 'PageCourseListView',
     menu: { title: 'content.course-list', icon: icon('ico_course') },
     load: () => import('../course-list/views/page-course-list.view'),
+    dataSet: COURSES_FILE,
   }),
   page({
     id: 'exchange-list',
     routeName: 'PageExchangeListView',
     menu: { title: 'content.exchange-list', icon: icon('ico_exchange') },
     load: () => import('../exchange-list/views/page-exchange-list.view'),
+    dataSet: EXCHANGES_FILE,
   }),
   page({
     id: 'calc-cost',
@@ -132,6 +145,39 @@ export const CONTENT_MENU: readonly { key: string; id: string; image: string }[]
 /** Loads every page's module, so that each page's first opening draws at once. */
 export function preloadContentPages(): void {
   for (const p of CONTENT_PAGES) void p.preload?.().catch(() => undefined);
+}
+
+function pageWithDataSet(pathname: string): ContentPage | undefined {
+  return CONTENT_PAGES.find((p) => p.component && p.dataSet && matchPath({ path: p.path, end: true }, pathname));
+}
+
+/** Whether the page shown at `pathname` downloads a data set as it opens. */
+export function hasDataSetAhead(pathname: string): boolean {
+  return pageWithDataSet(pathname) !== undefined;
+}
+
+const downloadFrame = codeOnDemand(() => import('../../services/data-set-download.service'));
+
+/**
+ * Loads what a list's first download needs, all at once: the download frame's code, the file store's and
+ * the download client's, and the download worker (resolves once it has started).
+ */
+export function prepareDownloads(): Promise<unknown> {
+  const services = platform();
+  return Promise.all([downloadFrame.fetch(), services.files.documentsDirectory(), services.http.prepare()]);
+}
+
+/**
+ * Sends the request of the data set of the page shown at `pathname`, if it has one, while the page's
+ * code loads; the page's list then takes its answer.
+ */
+export function downloadAheadFor(pathname: string): void {
+  const dataSet = pageWithDataSet(pathname)?.dataSet;
+  if (!dataSet) return;
+  downloadFrame.fetch().then(
+    ({ DataSetDownloadService }) => DataSetDownloadService.downloadAhead(dataSet),
+    (error: unknown) => log('ContentPages', 'downloadAhead', `${error}`),
+  );
 }
 
 /** The page that the page id opens, if it exists yet. */

@@ -15,6 +15,7 @@ import { settings } from '../../../settings';
 import { startTestHttpServer, type TestHttpServer } from '../../../test-support/http-test-server';
 import { installNodePlatform } from '../../../test-support/install-node-platform';
 import { buildCompressedDataSets } from '../../../../tools/build-content.mjs';
+import { downloadAheadFor } from '../../content-list/content-pages';
 import { startContentServer } from '../../../../tools/content-server.mjs';
 import { COIN_VALUE_SORT_KEY, PageCoinValueListViewModel } from './page-coin-value-list.view-model';
 
@@ -797,5 +798,48 @@ describe('PageCoinValueListViewModel first rows from the downloaded file', () =>
     held.release();
     await load;
     expect(seen[1].state).not.toBe(LoadState.loading);
+  });
+});
+
+describe('PageCoinValueListViewModel with its request sent as the page opened', () => {
+  /** Opening the page's address sends its data set's request before the page's code has loaded. */
+  const openAddress = () => downloadAheadFor('/coin-value-list');
+
+  it("takes that request's answer instead of sending its own: one request, then the file's rows", async () => {
+    let release!: () => void;
+    server.route(COIN_VALUES_PATH, { kind: 'held', body: coinValuesFile, release: new Promise((r) => (release = r)) });
+    openAddress();
+    await vi.waitFor(() => expect(downloads()).toBe(1), { timeout: 10_000, interval: 5 });
+
+    // The page's code has loaded: its view model loads.
+    const vm = openViewModel();
+    const seen = deliveries(vm);
+    const load = vm.load();
+    release();
+    await load;
+
+    expect(downloads()).toBe(1);
+    expect(seen.at(-1)).toEqual({ state: LoadState.success, tickers: expect.arrayContaining(['BTC', 'ETH']) });
+    expect(vm.data.value!.items[0].name).toBe('Bitcoin');
+    expect(vm.downloaded).toBe(true);
+    expect(logLines()).toContain(SUCCESS_LINE);
+  });
+
+  it('ends on the empty view when that request failed, and the retry downloads again and shows the rows', async () => {
+    server.route(COIN_VALUES_PATH, { kind: 'status', status: 503 });
+    openAddress();
+    await vi.waitFor(() => expect(downloads()).toBe(1), { timeout: 10_000, interval: 5 });
+
+    const vm = openViewModel();
+    await vm.load();
+    expect(vm.data.value!.state).toBe(LoadState.empty);
+    expect(vm.listData.ready).toBe(true);
+    expect(downloads()).toBe(1);
+
+    server.route(COIN_VALUES_PATH, { kind: 'body', body: coinValuesFile });
+    await vm.retry();
+    expect(downloads()).toBe(2);
+    expect(vm.data.value!.state).toBe(LoadState.success);
+    expect(vm.data.value!.items[0].name).toBe('Bitcoin');
   });
 });

@@ -6,6 +6,7 @@ import type { ListViewModelData } from '../../../models/domain/view-model-data';
 import type { DataSet } from '../../../repositories/data-set';
 import { storedCopyGeneratedAt } from '../../../repositories/json-import';
 import { DataSetDownloadService } from '../../../services/data-set-download.service';
+import { DataSetUpdateService, type DataSetUpdate } from '../../../services/data-set-update.service';
 import { holdFirstScreen } from '../views/first-content';
 import { DataChannel } from './data-channel';
 
@@ -60,7 +61,8 @@ export interface PagedList<TData> {
  * carries `storedCopyAt`, also when a download behind the rows fails or succeeds later. A list that
  * downloads its data set itself gives `downloadDataSet`, which the stored-copy line's retry runs, and, when it
  * downloads once per opening, `downloadOnNextLoad`, which the error and empty views' retry (`retry`) calls
- * after a failed download or import.
+ * after a failed download or import. A list whose data set a settings card keeps names the card's update
+ * (`dataSetUpdate`), which both retries run.
  */
 export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<TItem>>
   implements PagedList<TData>
@@ -102,16 +104,36 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
     return table ? storedCopyGeneratedAt(table) : 0;
   }
 
-  /** Downloads and imports the list's data set; yields whether new rows were committed. None by default. */
+  /**
+   * The update of the list's data set, when a card of the settings page keeps it (the list does not
+   * download it by itself): the list's retries run it.
+   */
+  protected get dataSetUpdate(): DataSetUpdate | undefined {
+    return undefined;
+  }
+
+  /**
+   * Downloads and imports the list's data set; yields whether the rows are to be read again. The update
+   * of `dataSetUpdate` by default (none without it).
+   */
   protected async downloadDataSet(): Promise<boolean> {
-    return false;
+    const update = this.dataSetUpdate;
+    if (!update) return false;
+    await DataSetUpdateService.update(update);
+    return true;
   }
 
   /**
    * Lets the next load download the list's data set again, in a list that downloads it once per opening
-   * (its first load), after a download that failed or whose rows were not committed. Nothing by default.
+   * (its first load), after a download that failed or whose rows were not committed. By default, the
+   * next load runs `dataSetUpdate` first, under the progress view.
    */
-  protected downloadOnNextLoad(): void {}
+  protected downloadOnNextLoad(): void {
+    if (this.dataSetUpdate) this.updateOnNextLoad = true;
+  }
+
+  /** The next load runs the update of `dataSetUpdate` (see downloadOnNextLoad). */
+  private updateOnNextLoad = false;
 
   /**
    * The retry of the error and empty views: a load of the first page, which downloads the data set again
@@ -292,6 +314,11 @@ export abstract class PagedListViewModel<TItem, TData extends ListViewModelData<
    */
   private async readFresh(isSearch: boolean, searchQuery: string, shown: TData | undefined): Promise<void> {
     const list = this.listData;
+    if (this.updateOnNextLoad) {
+      this.updateOnNextLoad = false;
+      this.publishLoading();
+      await this.downloadDataSet();
+    }
     await this.prepareLoad();
     if (isSearch && StringHelper.normalizeForDB(searchQuery) === StringHelper.normalizeForDB(list.searchQuery)) {
       list.searchQuery = searchQuery;

@@ -5,7 +5,11 @@ import { initializeTranslations } from '../../../i18n/translation.service';
 import { LoadState } from '../../../enums/load-state';
 import { setPlatform } from '../../../platform';
 import { createNodePlatform } from '../../../platform/node/node-platform';
-import { CONTENT_MENU, CONTENT_PAGES } from '../content-pages';
+import { COIN_VALUES_DATA_SET } from '../../../repositories/coin-value.repository';
+import { COURSES_DATA_SET, EVENTS_DATA_SET, NEWS_DATA_SET } from '../../../repositories/article.repository';
+import type { DataSet } from '../../../repositories/data-set';
+import { EXCHANGES_DATA_SET } from '../../../repositories/exchange.repository';
+import { CONTENT_MENU, CONTENT_PAGES, hasDataSetAhead } from '../content-pages';
 import { PageContentListViewModel, type PageContentListViewModelData } from './page-content-list.view-model';
 
 /** The content menu's entries as it has always listed them, in this order: page id, text key, icon. */
@@ -66,5 +70,24 @@ describe('PageContentListViewModel', () => {
     const ids = new Set(CONTENT_PAGES.map((p) => p.id));
     for (const entry of CONTENT_MENU) expect(ids.has(entry.id)).toBe(true);
     expect(new Set(CONTENT_PAGES.map((p) => p.routeName)).size).toBe(CONTENT_PAGES.length);
+  });
+
+  it.each<[string, DataSet]>([
+    ['coin-value-list', COIN_VALUES_DATA_SET],
+    ['news-list', NEWS_DATA_SET],
+    ['event-list', EVENTS_DATA_SET],
+    ['course-list', COURSES_DATA_SET],
+    ['exchange-list', EXCHANGES_DATA_SET],
+  ])('sends the request of the data set that the %s page downloads as it opens', (id, dataSet) => {
+    const page = CONTENT_PAGES.find((p) => p.id === id)!;
+    expect(page.dataSet).toEqual({ urlPath: dataSet.urlPath, fileName: dataSet.fileName, ...(dataSet.firstPage && { firstPage: dataSet.firstPage }) });
+    expect(hasDataSetAhead(page.path)).toBe(true);
+  });
+
+  it('sends nothing ahead for the pages that download nothing as they open', () => {
+    for (const id of ['calc-cost', 'hardware-list', 'calc-energy-cost', 'exchange-rate-list', 'portfolio', 'article-detail']) {
+      expect(hasDataSetAhead(`/${id}`)).toBe(false);
+    }
+    expect(hasDataSetAhead('/')).toBe(false);
   });
 });

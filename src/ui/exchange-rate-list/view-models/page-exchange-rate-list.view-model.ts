@@ -3,6 +3,8 @@ import type { ExchangeRate } from '../../../models/domain/exchange-rate.model';
 import { ListViewModelData } from '../../../models/domain/view-model-data';
 import type { DataSet } from '../../../repositories/data-set';
 import { EXCHANGE_RATES_DATA_SET, ExchangeRateRepository } from '../../../repositories/exchange-rate.repository';
+import type { DataSetUpdate } from '../../../services/data-set-update.service';
+import { EXCHANGE_RATES_UPDATE } from '../../../services/exchange-rates-update';
 import { PagedListViewModel } from '../../common/view-models/paged-list.view-model';
 
 export class PageExchangeRateListViewModelData extends ListViewModelData<ExchangeRate> {}
@@ -20,6 +22,19 @@ export class PageExchangeRateListViewModel extends PagedListViewModel<ExchangeRa
   /** The rates card of the settings page downloads the rates; this list shows the age of what it stored. */
   protected override get dataSet(): DataSet {
     return EXCHANGE_RATES_DATA_SET;
+  }
+
+  /** The retries run the rates card's update. */
+  protected override get dataSetUpdate(): DataSetUpdate {
+    return EXCHANGE_RATES_UPDATE;
+  }
+
+  /** After an update the device currency's rate is looked up again, with the rows. */
+  protected override async downloadDataSet(): Promise<boolean> {
+    const reread = await super.downloadDataSet();
+    this.currentExchangeRateLoaded = false;
+    await this.loadCurrenctExchangeRate();
+    return reread;
   }
 
   protected createData(): PageExchangeRateListViewModelData {
@@ -46,7 +61,7 @@ export class PageExchangeRateListViewModel extends PagedListViewModel<ExchangeRa
     return this.loadCurrenctExchangeRate();
   }
 
-  /** Looks the device currency's rate up at the first load only; later loads keep what it found. */
+  /** Looks the device currency's rate up at the first load only (and after an update); later loads keep what it found. */
   async loadCurrenctExchangeRate(): Promise<void> {
     if (this.currentExchangeRateLoaded) return;
     this.currentExchangeRateLoaded = true;

@@ -5,9 +5,8 @@ import { log } from '../../../lib/log';
 import { i18n } from '../../../i18n/i18n';
 import { onCodeRecovered } from '../../../platform/lazy-service';
 import { ViewModelData } from '../../../models/domain/view-model-data';
-import type { DataSet } from '../../../repositories/data-set';
 import { InfoRepository } from '../../../repositories/info.repository';
-import { DataSetDownloadService } from '../../../services/data-set-download.service';
+import { DataSetUpdateService, type DataSetUpdate } from '../../../services/data-set-update.service';
 import { DataChannel } from '../../common/view-models/data-channel';
 
 /** The record of an update card: its state and the status line under its button. */
@@ -17,22 +16,12 @@ export class UpdateStatusViewModelData extends ViewModelData {
 
 const status = (text: string) => i18n.t('cell.status', { status: text });
 
-export interface DataSetUpdate {
-  /** The view model's class name, for its log lines. */
-  className: string;
-  /** A data set that a settings card downloads. */
-  dataSet: DataSet & { readonly downloadedBy: 'settings-card' };
-  /** Info key of the moment of the last update whose data was committed. */
-  infoKey: string;
-  /** The pause of `load` before it reads the time of the last update. */
-  loadDelayMs: number;
-}
-
 /**
  * A settings card that keeps one data set up to date: it shows when the data set was last updated,
  * updates it once by itself after it is created and again on every press of its button. One `load` or
- * `update` runs at a time; calls arriving meanwhile are dropped. A feature names its data set and
- * installs the downloaded file.
+ * `update` runs at a time; calls arriving meanwhile are dropped. An update run elsewhere (by the list of
+ * the data set) redraws the time. A feature names its update (`DataSetUpdate`: its data set and how the
+ * downloaded file is installed).
  */
 export abstract class DataSetUpdateViewModel<TData extends UpdateStatusViewModelData> {
   readonly data = new DataChannel<TData>();
@@ -44,21 +33,23 @@ export abstract class DataSetUpdateViewModel<TData extends UpdateStatusViewModel
   /** Makes the status line of the last record, again in a new language. */
   private statusOf: () => string = () => '';
   private readonly stopTranslating: () => void;
+  private readonly stopUpdates: () => void;
 
-  protected constructor(private readonly spec: DataSetUpdate) {
+  /** @param loadDelayMs the pause of `load` before it reads the time of the last update. */
+  protected constructor(
+    private readonly dataSetUpdate: DataSetUpdate,
+    private readonly loadDelayMs: number,
+  ) {
     const retranslate = () => this.retranslate();
     i18n.on('languageChanged', retranslate);
     this.stopTranslating = () => i18n.off('languageChanged', retranslate);
+    this.stopUpdates = DataSetUpdateService.onUpdated((dataSet) => {
+      if (dataSet === dataSetUpdate.dataSet && this.ready && this.data.value) void this.showUpdatedAt();
+    });
   }
 
   /** A new record of the card's type (its state and text are set by the caller). */
   protected abstract createData(): TData;
-
-  /**
-   * Installs the completely downloaded file (it is deleted afterwards); yields whether the new data was
-   * committed. Errors are reported in the log, not raised.
-   */
-  protected abstract install(path: string): Promise<boolean>;
 
   /** Shows the time of the last update; the first call then runs the card's own update. */
   async load(): Promise<void> {
@@ -67,8 +58,21 @@ export abstract class DataSetUpdateViewModel<TData extends UpdateStatusViewModel
     const record = this.busyRecord();
     try {
       this.data.publish(record);
-      await new Promise((resolve) => setTimeout(resolve, this.spec.loadDelayMs));
-      const updatedAt = await InfoRepository.getValueAsInt(this.spec.infoKey);
+      await new Promise((resolve) => setTimeout(resolve, this.loadDelayMs));
+      await this.readUpdatedAt(record);
+    } finally {
+      this.ready = true;
+    }
+    if (!this.autoUpdated) {
+      this.autoUpdated = true;
+      if (!(await this.runUpdate())) this.updateOnRecovery();
+    }
+  }
+
+  /** Puts the time of the last update (or the error of reading it) into `record` and publishes it. Never rejects. */
+  private async readUpdatedAt(record: TData): Promise<void> {
+    try {
+      const updatedAt = await InfoRepository.getValueAsInt(this.dataSetUpdate.infoKey);
       record.state = LoadState.success;
       this.show(record, () =>
         updatedAt !== 0
@@ -76,16 +80,21 @@ export abstract class DataSetUpdateViewModel<TData extends UpdateStatusViewModel
           : status(i18n.t('message.never-updated')),
       );
     } catch (error) {
-      log(this.spec.className, 'load', `Error: ${String(error)}`);
+      log(this.dataSetUpdate.className, 'load', `Error: ${String(error)}`);
       // Not left on "Updating...": the line says the time could not be read; the button still updates.
       record.state = LoadState.error;
       this.show(record, () => status(getErrorMessage()));
+    }
+  }
+
+  /** After an update run elsewhere: the new time, without the busy line in between. */
+  private async showUpdatedAt(): Promise<void> {
+    if (!this.ready) return;
+    this.ready = false;
+    try {
+      await this.readUpdatedAt(this.createData());
     } finally {
       this.ready = true;
-    }
-    if (!this.autoUpdated) {
-      this.autoUpdated = true;
-      if (!(await this.runUpdate())) this.updateOnRecovery();
     }
   }
 
@@ -125,25 +134,14 @@ export abstract class DataSetUpdateViewModel<TData extends UpdateStatusViewModel
       const record = this.busyRecord();
       this.data.publish(record);
       const showBusy = () => this.show(record, () => status(i18n.t('message.updating')));
-      const result = await DataSetDownloadService.download({
-        dataSet: this.spec.dataSet,
-        tag: { className: this.spec.className, operation: 'update' },
-        logFailure: true,
+      const result = await DataSetUpdateService.update(this.dataSetUpdate, {
         onProgress: (progress) =>
           this.show(record, () => status(i18n.t('message.updating-progress', { progress: String(progress) }))),
-        importFile: (path) => {
-          showBusy();
-          return this.install(path);
-        },
+        onInstall: showBusy,
       });
-      if (result.completed) {
-        // The server's word that the stored copy is current is an update too: the time says when it was checked.
-        if (result.notModified || result.imported) await InfoRepository.setValue(this.spec.infoKey, String(Date.now()));
-      } else {
-        showBusy();
-      }
+      if (!result.completed) showBusy();
     } catch (error) {
-      log(this.spec.className, 'update', `Error: ${String(error)}`);
+      log(this.dataSetUpdate.className, 'update', `Error: ${String(error)}`);
       ran = false;
     } finally {
       this.ready = true;
@@ -157,6 +155,7 @@ export abstract class DataSetUpdateViewModel<TData extends UpdateStatusViewModel
   }
 
   dispose(): void {
+    this.stopUpdates();
     this.stopRecoveryWait?.();
     this.stopRecoveryWait = undefined;
     this.stopTranslating();

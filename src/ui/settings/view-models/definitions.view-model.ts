@@ -1,13 +1,9 @@
-import { FileHelper } from '../../../helpers/file.helper';
-import { log } from '../../../lib/log';
 import { ZipHelper, type ZipEntry } from '../../../helpers/zip.helper';
-import { platform } from '../../../platform';
-import { DEFINITIONS_DATA_SET, HardwareRepository } from '../../../repositories/hardware.repository';
-import { ArchiveUnpackService, DEFAULT_UNPACK_LIMITS, type UnpackLimits } from '../../../services/archive-unpack.service';
+import { DEFAULT_UNPACK_LIMITS, type UnpackLimits } from '../../../services/archive-unpack.service';
+import { definitionsUpdate } from '../../../services/definitions-update';
 import { DataSetUpdateViewModel, UpdateStatusViewModelData } from './data-set-update.view-model';
 
-/** Info key of the moment of the last definitions update whose catalogue was committed. */
-export const DEFINITIONS_UPDATE_KEY = 'definitions-update';
+export { DEFINITIONS_UPDATE_KEY } from '../../../services/definitions-update';
 
 export class DefinitionsViewModelData extends UpdateStatusViewModelData {}
 
@@ -19,14 +15,11 @@ export interface DefinitionsViewModelOptions {
 
 /**
  * The definitions card: downloads the definitions archive, unpacks it into the temp directory and imports
- * the hardware catalogue from its "data/hardware.json".
+ * the hardware catalogue from its "data/hardware.json" (`definitionsUpdate`).
  */
 export class DefinitionsViewModel extends DataSetUpdateViewModel<DefinitionsViewModelData> {
-  private readonly unpackLimits: UnpackLimits;
-
   constructor({ loadDelayMs = 1000, unpackLimits = DEFAULT_UNPACK_LIMITS }: DefinitionsViewModelOptions = {}) {
-    super({ className: 'DefinitionsViewModel', dataSet: DEFINITIONS_DATA_SET, infoKey: DEFINITIONS_UPDATE_KEY, loadDelayMs });
-    this.unpackLimits = unpackLimits;
+    super(definitionsUpdate(unpackLimits), loadDelayMs);
   }
 
   /** The entries of a ZIP archive in the archive's order, each decompressed when read. */
@@ -36,27 +29,5 @@ export class DefinitionsViewModel extends DataSetUpdateViewModel<DefinitionsView
 
   protected createData(): DefinitionsViewModelData {
     return new DefinitionsViewModelData();
-  }
-
-  /**
-   * Unpacks the archive into an emptied definitions directory and imports the catalogue from it. An
-   * archive that cannot be unpacked (damaged, too large, an entry that cannot be written) leaves the
-   * catalogue as it was; the definitions directory is gone afterwards in every case.
-   */
-  protected async install(path: string): Promise<boolean> {
-    try {
-      await FileHelper.deleteDefinitionsDir();
-      await FileHelper.createDefinitionsDir();
-      const archive = await platform().files.readBytes(path);
-      await ArchiveUnpackService.unpack(archive, await FileHelper.getTempDirPath(), this.unpackLimits);
-      return await HardwareRepository.importFromJson(await FileHelper.getHardwareFilePath());
-    } catch (error) {
-      log('DefinitionsViewModel', 'update', `Unpacking failed: ${error instanceof Error ? error.message : String(error)}`);
-      return false;
-    } finally {
-      await FileHelper.deleteDefinitionsDir().catch((error: unknown) =>
-        log('DefinitionsViewModel', 'update', `Error when deleting the definitions directory: ${String(error)}`),
-      );
-    }
   }
 }

@@ -1,8 +1,7 @@
-import { EXCHANGE_RATES_DATA_SET, ExchangeRateRepository } from '../../../repositories/exchange-rate.repository';
+import { EXCHANGE_RATES_UPDATE } from '../../../services/exchange-rates-update';
 import { DataSetUpdateViewModel, UpdateStatusViewModelData } from './data-set-update.view-model';
 
-/** Info key of the moment of the last update whose rates were committed. */
-export const EXCHANGE_RATES_UPDATE_KEY = 'exchange-rates-update';
+export { EXCHANGE_RATES_UPDATE_KEY } from '../../../services/exchange-rates-update';
 
 export class ExchangeRatesViewModelData extends UpdateStatusViewModelData {}
 
@@ -10,19 +9,10 @@ export class ExchangeRatesViewModelData extends UpdateStatusViewModelData {}
 export class ExchangeRatesViewModel extends DataSetUpdateViewModel<ExchangeRatesViewModelData> {
   /** @param loadDelayMs the pause of `load` before it reads the time of the last update. */
   constructor(loadDelayMs = 1000) {
-    super({
-      className: 'ExchangeRatesViewModel',
-      dataSet: EXCHANGE_RATES_DATA_SET,
-      infoKey: EXCHANGE_RATES_UPDATE_KEY,
-      loadDelayMs,
-    });
+    super(EXCHANGE_RATES_UPDATE, loadDelayMs);
   }
 
   protected createData(): ExchangeRatesViewModelData {
     return new ExchangeRatesViewModelData();
-  }
-
-  protected install(path: string): Promise<boolean> {
-    return ExchangeRateRepository.importFromJson(path);
   }
 }
