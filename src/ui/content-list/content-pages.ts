@@ -1,5 +1,4 @@
 import type { ComponentType } from 'react';
-import { matchPath } from 'react-router-dom';
 import { log } from '../../lib/log';
 import { platform } from '../../platform';
 import { codeOnDemand } from '../../platform/lazy-service';
@@ -147,8 +146,19 @@ export function preloadContentPages(): void {
   for (const p of CONTENT_PAGES) void p.preload?.().catch(() => undefined);
 }
 
+/**
+ * The page shown at `pathname`, if it exists yet. The pages' paths are plain ("/" + id), so the router's
+ * matching (any case, trailing slashes) is a comparison here: the router builds a pattern anew for every
+ * path it matches, and this runs at start-up too.
+ */
+function pageAt(pathname: string): ContentPage | undefined {
+  const path = pathname.replace(/\/+$/, '').toLowerCase();
+  return CONTENT_PAGES.find((p) => p.component && p.path.toLowerCase() === path);
+}
+
 function pageWithDataSet(pathname: string): ContentPage | undefined {
-  return CONTENT_PAGES.find((p) => p.component && p.dataSet && matchPath({ path: p.path, end: true }, pathname));
+  const page = pageAt(pathname);
+  return page?.dataSet ? page : undefined;
 }
 
 /** Whether the page shown at `pathname` downloads a data set as it opens. */
@@ -192,5 +202,5 @@ export function isContentPagePath(pathname: string): boolean {
 
 /** The route name of the page shown at `pathname`; undefined for a route without a name. */
 export function routeNameOfPath(pathname: string): string | undefined {
-  return CONTENT_PAGES.find((p) => p.component && matchPath({ path: p.path, end: true }, pathname))?.routeName;
+  return pageAt(pathname)?.routeName;
 }
