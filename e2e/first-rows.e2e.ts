@@ -61,11 +61,14 @@ describe('the coin page on a first visit', () => {
     const released = new Promise<void>((resolve) => (release = resolve));
     const seen: string[] = [];
     let pageCodeHeld = false;
+    let workerScripts = 0;
     const { page, context } = await apps.open({
       serviceWorkers: 'block',
       prepare: async (context) => {
         context.on('request', (request) => {
-          if (new URL(request.url()).pathname === '/api/coin-values/data.json') seen.push(pageCodeHeld ? 'data set while the page code is held' : 'data set');
+          const { pathname } = new URL(request.url());
+          if (pathname === '/api/coin-values/data.json') seen.push(pageCodeHeld ? 'data set while the page code is held' : 'data set');
+          if (/\/download\.worker-[^/]+\.js$/.test(pathname)) workerScripts++;
         });
         await context.route(/\/assets\/page-coin-value-list\.view-[^/]+\.js$/, async (route: Route) => {
           pageCodeHeld = true;
@@ -76,6 +79,7 @@ describe('the coin page on a first visit', () => {
       },
     });
     seen.length = 0;
+    workerScripts = 0;
     if (how === 'address') await page.goto(new URL('coin-value-list', APP_URL).href);
     else await page.locator('[data-testid="content-row"][data-id="coin-value-list"] .content-row').click();
 
@@ -85,6 +89,32 @@ describe('the coin page on a first visit', () => {
     await coinRow(page, 'BTC').waitFor({ timeout: 30_000 });
     await expect.poll(() => coinPage(page).getByTestId('list-page').getAttribute('aria-busy'), { timeout: 30_000 }).toBeNull();
     expect(seen).toEqual(['data set while the page code is held']);
+    // One download worker: the one started as the page began to load, at its address.
+    if (how === 'address') expect(workerScripts).toBe(1);
+    await context.close();
+  });
+
+  it('sends no request when the user comes back to the page it left open (back from the alerts page)', async () => {
+    const requests: string[] = [];
+    const { page, context } = await apps.open({
+      serviceWorkers: 'block',
+      prepare: async (context) => {
+        context.on('request', (request) => {
+          const { pathname } = new URL(request.url());
+          if (pathname === '/api/coin-values/data.json') requests.push(pathname);
+        });
+      },
+    });
+    await page.locator('[data-testid="content-row"][data-id="coin-value-list"] .content-row').click();
+    await coinRow(page, 'BTC').waitFor({ timeout: 30_000 });
+    await coinPage(page).getByTestId('price-alerts-button').click();
+    await page.getByTestId('page-price-alert-list').waitFor({ timeout: 30_000 });
+    await page.locator('.ion-page:not(.ion-page-hidden)').last().locator('ion-back-button').click();
+    await page.getByTestId('page-price-alert-list').waitFor({ state: 'hidden', timeout: 30_000 });
+    await coinRow(page, 'BTC').waitFor();
+    // Long enough for a request sent on the way back to have been seen.
+    await page.waitForTimeout(1000);
+    expect(requests).toEqual(['/api/coin-values/data.json']);
     await context.close();
   });
 });

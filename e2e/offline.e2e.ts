@@ -332,6 +332,43 @@ describe('faults while the app runs', () => {
     await expect.poll(() => logs.some((l) => l.includes('[ExchangeRatesViewModel : update] Download finished with success')), { timeout: 10000 }).toBe(true);
   });
 
+  it('says so with a retry when the code of a dialog cannot be loaded, and the dialog opens through it', async () => {
+    // The coin page's order dialog: its code loads on the first tap (or once the rows are drawn).
+    const context = await browser.newContext({ viewport: PHONE, locale: 'en-US', serviceWorkers: 'block' });
+    contexts.push(context);
+    let down = true;
+    await context.route('**/assets/ionic-page-overlays-*.js', (route) => (down ? route.abort() : route.continue()));
+    const page = await context.newPage();
+    await page.goto(app.url);
+    await menuRows(page).nth(8).waitFor();
+    await openCoinValues(page);
+    await coinRows(page).first().waitFor();
+    const bar = page.getByTestId('code-failure-bar');
+    const dialog = page.locator('ion-alert.single-choice-dialog');
+    await topPage(page).getByTestId('sort-button').click();
+    await bar.waitFor();
+    expect(await bar.getAttribute('role')).toBe('alert');
+    await shoot(page, 'code-failure-bar');
+    // Cancel closes the bar; the next tap tries again.
+    await bar.getByRole('button', { name: 'Cancel' }).click();
+    await bar.waitFor({ state: 'detached' });
+    await topPage(page).getByTestId('sort-button').click();
+    await bar.waitFor();
+    down = false;
+    await page.evaluate(() => ((window as unknown as { beforeRetry?: boolean }).beforeRetry = true));
+    await bar.getByRole('button', { name: 'Retry' }).click();
+    // The dialog opens: by fetching the code again, or, where the browser keeps a failed module, after
+    // the app was loaded anew at the same address and the button is pressed again.
+    const reloaded = () => page.evaluate(() => !(window as unknown as { beforeRetry?: boolean }).beforeRetry).catch(() => false);
+    await expect.poll(async () => (await dialog.count()) > 0 || (await reloaded()), { timeout: 15000 }).toBe(true);
+    if ((await dialog.count()) === 0) {
+      await coinRows(page).first().waitFor();
+      await topPage(page).getByTestId('sort-button').click();
+    }
+    await dialog.getByRole('radio', { name: 'Rank' }).waitFor();
+    expect(await bar.count()).toBe(0);
+  });
+
   it('on a first visit with each file fetched after the start failing once, opens the coin page (at once or through its retry) and the rates card updates', async () => {
     const { readFileSync } = await import('node:fs');
     const index = readFileSync(join(builds.first, 'index.html'), 'utf8');

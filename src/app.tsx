@@ -2,7 +2,7 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useState, type ComponentType } from 'react';
 import { useIonRouter } from '@ionic/react';
-import { Route, useLocation } from 'react-router-dom';
+import { NavigationType, Route, useLocation, useNavigationType } from 'react-router-dom';
 import { loadAgainOnFailure } from './lib/load-again';
 import { log } from './lib/log';
 import { platform } from './platform';
@@ -53,11 +53,15 @@ function AnalyticsObserver() {
 
 /**
  * Sends the data set request of every page that opens (from the menu, the start address or any other
- * navigation) at once, beside the page's code, which would send it only once loaded.
+ * navigation forward) at once, beside the page's code, which would send it only once loaded. Going back
+ * to a page shows the one left open, which downloads nothing.
  */
 function DownloadAhead() {
   const { pathname } = useLocation();
-  useEffect(() => downloadAheadFor(pathname), [pathname]);
+  const navigation = useNavigationType();
+  useEffect(() => {
+    if (navigation !== NavigationType.Pop) downloadAheadFor(pathname);
+  }, [pathname]);
   return null;
 }
 

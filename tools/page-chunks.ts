@@ -1,8 +1,13 @@
 /**
- * How the build groups its code into chunks: the first screen as the default splitting makes it, and the
- * code that the pages loaded on demand share in one chunk, so that opening a page asks for its own chunk
- * and that one, not for the many small chunks that the default splitting makes of every set of pages
- * sharing a module (each a round trip on a slow network).
+ * How the build groups its code into chunks: the first screen as the default splitting makes it; the
+ * code that the pages loaded on demand share in one chunk; and the app's data layers (records,
+ * repositories, services, helpers) that pages reach in one chunk, so that opening a page asks for its own
+ * chunk and those two, not for the many small chunks that the default splitting makes of every set of
+ * pages and services sharing a module (each a round trip on a slow network).
+ *
+ * A page may fetch pieces of itself on demand (a dialog, a pane): what only such a piece needs stays out
+ * of the pages chunk (the page's first frame does not need it), while what it shares with two or more
+ * pages stays in it.
  *
  * Any manual group turns off the bundler's merging of common chunks into the entries, so the first
  * screen's code is grouped by hand as that merging groups it: each entry's own code in its chunk, the code
@@ -13,9 +18,20 @@ import type { ChunkingContext, CodeSplittingGroup } from 'rolldown';
 /** A page loaded on demand: a view module named "page-<feature>.view". */
 const PAGE_MODULE = /[\\/]page-[^\\/]+\.view\.[jt]sx?$/;
 
-/** Chunk names: the code shared by several entries, and the code shared by pages. */
+/** A style sheet. */
+const STYLE_MODULE = /\.css$/;
+
+/**
+ * The app's data layers: what pages read and write through. What the platform's code fetched on demand
+ * reaches (the download path, the database engines, loaded before any page) keeps the default splitting.
+ */
+const DATA_MODULE = /[\\/]src[\\/](repositories|services|helpers|models|enums|stores|lib)[\\/]/;
+const PLATFORM_MODULE = /[\\/]src[\\/]platform[\\/]/;
+
+/** Chunk names: the code shared by several entries, the code shared by pages, the data layers' code. */
 export const START_SHARED_CHUNK = 'start-shared';
 export const PAGES_CHUNK = 'pages';
+export const DATA_CHUNK = 'data';
 
 type Reach = { entries: Set<string>; roots: Set<string> };
 
@@ -27,10 +43,11 @@ type Reach = { entries: Set<string>; roots: Set<string> };
 class ModuleReach {
   private context: ChunkingContext | undefined;
   private known = new Map<string, Reach>();
+  private pageCode = new Map<string, boolean>();
 
   of(id: string, context: ChunkingContext): Reach {
     // Each build has a graph of its own.
-    if (context !== this.context) [this.context, this.known] = [context, new Map()];
+    if (context !== this.context) [this.context, this.known, this.pageCode] = [context, new Map(), new Map()];
     const cached = this.known.get(id);
     if (cached) return cached;
     const reach: Reach = { entries: new Set(), roots: new Set() };
@@ -49,6 +66,27 @@ class ModuleReach {
     }
     this.known.set(id, reach);
     return reach;
+  }
+
+  /** Whether a module fetched on demand is a page, or a piece that only pages' code fetches. */
+  isPageCode(root: string, context: ChunkingContext): boolean {
+    this.of(root, context);
+    const known = this.pageCode.get(root);
+    if (known !== undefined) return known;
+    // A circle of pieces fetching each other is no page's.
+    this.pageCode.set(root, false);
+    let page = PAGE_MODULE.test(root);
+    if (!page) {
+      const importers = context.getModuleInfo(root)?.dynamicImporters ?? [];
+      page =
+        importers.length > 0 &&
+        importers.every((importer) => {
+          const { entries, roots } = this.of(importer, context);
+          return entries.size === 0 && roots.size > 0 && [...roots].every((r) => this.isPageCode(r, context));
+        });
+    }
+    this.pageCode.set(root, page);
+    return page;
   }
 }
 
@@ -73,16 +111,41 @@ export function chunkGroups(): CodeSplittingGroup[] {
       includeDependenciesRecursively: false,
     },
     {
-      // What only pages reach, and more than one.
+      // What only pages (and the pieces they fetch) reach, and more than one page; and every style sheet
+      // that only pages reach, so that the pages' styles are one file (small beside a request of its own).
       debugName: PAGES_CHUNK,
       name(id, context) {
         const { roots } = reach.of(id, context);
-        if (roots.size < 2) return null;
-        for (const root of roots) if (!PAGE_MODULE.test(root)) return null;
-        return PAGES_CHUNK;
+        let pages = 0;
+        for (const root of roots) {
+          if (!reach.isPageCode(root, context)) return null;
+          if (PAGE_MODULE.test(root)) pages++;
+        }
+        return pages >= (STYLE_MODULE.test(id) ? 1 : 2) ? PAGES_CHUNK : null;
       },
       priority: 1,
       // A grouped module's imports keep their own chunks (the first screen's among them).
+      includeDependenciesRecursively: false,
+    },
+    {
+      // The data layers' code that a page and something else fetched on demand reach (another page, a
+      // service), unless the platform's code fetched on demand does too. What one page alone reaches
+      // (with the pieces it fetches) stays with it.
+      debugName: DATA_CHUNK,
+      name(id, context) {
+        if (!DATA_MODULE.test(id)) return null;
+        const { roots } = reach.of(id, context);
+        let page = false;
+        let callers = 0;
+        for (const root of roots) {
+          if (PLATFORM_MODULE.test(root)) return null;
+          const pageCode = reach.isPageCode(root, context);
+          page ||= pageCode;
+          if (!pageCode || PAGE_MODULE.test(root)) callers++;
+        }
+        return page && callers >= 2 ? DATA_CHUNK : null;
+      },
+      priority: 0,
       includeDependenciesRecursively: false,
     },
   ];

@@ -33,6 +33,9 @@ export interface DownloadProgress {
   (received: number, total: number): void;
 }
 
+/** A download that receives nothing for this long fails, unless its client is given another time. */
+export const DEFAULT_STALL_TIMEOUT_MS = 30_000;
+
 /** The most decoded bytes a download may have unless its caller sets another cap: 100 MB. */
 export const DEFAULT_MAX_DOWNLOAD_BYTES = 100 * 1024 * 1024;
 

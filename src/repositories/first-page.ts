@@ -1,12 +1,8 @@
 import { ListData } from '../models/domain/list-data';
 import type { Row, SqlValue } from '../platform/database/database';
+import type { FirstPageRows } from './first-page-rows';
 import { registerJsonPreview } from '../platform/http/json-previews';
 
-/** A list's first page as its query reads it from the table, with the number of rows the query counts. */
-export interface FirstPageRows {
-  rows: Row[];
-  count: number;
-}
 
 /**
  * A data set's reader of its list's first page straight from the downloaded file, in the list's default
@@ -24,11 +20,6 @@ export function defineFirstPage(name: string, read: (json: unknown) => FirstPage
   return { name };
 }
 
-/** Whether a preview's result is a first page (it crossed a thread boundary). */
-export function isFirstPageRows(value: unknown): value is FirstPageRows {
-  const page = value as Partial<FirstPageRows> | null;
-  return typeof page === 'object' && page !== null && Array.isArray(page.rows) && typeof page.count === 'number';
-}
 
 /**
  * The first page of `rows` ordered by `column` ascending as SQLite orders it (NULL first, then numbers,

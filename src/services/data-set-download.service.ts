@@ -5,7 +5,7 @@ import { platform } from '../platform';
 import type { DownloadResult, DownloadValidators } from '../platform/platform';
 import type { DataSet } from '../repositories/data-set';
 import type { DataSetFile } from '../repositories/data-set-files';
-import { isFirstPageRows, type FirstPageRows } from '../repositories/first-page';
+import { isFirstPageRows, type FirstPageRows } from '../repositories/first-page-rows';
 import { DataSetValidatorsRepository } from '../repositories/data-set-validators.repository';
 import { settings } from '../settings';
 

@@ -1,5 +1,6 @@
 import {
   DEFAULT_MAX_DOWNLOAD_BYTES,
+  DEFAULT_STALL_TIMEOUT_MS,
   DOWNLOAD_RATIO_FLOOR_BYTES,
   MAX_DOWNLOAD_RATIO,
   type DownloadOptions,
@@ -21,8 +22,6 @@ export interface FetchHttpClientOptions {
    */
   previews?: boolean;
 }
-
-export const DEFAULT_STALL_TIMEOUT_MS = 30_000;
 
 /**
  * Downloads with fetch (browser, webview and Node), streaming the body into a file of `files`.

@@ -1,5 +1,5 @@
-import type { DownloadOptions, DownloadPreview, DownloadValidators, FileSystem, HttpClient } from '../platform';
-import { DEFAULT_STALL_TIMEOUT_MS, type FetchHttpClientOptions } from './fetch-http-client';
+import { DEFAULT_STALL_TIMEOUT_MS, type DownloadOptions, type DownloadPreview, type DownloadValidators, type FileSystem, type HttpClient } from '../platform';
+import type { FetchHttpClientOptions } from './fetch-http-client';
 
 /** A download asked of the download worker. */
 export interface DownloadRequest {

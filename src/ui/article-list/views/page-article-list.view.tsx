@@ -1,15 +1,16 @@
 import { IonIcon } from '@ionic/react';
 import { filter } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppHelper } from '../../../helpers/app.helper';
 import type { Article } from '../../../models/domain/article.model';
-import { ARTICLE_DETAIL_PATH, articleDetailPath, handedArticle } from '../../article-detail/article-detail-route';
-import { PageArticleDetailViewModel } from '../../article-detail/view-models/page-article-detail.view-model';
-import { ArticleDetailView } from '../../article-detail/views/article-detail.view';
+import { getErrorMessage } from '../../../helpers/error-message.helper';
+import { codeOnDemand } from '../../../platform/lazy-service';
+import { articleDetailPath, handedArticle } from '../../article-detail/article-detail-route';
 import { useAddressSelection } from '../../common/views/address-selection';
 import { AppBarPageView } from '../../common/views/app-bar-page.view';
-import { announceScreen } from '../../common/views/screen-views';
+import { useModule } from '../../common/views/lazy-page';
+import { LoadErrorView } from '../../common/views/load-error.view';
 import { ListDetailPlaceholderView, ListDetailView } from '../../common/views/list-detail.view';
 import { windowSizeClass } from '../../common/views/window-size-class';
 import { useSingleChoiceDialog } from '../../common/views/single-choice-dialog';
@@ -89,19 +90,14 @@ function selectedId(query: string | null): number | null {
   return query === null ? null : (handedArticle(query).id ?? null);
 }
 
-/**
- * The article of a query, read by a view model of its own while it is shown, and reported as the detail
- * page's screen.
- */
+/** The detail pane's code, loaded when an article is first shown beside the list. */
+const detailPaneCode = codeOnDemand(() => import('./article-detail-pane.view').then((m) => m.ArticleDetailPaneView));
+
+/** The article of a query beside the list, once its code is loaded; the error view with a retry when it cannot be. */
 function ArticleDetailPane({ query }: { query: string }) {
-  const [viewModel] = useState(() => {
-    const created = new PageArticleDetailViewModel();
-    created.article = handedArticle(query);
-    return created;
-  });
-  useEffect(() => announceScreen(ARTICLE_DETAIL_PATH), []);
-  useEffect(() => () => viewModel.dispose(), [viewModel]);
-  return <ArticleDetailView viewModel={viewModel} />;
+  const { value: Pane, failed, retry } = useModule(detailPaneCode);
+  if (Pane) return <Pane query={query} />;
+  return failed ? <LoadErrorView message={getErrorMessage()} onRetry={retry} /> : null;
 }
 
 /** The plain article list for the page id "article-list": no category, no title, no action. */

@@ -10,7 +10,7 @@ import { COIN_VALUES_DATA_SET, CoinValueRepository } from '../../../repositories
 import { CoinWatchlistRepository } from '../../../repositories/coin-watchlist.repository';
 import { ExchangeRateRepository } from '../../../repositories/exchange-rate.repository';
 import type { DataSet } from '../../../repositories/data-set';
-import type { FirstPageRows } from '../../../repositories/first-page';
+import type { FirstPageRows } from '../../../repositories/first-page-rows';
 import { UserValueRepository } from '../../../repositories/user-value.repository';
 import { DataSetDownloadService } from '../../../services/data-set-download.service';
 import { PagedListViewModel } from '../../common/view-models/paged-list.view-model';

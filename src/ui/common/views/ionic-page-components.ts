@@ -1,29 +1,46 @@
 import type { AlertOptions } from '@ionic/core/components';
-import { alertController, modalController, popoverController } from '@ionic/core/components';
-import { defineCustomElement as defineIonAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineIonModal } from '@ionic/core/components/ion-modal.js';
-import { defineCustomElement as defineIonPopover } from '@ionic/core/components/ion-popover.js';
 import { IonButton as IonButtonElement, defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { IonButtons as IonButtonsElement, defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
 import { IonHeader as IonHeaderElement, defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
 import { IonInput as IonInputElement, defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
-import { IonItem as IonItemElement, defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
-import { IonLabel as IonLabelElement, defineCustomElement as defineIonLabel } from '@ionic/core/components/ion-label.js';
-import { IonList as IonListElement, defineCustomElement as defineIonList } from '@ionic/core/components/ion-list.js';
 import { IonSpinner as IonSpinnerElement, defineCustomElement as defineIonSpinner } from '@ionic/core/components/ion-spinner.js';
 import { IonTitle as IonTitleElement, defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 import { IonToolbar as IonToolbarElement, defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 import type { Components, InputChangeEventDetail, InputInputEventDetail, IonInputCustomEvent } from '@ionic/core';
 import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
-import React, { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import React, { createElement, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { codeOnDemand } from '../../../platform/lazy-service';
+import { withCode } from './code-on-use';
+import type * as Overlays from './ionic-page-overlays';
 
 /*
  * The Ionic components that only the feature pages draw, made from Ionic's per-component entries with
  * the factory that @ionic/react uses for its own, and the overlays (alert, popover, modal) made by
  * Ionic's controllers. @ionic/react is one module: every component that any page takes from it is
- * bundled with it, and so with the content menu. Taken from here, these load with the pages that draw them.
+ * bundled with it, and so with the content menu. Taken from here, these load with the pages that draw them;
+ * the overlays' code, and that of the components drawn only inside them, loads when one is first opened
+ * (or once a list has drawn its first rows and the browser is idle).
  */
+
+/** The overlays' code (ionic-page-overlays.ts). */
+export const overlayCode = codeOnDemand(() => import('./ionic-page-overlays'));
+
+/**
+ * A component drawn only inside an overlay, whose content exists once the overlays' code is loaded: it
+ * draws the loaded component (nothing before, which cannot be seen).
+ */
+function drawnInOverlays<K extends 'IonItem' | 'IonLabel' | 'IonList'>(name: K): (typeof Overlays)[K] {
+  const Drawn = (props: object) => {
+    const Loaded = overlayCode.loaded?.[name] as React.ComponentType<object> | undefined;
+    return Loaded ? createElement(Loaded, props) : null;
+  };
+  return Drawn as unknown as (typeof Overlays)[K];
+}
+
+export const IonItem = drawnInOverlays('IonItem');
+export const IonLabel = drawnInOverlays('IonLabel');
+export const IonList = drawnInOverlays('IonList');
 
 type InputEvents = {
   onIonInput: EventName<IonInputCustomEvent<InputInputEventDetail>>;
@@ -54,30 +71,6 @@ export const IonButton = /*@__PURE__*/ createComponent<IonButtonElement, FocusEv
   react: React,
   events: { onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' } as FocusEvents,
   defineCustomElement: defineIonButton,
-});
-
-export const IonItem = /*@__PURE__*/ createComponent<IonItemElement, NoEvents, Components.IonItem>({
-  tagName: 'ion-item',
-  elementClass: IonItemElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineIonItem,
-});
-
-export const IonLabel = /*@__PURE__*/ createComponent<IonLabelElement, NoEvents, Components.IonLabel>({
-  tagName: 'ion-label',
-  elementClass: IonLabelElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineIonLabel,
-});
-
-export const IonList = /*@__PURE__*/ createComponent<IonListElement, NoEvents, Components.IonList>({
-  tagName: 'ion-list',
-  elementClass: IonListElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineIonList,
 });
 
 export const IonSpinner = /*@__PURE__*/ createComponent<IonSpinnerElement, NoEvents, Components.IonSpinner>({
@@ -125,17 +118,33 @@ export const IonToolbar = /*@__PURE__*/ createComponent<IonToolbarElement, NoEve
  * nothing, as with @ionic/react's `useIonAlert`).
  */
 export function useIonAlert(): (options: AlertOptions) => Promise<void> {
-  defineIonAlert();
-  const open = useRef<HTMLIonAlertElement | undefined>(undefined);
-  return useCallback(async (options: AlertOptions) => {
-    if (open.current) return;
-    const alert = await alertController.create(options);
-    open.current = alert;
-    void alert.onDidDismiss().then(() => {
-      if (open.current === alert) open.current = undefined;
-    });
-    await alert.present();
-  }, []);
+  const open = useRef(false);
+  return useCallback(
+    (options: AlertOptions) =>
+      new Promise<void>((resolve) => {
+        if (open.current) return resolve();
+        open.current = true;
+        const closed = () => {
+          open.current = false;
+          resolve();
+        };
+        withCode(
+          overlayCode,
+          (overlays) => {
+            overlays
+              .createAlert(options)
+              .then(async (alert) => {
+                void alert.onDidDismiss().then(() => (open.current = false));
+                await alert.present();
+                resolve();
+              })
+              .catch(closed);
+          },
+          closed,
+        );
+      }),
+    [],
+  );
 }
 
 /** What the overlay hook needs of a popover or modal element made by its controller. */
@@ -152,11 +161,12 @@ interface ControllerOverlay {
  * portal: the content stays in the caller's React tree (context, events) wherever Ionic places the
  * overlay. It is presented once the portal's first content is drawn (Ionic sizes and places the overlay
  * from it). `onDidDismiss` runs once the overlay has closed, whatever closed it: the backdrop, the
- * system's back, `isOpen` turned false, or the caller going away.
+ * system's back, `isOpen` turned false, or the caller going away; also when the user cancels after the
+ * overlays' code could not be loaded.
  */
 function useControllerOverlay(
   isOpen: boolean,
-  create: (component: HTMLElement) => Promise<ControllerOverlay>,
+  create: (overlays: typeof Overlays, component: HTMLElement) => Promise<ControllerOverlay>,
   onDidDismiss: (() => void) | undefined,
 ): HTMLElement | undefined {
   const [shown, setShown] = useState<{ host: HTMLElement; overlay: ControllerOverlay }>();
@@ -169,17 +179,23 @@ function useControllerOverlay(
     let closed = false;
     let made: ControllerOverlay | undefined;
     const host = document.createElement('div');
-    void latest.current.create(host).then((overlay) => {
-      if (closed) return overlay.remove();
-      made = overlay;
-      void overlay.onDidDismiss().then(() => {
-        setShown((current) => (current?.overlay === overlay ? undefined : current));
-        latest.current.onDidDismiss?.();
-      });
-      setShown({ host, overlay });
-    });
+    const stop = withCode(
+      overlayCode,
+      (overlays) =>
+        void latest.current.create(overlays, host).then((overlay) => {
+          if (closed) return overlay.remove();
+          made = overlay;
+          void overlay.onDidDismiss().then(() => {
+            setShown((current) => (current?.overlay === overlay ? undefined : current));
+            latest.current.onDidDismiss?.();
+          });
+          setShown({ host, overlay });
+        }),
+      () => latest.current.onDidDismiss?.(),
+    );
     return () => {
       closed = true;
+      stop();
       void made?.dismiss();
     };
   }, [isOpen]);
@@ -206,11 +222,10 @@ export interface IonPopoverProps {
  * from assistive technology itself.
  */
 export function IonPopover({ isOpen, event, label, className, onDidDismiss, children }: IonPopoverProps) {
-  defineIonPopover();
   const host = useControllerOverlay(
     isOpen,
-    (component) =>
-      popoverController.create({
+    (overlays, component) =>
+      overlays.createPopover({
         component,
         event,
         cssClass: className,
@@ -233,10 +248,9 @@ export interface IonModalProps {
 
 /** A modal shown while `isOpen`, made by Ionic's modal controller (the props that the pages use). */
 export function IonModal({ isOpen, onDidDismiss, label, 'data-testid': testId, children }: IonModalProps) {
-  defineIonModal();
   const host = useControllerOverlay(
     isOpen,
-    (component) => modalController.create({ component, htmlAttributes: { 'aria-label': label, ...(testId ? { 'data-testid': testId } : {}) } }),
+    (overlays, component) => overlays.createModal({ component, htmlAttributes: { 'aria-label': label, ...(testId ? { 'data-testid': testId } : {}) } }),
     onDidDismiss,
   );
   return host ? createPortal(children, host) : null;

@@ -22,7 +22,8 @@ import { ProgressBarView } from './progress-bar.view';
 import { useChannel } from './use-channel';
 import './common-views.css';
 import './page-views.css';
-import { IonButton, IonInput } from './ionic-page-components';
+import { IonButton, IonInput, overlayCode } from './ionic-page-components';
+import { fetchWhenIdle } from './code-on-use';
 
 /** Distance from the end of the list, in logical pixels, at which the next page is read. */
 export const LOAD_MORE_DISTANCE = 100;
@@ -68,6 +69,9 @@ export function ListPageView<TItem, TData extends ListViewModelData<TItem>>(
   useNearEnd(scroller, showsRows, () => void viewModel.loadMore());
   useScrollKeptWhileHidden(scroller);
   const columns = useCardColumns(scroller, cardMinWidth);
+  // The dialogs and menus that the rows' and the bar's buttons open load once the first rows are drawn.
+  const drawn = record !== undefined && record.state !== LoadState.loading;
+  useEffect(() => (drawn ? fetchWhenIdle(overlayCode) : undefined), [drawn]);
 
   const changeText = useCallback(
     (value: string) => {

@@ -4,6 +4,9 @@ import type { PriceAlertKind } from '../../../models/domain/price-alert.model';
 import { EntryDialogView, EntryFieldView } from '../../common/views/entry-dialog.view';
 import type { PriceAlertFormViewModel } from '../view-models/price-alert-form.view-model';
 
+// Loaded on demand with the sheet, by the pages that open it.
+export { PriceAlertFormViewModel } from '../view-models/price-alert-form.view-model';
+
 const KINDS: readonly PriceAlertKind[] = ['above', 'below', 'change'];
 
 /** The sheet that sets a price alert on a coin; it closes once the alert is stored. */
