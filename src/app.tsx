@@ -147,9 +147,13 @@ export function MyApp({ startPath = '/' }: MyAppProps) {
   useEffect(() => afterFirstScreen(preloadContentPages), []);
   // The pages' routes join the main page's once the menu is on screen (a tap on a row before that adds
   // them itself); with the address of a page the app opens on, they are there from the first frame.
-  const opensPage = startPath.split(/[?#]/)[0] !== '/';
-  const pageRoutes = usePageRoutesShown() || opensPage;
-  useEffect(() => (opensPage ? showPageRoutes() : afterFirstContent(showPageRoutes)), []);
+  // (Added before the first render then: a new render of the root while the start page is pushed would
+  // disturb its opening.)
+  useState(() => {
+    if (startPath.split(/[?#]/)[0] !== '/') showPageRoutes();
+  });
+  const pageRoutes = usePageRoutesShown();
+  useEffect(() => afterFirstContent(showPageRoutes), []);
   return (
     <IonApp>
       <ThemeStyle />
