@@ -65,12 +65,15 @@ function DownloadAhead() {
   return null;
 }
 
-/** Pushes the page of the start address over the main page, once, after the main page was made. */
+/**
+ * Pushes the page of the start address over the main page, once, after the menu was painted: the first
+ * frame waits for none of the page's code or work.
+ */
 function OpenStartPage({ path }: { path: string }) {
   const router = useIonRouter();
   useEffect(() => {
     const pathname = path.split(/[?#]/)[0];
-    if (pathname !== '/' && isContentPagePath(pathname)) router.push(path, 'forward', 'push');
+    if (pathname !== '/' && isContentPagePath(pathname)) return afterFirstContent(() => router.push(path, 'forward', 'push'));
   }, []);
   return null;
 }
