@@ -78,6 +78,8 @@ describe('the coin page on a first visit', () => {
         });
       },
     });
+    // The main page starts its own download worker once its menu is painted: counted before the count starts.
+    await expect.poll(() => workerScripts, { timeout: 30_000 }).toBe(1);
     seen.length = 0;
     workerScripts = 0;
     if (how === 'address') await page.goto(new URL('coin-value-list', APP_URL).href);
@@ -91,6 +93,41 @@ describe('the coin page on a first visit', () => {
     expect(seen).toEqual(['data set while the page code is held']);
     // One download worker: the one started as the page began to load, at its address.
     if (how === 'address') expect(workerScripts).toBe(1);
+    await context.close();
+  });
+
+  it('opened at its address, paints the menu before it asks for any of the page\'s code or its data set, then opens over it', async () => {
+    // Start times (ms since the epoch) of the requests of the page's code and of its data set.
+    const started: Record<string, number> = {};
+    const { page, context } = await apps.open({
+      serviceWorkers: 'block',
+      prepare: async (context) => {
+        context.on('requestfinished', (request) => {
+          const { pathname } = new URL(request.url());
+          const name = /\/assets\/page-coin-value-list\.view-[^/]+\.js$/.test(pathname) ? 'page code' : pathname === '/api/coin-values/data.json' ? 'data set' : undefined;
+          if (name) started[name] ??= request.timing().startTime;
+        });
+      },
+    });
+    for (const name of Object.keys(started)) delete started[name];
+    await page.goto(new URL('coin-value-list', APP_URL).href);
+    await coinRow(page, 'BTC').waitFor({ timeout: 30_000 });
+    const menuPainted = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          new PerformanceObserver((list) => {
+            const entry = list.getEntries().find((e) => (e as PerformanceEntry & { identifier?: string }).identifier === 'content-menu-painted');
+            if (entry) resolve(performance.timeOrigin + (entry as PerformanceEntry & { renderTime: number }).renderTime);
+          }).observe({ type: 'element', buffered: true });
+        }),
+    );
+    await expect.poll(() => Object.keys(started).sort()).toEqual(['data set', 'page code']);
+    expect(started['page code']).toBeGreaterThanOrEqual(menuPainted);
+    expect(started['data set']).toBeGreaterThanOrEqual(menuPainted);
+    // Back leads to the menu under it.
+    await coinPage(page).locator('ion-back-button').click();
+    await coinPage(page).waitFor({ state: 'hidden', timeout: 30_000 });
+    await page.locator('[data-testid="content-row"][data-id="coin-value-list"]').waitFor({ timeout: 30_000 });
     await context.close();
   });
 
