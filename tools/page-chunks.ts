@@ -27,6 +27,8 @@ const STYLE_MODULE = /\.css$/;
  */
 const DATA_MODULE = /[\\/]src[\\/](repositories|services|helpers|models|enums|stores|lib)[\\/]/;
 const PLATFORM_MODULE = /[\\/]src[\\/]platform[\\/]/;
+/** A module of an installed package. */
+const PACKAGE_MODULE = /[\\/]node_modules[\\/]/;
 
 /** Chunk names: the code shared by several entries, the code shared by pages, the data layers' code. */
 export const START_SHARED_CHUNK = 'start-shared';
@@ -66,6 +68,15 @@ class ModuleReach {
     }
     this.known.set(id, reach);
     return reach;
+  }
+
+  /** Whether a package's module is imported only by the data layers (directly or through its package's modules). */
+  isDataPackage(id: string, context: ChunkingContext, seen = new Set<string>()): boolean {
+    if (!PACKAGE_MODULE.test(id)) return false;
+    if (seen.has(id)) return true;
+    seen.add(id);
+    const importers = context.getModuleInfo(id)?.importers ?? [];
+    return importers.length > 0 && importers.every((i) => DATA_MODULE.test(i) || this.isDataPackage(i, context, seen));
   }
 
   /** Whether a module fetched on demand is a page, or a piece that only pages' code fetches. */
@@ -128,12 +139,12 @@ export function chunkGroups(): CodeSplittingGroup[] {
       includeDependenciesRecursively: false,
     },
     {
-      // The data layers' code that a page and something else fetched on demand reach (another page, a
-      // service), unless the platform's code fetched on demand does too. What one page alone reaches
-      // (with the pieces it fetches) stays with it.
+      // The data layers' code (and the packages that only they use) that a page and something else
+      // fetched on demand reach (another page, a service), unless the platform's code fetched on demand
+      // does too. What one page alone reaches (with the pieces it fetches) stays with it.
       debugName: DATA_CHUNK,
       name(id, context) {
-        if (!DATA_MODULE.test(id)) return null;
+        if (!DATA_MODULE.test(id) && !reach.isDataPackage(id, context)) return null;
         const { roots } = reach.of(id, context);
         let page = false;
         let callers = 0;
