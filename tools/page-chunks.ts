@@ -22,8 +22,9 @@ const PAGE_MODULE = /[\\/]page-[^\\/]+\.view\.[jt]sx?$/;
 const STYLE_MODULE = /\.css$/;
 
 /**
- * The app's data layers: what pages read and write through. What the platform's code fetched on demand
- * reaches (the download path, the database engines, loaded before any page) keeps the default splitting.
+ * The app's data layers: what pages read and write through. What the code that start-up fetches at once
+ * reaches (`startPath`: the platform's code fetched on demand, the download path, the database engines,
+ * loaded before any page and beside the first screen's pictures) keeps the default splitting, small.
  */
 const DATA_MODULE = /[\\/]src[\\/](repositories|services|helpers|models|enums|stores|lib)[\\/]/;
 const PLATFORM_MODULE = /[\\/]src[\\/]platform[\\/]/;
@@ -105,7 +106,16 @@ class ModuleReach {
 const entryName = (id: string) => id.replace(/^.*[\\/]/, '').replace(/\.[^.]*$/, '');
 
 /** The chunk groups of the build (`build.rolldownOptions.output.codeSplitting.groups`). */
-export function chunkGroups(): CodeSplittingGroup[] {
+export interface ChunkGroupOptions {
+  /**
+   * The modules fetched on demand that start-up fetches at once, before any page: what they reach stays
+   * out of the data chunk. The platform's own code fetched on demand always counts.
+   */
+  startPath?: readonly RegExp[];
+}
+
+export function chunkGroups({ startPath = [] }: ChunkGroupOptions = {}): CodeSplittingGroup[] {
+  const fetchedAtStart = (root: string) => PLATFORM_MODULE.test(root) || startPath.some((p) => p.test(root));
   const reach = new ModuleReach();
   return [
     {
@@ -149,7 +159,7 @@ export function chunkGroups(): CodeSplittingGroup[] {
         let page = false;
         let callers = 0;
         for (const root of roots) {
-          if (PLATFORM_MODULE.test(root)) return null;
+          if (fetchedAtStart(root)) return null;
           const pageCode = reach.isPageCode(root, context);
           page ||= pageCode;
           if (!pageCode || PAGE_MODULE.test(root)) callers++;
