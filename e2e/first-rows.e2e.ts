@@ -93,4 +93,28 @@ describe('the coin page on a first visit', () => {
     if (how === 'address') expect(workerScripts).toBe(1);
     await context.close();
   });
+
+  it('sends no request when the user comes back to the page it left open (back from the alerts page)', async () => {
+    const requests: string[] = [];
+    const { page, context } = await apps.open({
+      serviceWorkers: 'block',
+      prepare: async (context) => {
+        context.on('request', (request) => {
+          const { pathname } = new URL(request.url());
+          if (pathname === '/api/coin-values/data.json') requests.push(pathname);
+        });
+      },
+    });
+    await page.locator('[data-testid="content-row"][data-id="coin-value-list"] .content-row').click();
+    await coinRow(page, 'BTC').waitFor({ timeout: 30_000 });
+    await coinPage(page).getByTestId('price-alerts-button').click();
+    await page.getByTestId('page-price-alert-list').waitFor({ timeout: 30_000 });
+    await page.locator('.ion-page:not(.ion-page-hidden)').last().locator('ion-back-button').click();
+    await page.getByTestId('page-price-alert-list').waitFor({ state: 'hidden', timeout: 30_000 });
+    await coinRow(page, 'BTC').waitFor();
+    // Long enough for a request sent on the way back to have been seen.
+    await page.waitForTimeout(1000);
+    expect(requests).toEqual(['/api/coin-values/data.json']);
+    await context.close();
+  });
 });

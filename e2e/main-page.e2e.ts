@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { parseTranslations } from '../src/localization_loader/translation-build';
 import type { TranslationMap } from '../src/localization_loader/yaml-asset-loader';
 import { CONTENT_MENU, CONTENT_PAGES, findContentPage } from '../src/ui/content-list/content-pages';
-import { useAppBrowser, waitForLog } from './support/browser';
+import { APP_URL, PHONE, useAppBrowser, waitForLog } from './support/browser';
 
 function texts(language: string): (key: string) => string {
   const map = parseTranslations(readFileSync(new URL(`../public/assets/translations/${language}.yaml`, import.meta.url), 'utf8'));
@@ -187,6 +187,38 @@ describe('main page', () => {
       await page.waitForURL(home);
       await page.getByTestId('page-main').waitFor();
       await page.locator('ion-back-button:visible').waitFor({ state: 'detached' });
+    }
+  });
+
+  it('opens the page of a row tapped as soon as the menu is painted, and back leads to the menu', async () => {
+    const context = await apps.browser.newContext({ locale: 'en-US', viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    try {
+      // Taps the calculator's row in the moment the menu's last row is reported painted, before any later task.
+      await context.addInitScript(() => {
+        new PerformanceObserver((list, observer) => {
+          if (!list.getEntries().some((e) => (e as PerformanceEntry & { identifier?: string }).identifier === 'content-menu-painted')) return;
+          observer.disconnect();
+          const row = document.querySelector<HTMLElement>('[data-testid="content-row"][data-id="calc-cost"] .content-row');
+          (window as { __tappedAtPaint?: boolean }).__tappedAtPaint = row !== null;
+          row?.click();
+        }).observe({ type: 'element', buffered: true });
+      });
+      const page = await context.newPage();
+      const logs: string[] = [];
+      page.on('console', (message) => logs.push(message.text()));
+      page.on('pageerror', (error) => logs.push(`pageerror: ${error.message}`));
+      await page.goto(APP_URL);
+      await page.waitForURL((url) => url.pathname.endsWith('/calc-cost'));
+      expect(await page.evaluate(() => (window as { __tappedAtPaint?: boolean }).__tappedAtPaint)).toBe(true);
+      await page.getByTestId('page-calc-cost').locator('.form-field').first().waitFor();
+      await waitForLog(logs, (l) => l === '[Analytics : screenView] PageCalcCostView');
+      await page.locator('ion-back-button:visible').click();
+      await page.waitForURL((url) => url.pathname === '/');
+      await rows(page).nth(CONTENT_MENU.length - 1).waitFor();
+      expect(await rows(page).count()).toBe(CONTENT_MENU.length);
+      expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    } finally {
+      await context.close();
     }
   });
 

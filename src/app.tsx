@@ -2,7 +2,7 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useState, type ComponentType } from 'react';
 import { useIonRouter } from '@ionic/react';
-import { Route, useLocation } from 'react-router-dom';
+import { NavigationType, Route, useLocation, useNavigationType } from 'react-router-dom';
 import { loadAgainOnFailure } from './lib/load-again';
 import { log } from './lib/log';
 import { platform } from './platform';
@@ -21,6 +21,7 @@ import {
   preloadContentPages,
   routeNameOfPath,
 } from './ui/content-list/content-pages';
+import { showPageRoutes, usePageRoutesShown } from './ui/content-list/page-routes';
 import { PageMainView } from './ui/main/views/page-main.view';
 import { ThemeStyle } from './ui/theme-style';
 
@@ -52,11 +53,15 @@ function AnalyticsObserver() {
 
 /**
  * Sends the data set request of every page that opens (from the menu, the start address or any other
- * navigation) at once, beside the page's code, which would send it only once loaded.
+ * navigation forward) at once, beside the page's code, which would send it only once loaded. Going back
+ * to a page shows the one left open, which downloads nothing.
  */
 function DownloadAhead() {
   const { pathname } = useLocation();
-  useEffect(() => downloadAheadFor(pathname), [pathname]);
+  const navigation = useNavigationType();
+  useEffect(() => {
+    if (navigation !== NavigationType.Pop) downloadAheadFor(pathname);
+  }, [pathname]);
   return null;
 }
 
@@ -140,6 +145,15 @@ export function MyApp({ startPath = '/' }: MyAppProps) {
   );
   // The pages' modules load once the first screen's work is done, so that no later page waits for its module.
   useEffect(() => afterFirstScreen(preloadContentPages), []);
+  // The pages' routes join the main page's once the menu is on screen (a tap on a row before that adds
+  // them itself); with the address of a page the app opens on, they are there from the first frame.
+  // (Added before the first render then: a new render of the root while the start page is pushed would
+  // disturb its opening.)
+  useState(() => {
+    if (startPath.split(/[?#]/)[0] !== '/') showPageRoutes();
+  });
+  const pageRoutes = usePageRoutesShown();
+  useEffect(() => afterFirstContent(showPageRoutes), []);
   return (
     <IonApp>
       <ThemeStyle />
@@ -149,7 +163,8 @@ export function MyApp({ startPath = '/' }: MyAppProps) {
         <OpenStartPage path={startPath} />
         <IonRouterOutlet>
           <Route path="/" element={<PageMainView />} />
-          {CONTENT_PAGES.filter((p) => p.component).map(({ id, path, component: Page }) => (
+          {/* The router reads every child as a route: no child at all until the pages' routes are added. */}
+          {(pageRoutes ? CONTENT_PAGES.filter((p) => p.component) : []).map(({ id, path, component: Page }) => (
             <Route key={id} path={path} element={Page && <Page />} />
           ))}
         </IonRouterOutlet>

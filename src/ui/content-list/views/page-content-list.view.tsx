@@ -1,6 +1,7 @@
 import { useIonRouter } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { AdHelper } from '../../../helpers/ad.helper';
 import type { IPageNavigation, TabPage } from '../../../interfaces/page-navigation';
@@ -11,6 +12,7 @@ import { PageTitleView } from '../../common/views/page-title.view';
 import { useChannel } from '../../common/views/use-channel';
 import type { Content } from '../../../models/domain/content.model';
 import { findContentPage } from '../content-pages';
+import { pageRoutesShown, showPageRoutes } from '../page-routes';
 import { appStore } from '../../../stores/app.store';
 import { PageContentListViewModel } from '../view-models/page-content-list.view-model';
 import { ContentListItemView } from './content-list-item.view';
@@ -37,6 +39,8 @@ function useOpenContentPage(): (item: Content) => void {
       const page = findContentPage(item.id);
       if (!page || pushedFrom.current !== undefined) return;
       pushedFrom.current = router.routeInfo.pathname;
+      // A tap before the pages' routes were added adds them first, so that the router finds the page.
+      if (!pageRoutesShown()) flushSync(showPageRoutes);
       router.push(page.path, 'forward', 'push');
     },
     [router],
