@@ -250,8 +250,9 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => !IONIC_SCRIPT.test(id) },
-      // A page opened later fetches its own chunk and the pages' shared one.
-      output: { codeSplitting: { groups: chunkGroups() } },
+      // A page opened later fetches its own chunk and the pages' shared one. The download frame is
+      // fetched as the menu is painted (or at start-up), beside the menu's pictures: its code stays small.
+      output: { codeSplitting: { groups: chunkGroups({ startPath: [/[\\/]src[\\/]services[\\/]data-set-download\.service\.ts$/] }) } },
     },
   },
   server: { host: '127.0.0.1', port: 5173 },

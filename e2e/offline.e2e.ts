@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -348,6 +349,7 @@ describe('faults while the app runs', () => {
     await topPage(page).getByTestId('sort-button').click();
     await bar.waitFor();
     expect(await bar.getAttribute('role')).toBe('alert');
+    expect((await new AxeBuilder({ page }).include('[data-testid="code-failure-bar"]').analyze()).violations).toEqual([]);
     await shoot(page, 'code-failure-bar');
     // Cancel closes the bar; the next tap tries again.
     await bar.getByRole('button', { name: 'Cancel' }).click();

@@ -23,6 +23,7 @@ const SOURCES: Record<string, string> = {
     "  pages: { a: () => import('./page-a.view.js'), b: () => import('./page-b.view.js'), c: () => import('./page-c.view.js') },",
     "  helper: () => import('./helper.js'),",
     "  platform: () => import('./platform/p.js'),",
+    "  download: () => import('./download.js'),",
     '};',
   ].join('\n'),
   'early.js': "import { both } from './both.js';\nglobalThis.fixtureEarly = { early: () => both() };",
@@ -39,8 +40,9 @@ const SOURCES: Record<string, string> = {
     "export const piece = () => import('./piece.js');",
   ].join('\n'),
   'page-b.view.js': [
-    "import { u1 } from './u1.js'; import { u2 } from './u2.js'; import { d4 } from './repositories/d4.js';",
-    "export default () => [u1(), u2(), d4()].join(' ');",
+    "import { u1 } from './u1.js'; import { u2 } from './u2.js'; import { d4 } from './repositories/d4.js'; import { both } from 'data-and-page';",
+    "import { d5 } from './repositories/d5.js';",
+    "export default () => [u1(), u2(), d4(), both(), d5()].join(' ');",
   ].join('\n'),
   'page-c.view.js': [
     "import { u2 } from './u2.js'; import { u3 } from './u3.js'; import { unused } from './unused.js'; import { pc } from './piece-and-c.js';",
@@ -58,9 +60,20 @@ const SOURCES: Record<string, string> = {
   'piece-own.js': "export const own = () => 'own';",
   'piece-and-c.js': "export const pc = () => 'pc';",
   'platform/p.js': "import { d4 } from '../repositories/d4.js';\nexport default () => d4();",
+  // Fetched by start-up at once (the options' start path): what it reaches stays out of the data chunk.
+  'download.js': "import { d5 } from './repositories/d5.js';\nexport default () => d5();",
   ...Object.fromEntries(['u1', 'u2', 'u3', 'u4'].map((u) => [`${u}.js`, `export const ${u} = () => '${u}';`])),
   // Data-layer modules: reached by a page and a helper; by one page; by a page and platform code.
-  ...Object.fromEntries(['d2', 'd3', 'd4'].map((d) => [`repositories/${d}.js`, `export const ${d} = () => '${d}';`])),
+  ...Object.fromEntries(['d3', 'd4', 'd5'].map((d) => [`repositories/${d}.js`, `export const ${d} = () => '${d}';`])),
+  // d2 uses a package that only the data layers use, and one that a page uses too.
+  'repositories/d2.js': "import { only } from 'data-only'; import { both } from 'data-and-page';\nexport const d2 = () => ['d2', only(), both()].join(' ');",
+  ...Object.fromEntries(
+    ['data-only', 'data-and-page'].flatMap((name) => [
+      [`node_modules/${name}/package.json`, JSON.stringify({ name, type: 'module', main: 'main.js' })],
+      [`node_modules/${name}/main.js`, `export { ${name === 'data-only' ? 'only' : 'both'} } from './${name}.js';`],
+      [`node_modules/${name}/${name}.js`, `export const ${name === 'data-only' ? 'only' : 'both'} = () => '${name}';`],
+    ]),
+  ),
 };
 
 /** The fixture with styles: one page's own, and those of a page and the helper. */
@@ -87,7 +100,7 @@ async function bundle(root: string, outDir: string, grouped: boolean): Promise<C
       modulePreload: false,
       rolldownOptions: {
         input: { index: join(root, 'index.js'), early: join(root, 'early.js') },
-        output: { entryFileNames: '[name].js', chunkFileNames: '[name]-[hash].js', ...(grouped ? { codeSplitting: { groups: chunkGroups() } } : {}) },
+        output: { entryFileNames: '[name].js', chunkFileNames: '[name]-[hash].js', ...(grouped ? { codeSplitting: { groups: chunkGroups({ startPath: [/[\\/]download\.js$/] }) } } : {}) },
       },
     },
   })) as Rolldown.RolldownOutput;
@@ -123,7 +136,7 @@ describe('chunkGroups', () => {
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), 'quarnel-page-chunks-'));
     const write = async (root: string, sources: Record<string, string>) => {
-      for (const folder of ['repositories', 'platform']) await mkdir(join(root, folder), { recursive: true });
+      for (const folder of ['repositories', 'platform', 'node_modules/data-only', 'node_modules/data-and-page']) await mkdir(join(root, folder), { recursive: true });
       for (const [name, text] of Object.entries(sources)) await writeFile(join(root, name), text);
     };
     const root = join(dir, 'src');
@@ -150,7 +163,11 @@ describe('chunkGroups', () => {
     const shared = grouped.find((c) => c.name === PAGES_CHUNK)!;
     // A piece's own code, and what it shares with one page only, are not in it.
     expect(Object.keys(shared.modules).map(base).sort()).toEqual(['u1.js', 'u2.js', 'u3.js', 'unused.js']);
-    const extra: Record<string, string[]> = { 'page-a.view.js': [DATA_CHUNK, 'u4'], 'page-b.view.js': ['d4'], 'page-c.view.js': ['piece-and-c'] };
+    const extra: Record<string, string[]> = {
+      'page-a.view.js': [DATA_CHUNK, 'data-and-page', 'u4'],
+      'page-b.view.js': ['d4', 'd5', 'data-and-page'],
+      'page-c.view.js': ['piece-and-c'],
+    };
     for (const page of ['page-a.view.js', 'page-b.view.js', 'page-c.view.js']) {
       const own = facade(grouped, page);
       const loads = [...closure(grouped, [own])].filter((c) => !first.has(c));
@@ -164,13 +181,17 @@ describe('chunkGroups', () => {
     expect([...closure(plain, [facade(plain, 'page-a.view.js')])].filter((c) => !plainFirst.has(c)).length).toBeGreaterThan(3);
   });
 
-  it('puts the data layers that a page and something else fetched on demand reach in one chunk, not what platform code reaches', () => {
+  it('puts the data layers that a page and something else fetched on demand reach in one chunk, not what platform code or the start path reaches', () => {
     const data = grouped.find((c) => c.name === DATA_CHUNK)!;
-    expect(Object.keys(data.modules).map(base)).toEqual(['d2.js']);
+    // With the package that only the data layers use; the one a page uses too keeps its own chunk.
+    expect(Object.keys(data.modules).map(base).sort()).toEqual(['d2.js', 'data-only.js']);
     const platform = [...closure(grouped, [facade(grouped, 'p.js')])].map((c) => c.name);
     expect(platform).toContain('d4');
     expect(platform).not.toContain(DATA_CHUNK);
     expect(platform).not.toContain(PAGES_CHUNK);
+    const download = [...closure(grouped, [facade(grouped, 'download.js')])].map((c) => c.name);
+    expect(download).toContain('d5');
+    expect(download).not.toContain(DATA_CHUNK);
   });
 
   it("puts the styles that only pages reach with the pages' shared code, one file", () => {
@@ -202,16 +223,18 @@ describe('chunkGroups', () => {
         pages: Record<'a' | 'b' | 'c', () => Promise<{ default: () => string; piece?: () => Promise<{ default: () => string }> }>>;
         helper: () => Promise<{ default: () => string }>;
         platform: () => Promise<{ default: () => string }>;
+        download: () => Promise<{ default: () => string }>;
       };
     };
     expect(index.first()).toBe('both start used');
     expect(early.early()).toBe('both');
     const a = await index.pages.a();
-    expect(a.default()).toBe('u1 u2 u3 u4 start unused d2 d3');
+    expect(a.default()).toBe('u1 u2 u3 u4 start unused d2 data-only data-and-page d3');
     expect((await a.piece!()).default()).toBe('u1 own pc');
-    expect((await index.pages.b()).default()).toBe('u1 u2 d4');
+    expect((await index.pages.b()).default()).toBe('u1 u2 d4 data-and-page d5');
     expect((await index.pages.c()).default()).toBe('u2 u3 unused pc');
-    expect((await index.helper()).default()).toBe('u4 start both d2');
+    expect((await index.helper()).default()).toBe('u4 start both d2 data-only data-and-page');
     expect((await index.platform()).default()).toBe('d4');
+    expect((await index.download()).default()).toBe('d5');
   });
 });

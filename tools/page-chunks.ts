@@ -22,11 +22,14 @@ const PAGE_MODULE = /[\\/]page-[^\\/]+\.view\.[jt]sx?$/;
 const STYLE_MODULE = /\.css$/;
 
 /**
- * The app's data layers: what pages read and write through. What the platform's code fetched on demand
- * reaches (the download path, the database engines, loaded before any page) keeps the default splitting.
+ * The app's data layers: what pages read and write through. What the code that start-up fetches at once
+ * reaches (`startPath`: the platform's code fetched on demand, the download path, the database engines,
+ * loaded before any page and beside the first screen's pictures) keeps the default splitting, small.
  */
 const DATA_MODULE = /[\\/]src[\\/](repositories|services|helpers|models|enums|stores|lib)[\\/]/;
 const PLATFORM_MODULE = /[\\/]src[\\/]platform[\\/]/;
+/** A module of an installed package. */
+const PACKAGE_MODULE = /[\\/]node_modules[\\/]/;
 
 /** Chunk names: the code shared by several entries, the code shared by pages, the data layers' code. */
 export const START_SHARED_CHUNK = 'start-shared';
@@ -68,6 +71,15 @@ class ModuleReach {
     return reach;
   }
 
+  /** Whether a package's module is imported only by the data layers (directly or through its package's modules). */
+  isDataPackage(id: string, context: ChunkingContext, seen = new Set<string>()): boolean {
+    if (!PACKAGE_MODULE.test(id)) return false;
+    if (seen.has(id)) return true;
+    seen.add(id);
+    const importers = context.getModuleInfo(id)?.importers ?? [];
+    return importers.length > 0 && importers.every((i) => DATA_MODULE.test(i) || this.isDataPackage(i, context, seen));
+  }
+
   /** Whether a module fetched on demand is a page, or a piece that only pages' code fetches. */
   isPageCode(root: string, context: ChunkingContext): boolean {
     this.of(root, context);
@@ -94,7 +106,16 @@ class ModuleReach {
 const entryName = (id: string) => id.replace(/^.*[\\/]/, '').replace(/\.[^.]*$/, '');
 
 /** The chunk groups of the build (`build.rolldownOptions.output.codeSplitting.groups`). */
-export function chunkGroups(): CodeSplittingGroup[] {
+export interface ChunkGroupOptions {
+  /**
+   * The modules fetched on demand that start-up fetches at once, before any page: what they reach stays
+   * out of the data chunk. The platform's own code fetched on demand always counts.
+   */
+  startPath?: readonly RegExp[];
+}
+
+export function chunkGroups({ startPath = [] }: ChunkGroupOptions = {}): CodeSplittingGroup[] {
+  const fetchedAtStart = (root: string) => PLATFORM_MODULE.test(root) || startPath.some((p) => p.test(root));
   const reach = new ModuleReach();
   return [
     {
@@ -128,17 +149,17 @@ export function chunkGroups(): CodeSplittingGroup[] {
       includeDependenciesRecursively: false,
     },
     {
-      // The data layers' code that a page and something else fetched on demand reach (another page, a
-      // service), unless the platform's code fetched on demand does too. What one page alone reaches
-      // (with the pieces it fetches) stays with it.
+      // The data layers' code (and the packages that only they use) that a page and something else
+      // fetched on demand reach (another page, a service), unless the platform's code fetched on demand
+      // does too. What one page alone reaches (with the pieces it fetches) stays with it.
       debugName: DATA_CHUNK,
       name(id, context) {
-        if (!DATA_MODULE.test(id)) return null;
+        if (!DATA_MODULE.test(id) && !reach.isDataPackage(id, context)) return null;
         const { roots } = reach.of(id, context);
         let page = false;
         let callers = 0;
         for (const root of roots) {
-          if (PLATFORM_MODULE.test(root)) return null;
+          if (fetchedAtStart(root)) return null;
           const pageCode = reach.isPageCode(root, context);
           page ||= pageCode;
           if (!pageCode || PAGE_MODULE.test(root)) callers++;
