@@ -78,6 +78,8 @@ describe('the coin page on a first visit', () => {
         });
       },
     });
+    // The main page starts its own download worker once its menu is painted: counted before the count starts.
+    await expect.poll(() => workerScripts, { timeout: 30_000 }).toBe(1);
     seen.length = 0;
     workerScripts = 0;
     if (how === 'address') await page.goto(new URL('coin-value-list', APP_URL).href);
@@ -91,6 +93,55 @@ describe('the coin page on a first visit', () => {
     expect(seen).toEqual(['data set while the page code is held']);
     // One download worker: the one started as the page began to load, at its address.
     if (how === 'address') expect(workerScripts).toBe(1);
+    await context.close();
+  });
+
+  it('opened at its address, paints the menu before it asks for the page\'s code, its data set or the menu\'s icons, which are there once back on the menu', async () => {
+    // Start times (ms since the epoch) of the requests of the page's code, of its data set and of the menu's icons.
+    const started: Record<string, number> = {};
+    const { page, context } = await apps.open({
+      serviceWorkers: 'block',
+      prepare: async (context) => {
+        context.on('requestfinished', (request) => {
+          const { pathname } = new URL(request.url());
+          const name = /\/assets\/page-coin-value-list\.view-[^/]+\.js$/.test(pathname)
+            ? 'page code'
+            : pathname === '/api/coin-values/data.json'
+              ? 'data set'
+              : pathname.endsWith('/ico_news.png')
+                ? 'menu icon'
+                : undefined;
+          if (name) started[name] ??= request.timing().startTime;
+        });
+      },
+    });
+    // A new page with an empty memory cache, in the same profile (the icons were fetched by the first one).
+    await page.close();
+    const opened = await context.newPage();
+    // Routed: no HTTP cache either.
+    await opened.route(/\.png$/, (route) => route.continue());
+    for (const name of Object.keys(started)) delete started[name];
+    await opened.goto(new URL('coin-value-list', APP_URL).href);
+    await coinRow(opened, 'BTC').waitFor({ timeout: 30_000 });
+    const menuPainted = await opened.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          new PerformanceObserver((list) => {
+            const entry = list.getEntries().find((e) => (e as PerformanceEntry & { identifier?: string }).identifier === 'content-menu-painted');
+            if (entry) resolve(performance.timeOrigin + (entry as PerformanceEntry & { renderTime: number }).renderTime);
+          }).observe({ type: 'element', buffered: true });
+        }),
+    );
+    await expect.poll(() => Object.keys(started).sort()).toEqual(expect.arrayContaining(['data set', 'page code']));
+    expect(started['page code']).toBeGreaterThanOrEqual(menuPainted);
+    expect(started['data set']).toBeGreaterThanOrEqual(menuPainted);
+    // The menu's icons come after the page's code, at the latest once back on the menu, and are drawn there.
+    if (started['menu icon'] !== undefined) expect(started['menu icon']).toBeGreaterThanOrEqual(started['page code']);
+    await coinPage(opened).locator('ion-back-button').click();
+    await coinPage(opened).waitFor({ state: 'hidden', timeout: 30_000 });
+    const newsIcon = opened.locator('[data-testid="content-row"][data-id="news-list"] img.content-row__icon');
+    await expect.poll(() => newsIcon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 30_000 }).toBe(true);
+    expect(started['menu icon']).toBeGreaterThanOrEqual(started['page code']);
     await context.close();
   });
 

@@ -10,6 +10,7 @@ import { platform } from './platform';
 import './ui/common/views/address-selection';
 import { mainRepositoryCode } from './repositories/main-repository-loader';
 import { afterFirstContent, afterFirstScreen, holdFirstScreen } from './ui/common/views/first-content';
+import { holdMenuIcons, showMenuIcons } from './ui/common/views/menu-icons';
 import { onScreenAnnounced } from './ui/common/views/screen-views';
 import type { AppUpdateViewModel } from './ui/common/view-models/app-update.view-model';
 import type { AppUpdateBannerView } from './ui/common/views/app-update-banner.view';
@@ -65,12 +66,26 @@ function DownloadAhead() {
   return null;
 }
 
-/** Pushes the page of the start address over the main page, once, after the main page was made. */
+/** Shows the menu's icons once the main page is on show again after the start page covered it. */
+function MenuIconsOnReturn() {
+  const { pathname } = useLocation();
+  const [away, setAway] = useState(false);
+  useEffect(() => {
+    if (pathname !== '/') setAway(true);
+    else if (away) showMenuIcons();
+  }, [pathname]);
+  return null;
+}
+
+/**
+ * Pushes the page of the start address over the main page, once, after the menu was painted: the first
+ * frame waits for none of the page's code or work.
+ */
 function OpenStartPage({ path }: { path: string }) {
   const router = useIonRouter();
   useEffect(() => {
     const pathname = path.split(/[?#]/)[0];
-    if (pathname !== '/' && isContentPagePath(pathname)) router.push(path, 'forward', 'push');
+    if (pathname !== '/' && isContentPagePath(pathname)) return afterFirstContent(() => router.push(path, 'forward', 'push'));
   }, []);
   return null;
 }
@@ -150,8 +165,11 @@ export function MyApp({ startPath = '/' }: MyAppProps) {
   // (Added before the first render then: a new render of the root while the start page is pushed would
   // disturb its opening.)
   useState(() => {
-    if (startPath.split(/[?#]/)[0] !== '/') showPageRoutes();
+    const pathname = startPath.split(/[?#]/)[0];
+    if (pathname !== '/') showPageRoutes();
+    if (pathname !== '/' && isContentPagePath(pathname)) holdMenuIcons();
   });
+  useEffect(() => afterFirstScreen(showMenuIcons), []);
   const pageRoutes = usePageRoutesShown();
   useEffect(() => afterFirstContent(showPageRoutes), []);
   return (
@@ -161,6 +179,7 @@ export function MyApp({ startPath = '/' }: MyAppProps) {
         <AnalyticsObserver />
         <DownloadAhead />
         <OpenStartPage path={startPath} />
+        <MenuIconsOnReturn />
         <IonRouterOutlet>
           <Route path="/" element={<PageMainView />} />
           {/* The router reads every child as a route: no child at all until the pages' routes are added. */}

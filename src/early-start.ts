@@ -4,8 +4,6 @@ import { readAssetEarly } from './platform/web/assets';
 import { createWebLocale } from './platform/web/locale';
 import { isNativeApp } from './platform/native-app';
 import { takeOverEarly } from './platform/web/instance-lock';
-import { downloadWorkerAhead } from './platform/web/worker-ahead';
-import { startDownloadWorker } from './download-worker-start';
 import { createWebPreferences } from './platform/web/preferences';
 import { readKeptUserValue } from './repositories/user-value-entry';
 import { warmUpMenuFonts } from './ui/common/views/font-warm-up';
@@ -29,9 +27,6 @@ async function readStartTranslationsEarly(): Promise<void> {
 
 try {
   if (!isNativeApp()) takeOverEarly();
-  // A page opened at its address sends its data set's request as soon as the app's code runs: its
-  // download worker starts now, while the connections are free (see worker-ahead.ts).
-  if (!isNativeApp() && location.pathname !== '/') void downloadWorkerAhead(startDownloadWorker).start();
 } catch {
   // Start-up asks for the locks itself.
 }

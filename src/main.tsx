@@ -19,7 +19,7 @@ import { startUpMessage, type StartUpMessage } from './i18n/start-up-messages';
 import { pushNotificationService } from './services/push-notification.service';
 import { restoreUserChoices } from './services/user-choices-start';
 import { downloadAheadFor, hasDataSetAhead, prepareDownloads } from './ui/content-list/content-pages';
-import { afterFirstScreen } from './ui/common/views/first-content';
+import { afterFirstContent, afterFirstScreen } from './ui/common/views/first-content';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -99,12 +99,6 @@ export async function main(): Promise<void> {
         showPlainMessage('open-elsewhere');
       })
       .then(() => waiting && hidePlainMessage());
-    // A page opened at its address sends its data set's request now, beside its code (the download
-    // worker first, whose script the browser would send after every other request).
-    if (hasDataSetAhead(startPathname)) {
-      void prepareDownloads().catch((error: unknown) => log('main', 'main', `Downloads not prepared: ${describe(error)}`));
-      void alone.then(() => downloadAheadFor(startPathname));
-    }
     // The database code loads with the first read, so that it does not weigh on the first frame.
     provideAppDatabase(() => mainRepositoryCode.fetch().then((repository) => repository.database));
     setupIonicReact();
@@ -139,6 +133,15 @@ export async function main(): Promise<void> {
       </I18nextProvider>,
     ),
   );
+  // A page opened at its address sends its data set's request once the menu is painted, as the page
+  // opens (the download worker first, whose script the browser would send after every other request):
+  // the first frame waits for none of that work.
+  if (hasDataSetAhead(startPathname)) {
+    afterFirstContent(() => {
+      void prepareDownloads().catch((error: unknown) => log('main', 'main', `Downloads not prepared: ${describe(error)}`));
+      downloadAheadFor(startPathname);
+    });
+  }
   // Price alerts: checked once as the app opens, then after every coin import, and the coin prices
   // refreshed now and then (in the background where the platform allows); started once the first
   // screen's work is done.

@@ -5,8 +5,8 @@ import './content-list.css';
 
 export interface ContentListItemViewProps {
   item: Content;
-  /** The row's icon as the current theme draws it. */
-  icon: string;
+  /** The row's icon as the current theme draws it; none while the menu's icons are held back. */
+  icon?: string;
   lastItem: boolean;
   /** A tap on the row (or Enter or Space on it). */
   onOpen: (item: Content) => void;

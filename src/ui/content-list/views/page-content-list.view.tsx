@@ -8,6 +8,7 @@ import type { IPageNavigation, TabPage } from '../../../interfaces/page-navigati
 import { AdBannerWidget } from '../../common/views/ad-banner.widget';
 import { BaseView } from '../../common/views/base.view';
 import { firstContentShown } from '../../common/views/first-content';
+import { useMenuIconsShown } from '../../common/views/menu-icons';
 import { PageTitleView } from '../../common/views/page-title.view';
 import { useChannel } from '../../common/views/use-channel';
 import type { Content } from '../../../models/domain/content.model';
@@ -64,6 +65,7 @@ const PageContentListViewBody = observer(function PageContentListViewBody() {
   const open = useOpenContentPage();
   const items = record?.items ?? [];
   const theme = appStore.theme;
+  const icons = useMenuIconsShown();
   useLayoutEffect(() => {
     if (items.length > 0) firstContentShown();
   }, [items.length]);
@@ -78,7 +80,7 @@ const PageContentListViewBody = observer(function PageContentListViewBody() {
         )}
         <div className="content-list__items">
           {items.map((item, index) => (
-            <ContentListItemView key={item.id} item={item} icon={theme.imagePath(item.image)} lastItem={index === items.length - 1} onOpen={open} />
+            <ContentListItemView key={item.id} item={item} icon={icons ? theme.imagePath(item.image) : undefined} lastItem={index === items.length - 1} onOpen={open} />
           ))}
         </div>
         {items.length > 0 && <div className="content-list__end" />}

@@ -10,6 +10,7 @@ import { AppBarView } from '../../common/views/app-bar.view';
 import { ErrorBoundaryView } from '../../common/views/error-boundary.view';
 import { PageMainViewModel } from '../view-models/page-main.view-model';
 import { deferredTabPage } from './deferred-tab-page';
+import { useMenuIconsShown } from '../../common/views/menu-icons';
 import './page-main.css';
 
 // Hidden at start: its module (cards, repositories, downloads) loads once the menu is on screen.
@@ -82,13 +83,14 @@ const MainTabBar = observer(function MainTabBar({ currentIndex, onTabTapped }: M
   const { t } = useTranslation();
   const theme = appStore.theme;
   const background = colorToCss(theme.navigationBarColor);
+  const icons = useMenuIconsShown();
   return (
     <nav className="main-tab-bar" data-testid="main-tab-bar" style={{ backgroundColor: background }}>
       <div className="main-tab-bar__tabs" role="tablist">
         {TABS.map(({ icon, labelKey, id }, index) => {
           const selected = index === currentIndex;
           const color = colorToCss(selected ? theme.navigationSelectedColor : theme.navigationUnselectedColor);
-          const mask = `url("${icon}")`;
+          const mask = icons ? `url("${icon}")` : undefined;
           return (
             <button
               key={id}
