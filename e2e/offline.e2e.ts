@@ -189,7 +189,6 @@ describe('offline web app', () => {
   });
 });
 
-/** The number of rows the coin value page shows once it has settled. */
 /** Opens the coin page and waits for its rows as the database holds them (rows drawn from the download before they are stored keep the list busy). */
 async function openCoinValues(page: Page): Promise<void> {
   await page.locator('[data-testid="content-row"][data-id="coin-value-list"] .content-row').click();
@@ -351,6 +350,12 @@ describe('faults while the app runs', () => {
     expect(await bar.getAttribute('role')).toBe('alert');
     expect((await new AxeBuilder({ page }).include('[data-testid="code-failure-bar"]').analyze()).violations).toEqual([]);
     await shoot(page, 'code-failure-bar');
+    // Leaving the page takes its bar away.
+    await goHome(page);
+    await bar.waitFor({ state: 'detached', timeout: 10000 });
+    await openCoinValues(page);
+    await topPage(page).getByTestId('sort-button').click();
+    await bar.waitFor();
     // Cancel closes the bar; the next tap tries again.
     await bar.getByRole('button', { name: 'Cancel' }).click();
     await bar.waitFor({ state: 'detached' });

@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { CoinValue } from '../../../models/domain/coin-value.model';
 import { codeOnDemand } from '../../../platform/lazy-service';
 import type { PriceAlertFormViewModel } from '../../price-alert-list/view-models/price-alert-form.view-model';
 import type { PriceAlertDialogView } from '../../price-alert-list/views/price-alert-dialog.view';
 import { AppBarPageView } from '../../common/views/app-bar-page.view';
-import { withCode } from '../../common/views/code-on-use';
+import { usePageCode } from '../../common/views/code-on-use';
 import { usePageViewModel } from '../../common/views/use-page-view-model';
 import { PageCoinValueListViewModel } from '../view-models/page-coin-value-list.view-model';
 import { CoinValueListActionsView } from './coin-value-list-actions.view';
@@ -21,20 +21,18 @@ export function PageCoinValueListView() {
   const [alertForm, setAlertForm] = useState<PriceAlertFormViewModel>();
   // Kept once loaded, so that the sheet closes with its own animation.
   const [AlertDialog, setAlertDialog] = useState<typeof PriceAlertDialogView | undefined>(() => priceAlertDialogCode.loaded?.PriceAlertDialogView);
-  const stopAlertLoad = useRef<() => void>(undefined);
-  useEffect(() => () => stopAlertLoad.current?.(), []);
+  const withPageCode = usePageCode();
   // An alert is in the currency the row shows its price in.
   const setAlert = useCallback(
     (coin: CoinValue) => {
-      stopAlertLoad.current?.();
-      stopAlertLoad.current = withCode(priceAlertDialogCode, ({ PriceAlertFormViewModel, PriceAlertDialogView }) => {
+      withPageCode(priceAlertDialogCode, ({ PriceAlertFormViewModel, PriceAlertDialogView }) => {
         const form = new PriceAlertFormViewModel({ name: coin.name ?? '', currency: coin.currency ?? '' }, viewModel.exchangeRate?.currencyTarget || 'USD');
         void form.prepare();
         setAlertDialog(() => PriceAlertDialogView);
         setAlertForm(form);
       });
     },
-    [viewModel],
+    [viewModel, withPageCode],
   );
   return (
     <AppBarPageView

@@ -1,3 +1,5 @@
+import { useIonViewWillLeave } from '@ionic/react';
+import { useCallback, useEffect, useRef } from 'react';
 import { colorToCss } from '../../../extensions/material-color-generator';
 import { getErrorMessage } from '../../../helpers/error-message.helper';
 import { i18n } from '../../../i18n/i18n';
@@ -85,6 +87,46 @@ export function withCode<T>(code: CodeOnDemand<T>, use: (value: T) => void, onCa
   if (code.loaded !== undefined) use(code.loaded);
   else fetch(false);
   return stop;
+}
+
+/** `withCode` as a page's views call it. */
+export type PageCodeUse = <T>(code: CodeOnDemand<T>, use: (value: T) => void, onCancel?: () => void) => void;
+
+/**
+ * `withCode` bound to the page that draws the caller: the wait stops, and its bar goes, once the page is
+ * left (a page left open under the next one stays mounted) or unmounted, and counts as cancelled. A call
+ * stops the one before.
+ */
+export function usePageCode(): PageCodeUse {
+  const stop = useRef<() => void>(undefined);
+  const stopNow = useCallback(() => {
+    stop.current?.();
+    stop.current = undefined;
+  }, []);
+  useIonViewWillLeave(stopNow);
+  useEffect(() => stopNow, [stopNow]);
+  return useCallback<PageCodeUse>(
+    (code, use, onCancel) => {
+      stopNow();
+      // Leaving while the code is awaited cancels the call, as its bar's Cancel would.
+      let pending = true;
+      const settle = () => (pending ? ((pending = false), true) : false);
+      const stopCall = withCode(
+        code,
+        (value) => {
+          if (settle()) use(value);
+        },
+        () => {
+          if (settle()) onCancel?.();
+        },
+      );
+      stop.current = () => {
+        stopCall();
+        if (settle()) onCancel?.();
+      };
+    },
+    [stopNow],
+  );
 }
 
 /** Fetches code that a tap may need once the browser is idle, so that the tap finds it loaded. */

@@ -11,7 +11,7 @@ import { createComponent, type EventName } from '@stencil/react-output-target/ru
 import React, { createElement, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { codeOnDemand } from '../../../platform/lazy-service';
-import { withCode } from './code-on-use';
+import { usePageCode, withCode } from './code-on-use';
 import type * as Overlays from './ionic-page-overlays';
 
 /*
@@ -119,6 +119,7 @@ export const IonToolbar = /*@__PURE__*/ createComponent<IonToolbarElement, NoEve
  */
 export function useIonAlert(): (options: AlertOptions) => Promise<void> {
   const open = useRef(false);
+  const withPageCode = usePageCode();
   return useCallback(
     (options: AlertOptions) =>
       new Promise<void>((resolve) => {
@@ -128,7 +129,7 @@ export function useIonAlert(): (options: AlertOptions) => Promise<void> {
           open.current = false;
           resolve();
         };
-        withCode(
+        withPageCode(
           overlayCode,
           (overlays) => {
             overlays
@@ -143,7 +144,7 @@ export function useIonAlert(): (options: AlertOptions) => Promise<void> {
           closed,
         );
       }),
-    [],
+    [withPageCode],
   );
 }
 
