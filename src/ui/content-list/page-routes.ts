@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { StartSwitch, useStartSwitch } from '../common/views/start-switch';
 
 /**
  * Whether the router outlet has the pages' routes yet. The main page's first frame is made with its own
@@ -6,26 +6,18 @@ import { useSyncExternalStore } from 'react';
  * outlet, several times over. The pages' routes are added once the menu is on screen, or at once when a
  * page is about to open before that (a tap on a menu row, an address of a page at start).
  */
-let shown = false;
-const listeners = new Set<() => void>();
+const routesShown = new StartSwitch(false);
 
 export function pageRoutesShown(): boolean {
-  return shown;
+  return routesShown.get();
 }
 
 /** Adds the pages' routes (once); the outlet has them from its next render on. */
 export function showPageRoutes(): void {
-  if (shown) return;
-  shown = true;
-  for (const listener of [...listeners]) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  routesShown.set(true);
 }
 
 /** Whether the outlet shows the pages' routes, redrawing the caller when they are added. */
 export function usePageRoutesShown(): boolean {
-  return useSyncExternalStore(subscribe, pageRoutesShown, pageRoutesShown);
+  return useStartSwitch(routesShown);
 }

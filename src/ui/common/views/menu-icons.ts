@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { StartSwitch, useStartSwitch } from './start-switch';
 
 /**
  * Whether the main page draws the icons of its menu rows and its tab bar. A page opened at the app's
@@ -6,31 +6,23 @@ import { useSyncExternalStore } from 'react';
  * on show has done its first work, or until the user comes back to the main page, so that a dozen image
  * requests do not take the connections from the page's code and data.
  */
-let held = false;
-const listeners = new Set<() => void>();
+const iconsShown = new StartSwitch(true);
 
 export function menuIconsShown(): boolean {
-  return !held;
+  return iconsShown.get();
 }
 
 /** Holds the icons back (before the main page's first render). */
 export function holdMenuIcons(): void {
-  held = true;
+  iconsShown.set(false);
 }
 
 /** Draws the icons (once held, from the next render on). */
 export function showMenuIcons(): void {
-  if (!held) return;
-  held = false;
-  for (const listener of [...listeners]) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  iconsShown.set(true);
 }
 
 /** Whether the icons are drawn, redrawing the caller when they are shown. */
 export function useMenuIconsShown(): boolean {
-  return useSyncExternalStore(subscribe, menuIconsShown, menuIconsShown);
+  return useStartSwitch(iconsShown);
 }
